@@ -1,0 +1,101 @@
+import type { Request, Response, NextFunction, Express } from 'express';
+import express from 'express';
+
+// Scripted behaviour for tests: fail the next N calls of a path, answer with a
+// given envelope code or HTTP status, delay. Only mounted in test mode and only
+// answered on loopback.
+export interface Rule {
+  /** Exact request path, e.g. "/vocalink/anon/time". */
+  path: string;
+  /** How many calls the rule applies to; -1 for every call until cleared. */
+  count: number;
+  /** Answer with this HTTP status and no envelope (e.g. 401, 500, 502). */
+  httpStatus?: number;
+  /** Answer HTTP 200 with this envelope code and msg. */
+  envelopeCode?: number;
+  msg?: string | null;
+  /** Wait this long before answering (or before passing on when nothing else is set). */
+  delayMs?: number;
+  /** Drop the connection without an answer. */
+  drop?: boolean;
+}
+
+export class Control {
+  rules: Rule[] = [];
+  /** Named values other modules read (e.g. "upgradeInfo", "captchaOn"). */
+  values = new Map<string, unknown>();
+  private resetHooks: (() => void)[] = [];
+
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  reset(): void {
+    this.rules = [];
+    this.values.clear();
+    for (const h of this.resetHooks) h();
+  }
+
+  take(path: string): Rule | undefined {
+    const i = this.rules.findIndex((r) => r.path === path && r.count !== 0);
+    if (i < 0) return undefined;
+    const r = this.rules[i];
+    if (r.count > 0) r.count -= 1;
+    return r;
+  }
+}
+
+export function isLoopback(addr: string | undefined): boolean {
+  if (!addr) return false;
+  return addr === '::1' || addr.startsWith('127.') || addr.startsWith('::ffff:127.');
+}
+
+/** Middleware that applies the first matching rule before the real handler. */
+export function scripted(control: Control) {
+  return async (req: Request, res: Response, next: NextFunction) => {
+    const rule = control.take(req.path);
+    if (!rule) return next();
+    if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
+    if (rule.drop) {
+      req.socket.destroy();
+      return;
+    }
+    if (rule.httpStatus) {
+      res.status(rule.httpStatus).type('text/plain').send(`HTTP ${rule.httpStatus}`);
+      return;
+    }
+    if (rule.envelopeCode !== undefined) {
+      res.json({ code: rule.envelopeCode, msg: rule.msg ?? null, data: null });
+      return;
+    }
+    next();
+  };
+}
+
+export function mountControl(app: Express, control: Control): void {
+  const router = express.Router();
+  router.use((req, res, next) => {
+    if (!isLoopback(req.socket.remoteAddress)) {
+      res.status(403).end();
+      return;
+    }
+    next();
+  });
+  router.post('/reset', (_req, res) => {
+    control.reset();
+    res.json({ ok: true });
+  });
+  router.post('/rules', express.json(), (req, res) => {
+    const body = req.body as Rule | Rule[];
+    for (const r of Array.isArray(body) ? body : [body]) control.rules.push({ ...r });
+    res.json({ ok: true, rules: control.rules.length });
+  });
+  router.post('/values', express.json(), (req, res) => {
+    for (const [k, v] of Object.entries(req.body as Record<string, unknown>)) control.values.set(k, v);
+    res.json({ ok: true });
+  });
+  router.get('/values/:key', (req, res) => {
+    res.json({ value: control.values.get(req.params.key) ?? null });
+  });
+  app.use('/__control', router);
+}

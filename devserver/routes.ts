@@ -1,0 +1,7 @@
+import type { DevContext } from './server';
+import { registerStartup } from './startup';
+
+// Every feature's stand-in endpoints, registered in one place.
+export function registerAll(ctx: DevContext): void {
+  registerStartup(ctx);
+}

@@ -1,0 +1,116 @@
+import express, { type Express } from 'express';
+import http from 'node:http';
+import path from 'node:path';
+import fs from 'node:fs';
+import type { Duplex } from 'node:stream';
+import { Control, mountControl, scripted } from './control';
+import { registerAll } from './routes';
+
+export interface DevServerOptions {
+  port: number;
+  host?: string;
+  /** Serve this folder (a built app) at "/" as well. */
+  staticDir?: string;
+  /** Mount the /__control endpoint. */
+  testMode?: boolean;
+  quiet?: boolean;
+}
+
+export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
+
+/** What a route module gets: the app, the scripted control and a way to take WebSocket paths. */
+export interface DevContext {
+  app: Express;
+  control: Control;
+  log: (...args: unknown[]) => void;
+  /** Claims WebSocket upgrades on an exact path. */
+  onUpgrade: (pathname: string, handler: UpgradeHandler) => void;
+  /** The address clients reach this server on, e.g. http://127.0.0.1:8787. */
+  origin: () => string;
+}
+
+export interface RunningDevServer {
+  url: string;
+  port: number;
+  control: Control;
+  close: () => Promise<void>;
+}
+
+export async function startDevServer(opts: DevServerOptions): Promise<RunningDevServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const app = express();
+  const control = new Control();
+  const upgrades = new Map<string, UpgradeHandler>();
+  const server = http.createServer(app);
+  let origin = '';
+  const log = opts.quiet ? () => {} : (...args: unknown[]) => console.log('[devserver]', ...args);
+
+  app.disable('x-powered-by');
+  // Reached directly (not through the dev proxy) from another origin: allow the app's headers.
+  app.use((req, res, next) => {
+    const o = req.headers.origin;
+    if (o) {
+      res.setHeader('Access-Control-Allow-Origin', o);
+      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    }
+    if (req.method === 'OPTIONS') {
+      res.status(204).end();
+      return;
+    }
+    next();
+  });
+  if (opts.testMode) mountControl(app, control);
+  app.use(scripted(control));
+
+  const ctx: DevContext = {
+    app,
+    control,
+    log,
+    onUpgrade: (p, h) => upgrades.set(p, h),
+    origin: () => origin,
+  };
+  registerAll(ctx);
+
+  if (opts.staticDir) {
+    const dir = path.resolve(opts.staticDir);
+    app.use(express.static(dir, { dotfiles: 'allow' }));
+    // Deep links of the single-page app fall back to its index.
+    app.use((req, res, next) => {
+      if (req.method !== 'GET' || req.path.startsWith('/vocalink/')) return next();
+      const index = path.join(dir, 'index.html');
+      if (fs.existsSync(index)) res.sendFile(index);
+      else next();
+    });
+  }
+  app.use((req, res) => {
+    res.status(404).json({ code: 404, msg: `no such path: ${req.path}`, data: null });
+  });
+
+  server.on('upgrade', (req, socket, head) => {
+    const pathname = new URL(req.url ?? '/', 'http://x').pathname;
+    const h = upgrades.get(pathname);
+    if (h) h(req, socket, head);
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port, host, () => resolve());
+  });
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : opts.port;
+  origin = `http://${host}:${port}`;
+  log(`listening on ${origin}${opts.testMode ? ' (test mode)' : ''}`);
+  return {
+    url: origin,
+    port,
+    control,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,25 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// The stand-in back end; the dev server proxies the back-end paths to it so the
+// app stays same-origin in development.
+const backend = process.env.LUMIVO_BACKEND ?? 'http://127.0.0.1:8787';
+const proxied = ['/vocalink', '/agreement', '/htmlstatics', '/files', '/ws', '/__control'];
+const proxy = Object.fromEntries(
+  proxied.map((p) => [p, { target: backend, changeOrigin: false, ws: p === '/ws' }]),
+);
+
+export default defineConfig({
+  base: './',
+  plugins: [react()],
+  server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
+  preview: { host: '127.0.0.1', proxy },
+  build: { target: 'es2022', sourcemap: true },
+  test: {
+    globals: true,
+    environment: 'jsdom',
+    setupFiles: ['src/test/setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
+    restoreMocks: true,
+  },
+});
