@@ -49,7 +49,6 @@ export interface Listenable<T> {
   readonly __type?: T;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyProvider = ProviderBase<any>;
 
 let providerIds = 0;
