@@ -1,0 +1,55 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startDevServer, type RunningDevServer } from '../devserver/server';
+
+// Each worker runs its own stand-in back end serving the built app, so tests
+// in different workers never share scripted behaviour.
+type WorkerFixtures = { backend: RunningDevServer };
+type TestFixtures = { control: Control };
+
+export interface Control {
+  reset(): Promise<void>;
+  rules(rules: object | object[]): Promise<void>;
+  values(values: Record<string, unknown>): Promise<void>;
+  value<T = unknown>(key: string): Promise<T>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startDevServer({ port: 0, staticDir: 'dist-e2e', testMode: true, quiet: true });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, use) => use(backend.url),
+  control: async ({ backend }, use) => {
+    const post = async (p: string, body: unknown) => {
+      const r = await fetch(`${backend.url}/__control${p}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!r.ok) throw new Error(`control ${p}: ${r.status}`);
+    };
+    const control: Control = {
+      reset: () => post('/reset', {}),
+      rules: (rules) => post('/rules', rules),
+      values: (values) => post('/values', values),
+      value: async <T,>(key: string) => {
+        const r = await fetch(`${backend.url}/__control/values/${encodeURIComponent(key)}`);
+        return ((await r.json()) as { value: T }).value;
+      },
+    };
+    await control.reset();
+    await use(control);
+  },
+});
+
+export { expect };
+
+/** Path of the page's current location (what the app's router shows). */
+export async function currentPath(page: Page): Promise<string> {
+  return page.evaluate(() => location.pathname + location.search);
+}
