@@ -1,6 +1,20 @@
+import type { ReactNode } from 'react';
+
 // The imperative face of the root overlay host: non-view code (the API client,
-// permission requests) shows toasts and the loading overlay through it.
-// The host view subscribes to these and draws them.
+// permission requests, dialogs) shows toasts, the loading overlay and custom
+// overlays through it. The host view installs itself here and draws them.
+
+/** Builds a custom overlay's content; `close` closes this overlay. */
+export type OverlayRender = (close: () => void) => ReactNode;
+
+export interface OverlayOptions {
+  /** Backdrop colour; the backdrop takes every tap and does nothing with it. Default black at 30 %. */
+  backdrop?: string;
+  /** Length of the fade in and out, in ms. Default 300. */
+  transitionMs?: number;
+  /** Runs once when the overlay starts to close, whatever closed it (its closer, `closeOverlay`, a newer overlay). */
+  onClose?: () => void;
+}
 
 export interface OverlayApi {
   /** A centred toast for 2 s. */
@@ -10,13 +24,24 @@ export interface OverlayApi {
    * stays until both callers have closed it; closing twice is harmless.
    */
   showLoading(): () => void;
+  /** Shows a custom overlay above every page, closing the one shown before; returns its closer. */
+  showOverlay?(render: OverlayRender, options?: OverlayOptions): () => void;
+  /** Closes the custom overlay shown now, if any. */
+  closeOverlay?(): void;
 }
 
 let impl: OverlayApi | null = null;
 
-/** The host installs itself here when it mounts. */
-export function installOverlay(api: OverlayApi | null): void {
+/**
+ * The host installs itself here when it mounts. The returned function removes
+ * this installation only if nothing else was installed since, so a host that
+ * remounts (StrictMode) never uninstalls its successor.
+ */
+export function installOverlay(api: OverlayApi | null): () => void {
   impl = api;
+  return () => {
+    if (impl === api) impl = null;
+  };
 }
 
 export function showToast(text: string): void {
@@ -35,4 +60,17 @@ export async function withLoading<T>(work: () => Promise<T>): Promise<T> {
   } finally {
     close();
   }
+}
+
+/** Whether a host that can show custom overlays is installed. */
+export function overlayAvailable(): boolean {
+  return !!impl?.showOverlay;
+}
+
+export function showOverlay(render: OverlayRender, options?: OverlayOptions): () => void {
+  return impl?.showOverlay ? impl.showOverlay(render, options) : () => {};
+}
+
+export function closeOverlay(): void {
+  impl?.closeOverlay?.();
 }
