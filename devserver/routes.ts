@@ -1,7 +1,9 @@
 import type { DevContext } from './server';
 import { registerStartup } from './startup';
+import { registerPages } from './pages';
 
 // Every feature's stand-in endpoints, registered in one place.
 export function registerAll(ctx: DevContext): void {
   registerStartup(ctx);
+  registerPages(ctx);
 }

@@ -1,0 +1,64 @@
+import { App } from '@capacitor/app';
+import { isNative } from '../native';
+import { exposeTestHook, testHooksEnabled } from '../test-hooks';
+
+/** The installed package: the version shown to users and the build number (text holding an integer). */
+export interface AppPackageInfo {
+  version: string;
+  build: string;
+}
+
+export interface AppInfoPlatform {
+  getInfo(): Promise<AppPackageInfo>;
+  /** Ends the application. */
+  exitApp(): Promise<void>;
+}
+
+const deviceAppInfo: AppInfoPlatform = {
+  async getInfo() {
+    const info = await App.getInfo();
+    return { version: info.version, build: info.build };
+  },
+  async exitApp() {
+    await App.exitApp();
+  },
+};
+
+/**
+ * The browser stand-in. End-to-end tests set the installed version before the
+ * app starts with an init script: `window.__lumivoFakeInit = {appInfo: {version, build}}`;
+ * exits are only counted.
+ */
+function initialInfo(): AppPackageInfo {
+  const fallback = { version: '1.0.0', build: '12' };
+  if (!testHooksEnabled || typeof window === 'undefined') return fallback;
+  const init = (window as unknown as { __lumivoFakeInit?: { appInfo?: Partial<AppPackageInfo> } }).__lumivoFakeInit;
+  return { ...fallback, ...init?.appInfo };
+}
+
+export const browserAppInfoControl = {
+  info: initialInfo(),
+  exitCalls: 0,
+};
+
+const browserAppInfo: AppInfoPlatform = {
+  async getInfo() {
+    return { ...browserAppInfoControl.info };
+  },
+  async exitApp() {
+    browserAppInfoControl.exitCalls += 1;
+  },
+};
+
+exposeTestHook('appInfo', browserAppInfoControl);
+
+let current: AppInfoPlatform | null = null;
+
+export function appInfoPlatform(): AppInfoPlatform {
+  current ??= isNative() ? deviceAppInfo : browserAppInfo;
+  return current;
+}
+
+export function setAppInfoPlatform(p: AppInfoPlatform | null): void {
+  current = p;
+}

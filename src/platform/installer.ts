@@ -1,0 +1,30 @@
+import { methodChannel, fakeNative } from './bridge/method-channel';
+import { isNative } from './native';
+import { exposeTestHook } from './test-hooks';
+
+/*
+ * The operating system's package installer, reached over the method channel
+ * "app_installer": method "installApk" with {"apkPath"}. Its native side hands
+ * the file to the system installer (through a content URI of the app's file
+ * provider, with read permission granted).
+ */
+export const installerChannelName = 'app_installer';
+
+/** Hands the package to the installer; the returned promise is its reply, which callers need not wait for. */
+export function installApk(apkPath: string): Promise<unknown> {
+  return methodChannel(installerChannelName).invoke('installApk', { apkPath });
+}
+
+/** The browser stand-in's native side records what it was asked to install. */
+export const browserInstallerControl = {
+  calls: [] as { method: string; args: unknown }[],
+};
+
+if (!isNative()) {
+  fakeNative.register(installerChannelName, (method, args) => {
+    browserInstallerControl.calls.push({ method, args });
+    return null;
+  });
+}
+
+exposeTestHook('installer', browserInstallerControl);
