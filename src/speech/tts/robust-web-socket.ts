@@ -1,0 +1,118 @@
+import { appLogger } from '../../core/log/logger';
+import { defaultTransport, redactUrl, type TransportSocket, type WebSocketTransport, type WsFrame } from './transport';
+
+export type { WsFrame } from './transport';
+
+const tag = 'RobustWebSocket';
+
+export interface RobustWebSocketCallbacks {
+  /** Every incoming frame except the text "pong". */
+  onMessage(frame: WsFrame): void;
+  /** The server or the network ended the connection (never after dispose). */
+  onDisconnected(): void;
+  /** The open connection reported an error (never after dispose). */
+  onError(error: unknown): void;
+}
+
+/** A frame for the log: its event or header name and its length, never its content. */
+export function describeFrame(text: string): string {
+  let name = 'text';
+  try {
+    const v: unknown = JSON.parse(text);
+    if (v && typeof v === 'object') {
+      const o = v as { event?: unknown; header?: { name?: unknown } };
+      if (typeof o.event === 'string') name = o.event;
+      else if (o.header && typeof o.header.name === 'string') name = o.header.name;
+    }
+  } catch {
+    // not JSON: logged by length only
+  }
+  return `${name} (${text.length} chars)`;
+}
+
+/**
+ * The one connection of a synthesis client. It is not re-established when it
+ * ends: the controller opens a new client for every synthesis.
+ */
+export class RobustWebSocket {
+  private _url: string | null = null;
+  private channel: TransportSocket | null = null;
+  private _isConnected = false;
+  // Bumped by dispose and by every connect, so a handshake that finishes after
+  // either knows it is stale.
+  private generation = 0;
+
+  constructor(
+    private readonly callbacks: RobustWebSocketCallbacks,
+    private readonly transport: WebSocketTransport = defaultTransport(),
+  ) {}
+
+  get isConnected(): boolean {
+    return this._isConnected;
+  }
+
+  get url(): string | null {
+    return this._url;
+  }
+
+  async connect(url: string, headers?: Readonly<Record<string, string>>): Promise<void> {
+    const generation = ++this.generation;
+    if (this.channel) this.closeChannel();
+    this._url = url;
+    appLogger.debug(tag, `connect: ${redactUrl(url)}`);
+    let socket: TransportSocket;
+    try {
+      socket = await this.transport.open(url, headers ?? {});
+    } catch (e) {
+      appLogger.debug(tag, `connect failed: ${String((e as Error)?.message ?? e)}`);
+      throw e;
+    }
+    if (generation !== this.generation) {
+      // Disposed (or reconnected) while the handshake ran: this socket has no owner.
+      socket.close();
+      appLogger.debug(tag, 'connect: closed a connection disposed during its handshake');
+      return;
+    }
+    this.channel = socket;
+    // Connected before listening, so a greeting answered at once is not dropped.
+    this._isConnected = true;
+    socket.listen({
+      onMessage: (frame) => {
+        if (generation === this.generation) this.handleMessage(frame);
+      },
+      onError: (error) => {
+        if (generation === this.generation) this.callbacks.onError(error);
+      },
+      onClose: () => {
+        if (generation === this.generation) this.callbacks.onDisconnected();
+      },
+    });
+  }
+
+  send(text: string): void {
+    appLogger.debug(tag, `_isConnected: ${this._isConnected}  send: ${describeFrame(text)}`);
+    if (this._isConnected && this.channel) this.channel.send(text);
+  }
+
+  handleMessage(frame: WsFrame): void {
+    if (frame === 'pong') return;
+    this.callbacks.onMessage(frame);
+  }
+
+  dispose(): void {
+    appLogger.debug(tag, 'dispose');
+    this.generation++;
+    this._isConnected = false;
+    this._url = null;
+    this.closeChannel();
+  }
+
+  private closeChannel(): void {
+    const channel = this.channel;
+    this.channel = null;
+    if (!channel) return;
+    // Detached first: the close that follows must not reach onDisconnected.
+    channel.listen(null);
+    channel.close();
+  }
+}
