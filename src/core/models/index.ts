@@ -1,0 +1,7 @@
+export * from './model-kit';
+export { Num, formatReal } from './num';
+export { parseJson, stringifyJson, isRealNumberAt, markRealNumberAt } from './json';
+export { valueEquals, valueHash, valueText } from './values';
+export { RecordingStatus } from './recording-status';
+export { ResponsePageModel } from './response-page-model';
+export * from './shared-models';

@@ -1,0 +1,97 @@
+/**
+ * JSON text in and out without forgetting how numbers were written.
+ *
+ * `parseJson` gives the same plain values as `JSON.parse` (numbers are plain
+ * `number`, so `data.code === 200` works), and records in a side table which
+ * object keys and array indices held a number written with a fraction or an
+ * exponent (85.0). Model readers ask `isRealNumberAt`; `stringifyJson` writes
+ * those numbers back as reals, as it does `Num` values and `Map`s (in their
+ * insertion order, which plain objects do not keep for integer-like keys).
+ */
+import { isLosslessNumber, parse } from 'lossless-json';
+import { formatReal, Num } from './num';
+import { unwrapView } from './views';
+
+const realKeys = new WeakMap<object, Set<string>>();
+
+/** Whether the number at `holder[key]` was written as a real. */
+export function isRealNumberAt(holder: object, key: string | number): boolean {
+  return realKeys.get(unwrapView(holder))?.has(String(key)) ?? false;
+}
+
+/** Records that the number at `holder[key]` is to be written as a real. */
+export function markRealNumberAt(holder: object, key: string | number): void {
+  const target = unwrapView(holder);
+  let keys = realKeys.get(target);
+  if (!keys) {
+    keys = new Set();
+    realKeys.set(target, keys);
+  }
+  keys.add(String(key));
+}
+
+/** Like `JSON.parse` (throws SyntaxError on bad text), remembering real-written numbers. */
+export function parseJson(text: string): unknown {
+  return parse(
+    text,
+    function (this: object, key: string, value: unknown): unknown {
+      if (!isLosslessNumber(value)) return value;
+      // `valueOf` of a lossless number throws above 2^53; JSON.parse rounds instead.
+      if (/[.eE]/.test(value.value)) markRealNumberAt(this, key);
+      return Number(value.value);
+    },
+    // Last duplicate key wins, as with JSON.parse.
+    { onDuplicateKey: ({ newValue }) => newValue },
+  );
+}
+
+/** Compact JSON text; `undefined`, functions and symbols are dropped as by `JSON.stringify`. */
+export function stringifyJson(value: unknown): string {
+  return write(value, undefined, '', new Set()) ?? 'null';
+}
+
+function write(value: unknown, holder: object | undefined, key: string, open: Set<object>): string | undefined {
+  if (value instanceof Num) return numberText(value.value, value.isReal);
+  if (isLosslessNumber(value)) return value.toString();
+  if (value !== null && typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    value = (value as { toJSON(key: string): unknown }).toJSON(key);
+    if (value instanceof Num) return numberText(value.value, value.isReal);
+  }
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return JSON.stringify(value);
+    case 'number':
+      return numberText(value, holder !== undefined && isRealNumberAt(holder, key));
+    case 'bigint':
+      return value.toString();
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return undefined;
+  }
+  if (value === null) return 'null';
+  const target = unwrapView(value as object);
+  if (open.has(target)) throw new TypeError('Converting circular structure to JSON');
+  open.add(target);
+  try {
+    if (Array.isArray(target)) {
+      const items = target.map((item: unknown, i) => write(item, target, String(i), open) ?? 'null');
+      return `[${items.join(',')}]`;
+    }
+    const entries = target instanceof Map ? [...target.entries()] : Object.entries(target);
+    const parts: string[] = [];
+    for (const [k, v] of entries) {
+      const text = write(v, target, String(k), open);
+      if (text !== undefined) parts.push(`${JSON.stringify(String(k))}:${text}`);
+    }
+    return `{${parts.join(',')}}`;
+  } finally {
+    open.delete(target);
+  }
+}
+
+function numberText(value: number, isReal: boolean): string {
+  if (!Number.isFinite(value)) return 'null';
+  return isReal ? formatReal(value) : String(value);
+}
