@@ -1,0 +1,80 @@
+import { appLogger } from '../../core/log/logger';
+import { PermissionUtils } from '../../core/ui/permission-utils';
+import { showToast } from '../../core/ui/overlay';
+import type { PreferencesStore } from '../../core/storage/preferences';
+import { downloadPlatform } from '../../platform/download';
+import { externalStoragePlatform } from '../../platform/external-storage';
+import { installApk } from '../../platform/installer';
+import type { CachedDeviceInfo } from '../../platform/device-info';
+import { apkFileName, isDownloadAllowed, nextProgress } from './upgrade-rules';
+
+/** When the learner last declined an optional upgrade, in ms since the epoch. */
+export const updateAppLastDeniedKey = 'update_app_last_denied';
+
+export const installFailedPrefix = '安装失败:';
+export const unsafeAddressText = '下载地址不安全';
+
+/** Records a refusal now, so the optional upgrade is not offered again today. */
+export async function denyUpgradeToday(prefs: PreferencesStore, now: number = Date.now()): Promise<void> {
+  await prefs.setInt(updateAppLastDeniedKey, now);
+}
+
+export function lastDenied(prefs: PreferencesStore): number | undefined {
+  try {
+    return prefs.getInt(updateAppLastDeniedKey);
+  } catch (e) {
+    // Written as something else: treat as never declined.
+    appLogger.error('SplashPage', `reading ${updateAppLastDeniedKey}: ${String(e)}`);
+    return undefined;
+  }
+}
+
+/** Storage (or all-files access above SDK 29), then installing packages above SDK 25; all must be granted. */
+export async function requestInstallPermissions(device: CachedDeviceInfo): Promise<boolean> {
+  const sdk = (await device.androidSdkLevel()) ?? 0;
+  appLogger.debug('SplashPage', ` androidInfo: ${sdk}`);
+  const storage = await PermissionUtils.requestPermission(sdk > 29 ? 'manageExternalStorage' : 'storage');
+  if (!storage) return false;
+  if (sdk > 25) return PermissionUtils.requestPermission('installPackages');
+  return true;
+}
+
+/** The dialog's state, which the download drives. */
+export interface DownloadUi {
+  setDownloading(downloading: boolean): void;
+  setProgress(update: (current: number) => number): void;
+}
+
+const production = import.meta.env.MODE === 'production';
+
+/**
+ * Downloads the package into the app's external directory and hands it to the
+ * installer. Any failure is toasted and leaves the dialog ready for another try.
+ */
+export async function downloadAndInstall(url: string, device: CachedDeviceInfo, ui: DownloadUi): Promise<void> {
+  if (!isDownloadAllowed(url, typeof window === 'undefined' ? undefined : window.location.origin, production)) {
+    appLogger.error('SplashPage', 'upgrade address refused (not https)');
+    showToast(`${installFailedPrefix}${unsafeAddressText}`);
+    return;
+  }
+  if (!(await requestInstallPermissions(device))) return;
+  ui.setDownloading(true);
+  try {
+    const dir = await externalStoragePlatform().appDirectory();
+    const savePath = `${dir}/${apkFileName(url)}`;
+    await downloadPlatform().download(url, savePath, (received, total) => {
+      ui.setProgress((current) => nextProgress(current, received, total));
+    });
+    ui.setDownloading(false);
+    appLogger.debug('SplashPage', `savePath: ${savePath}`);
+    installApk(savePath).catch((e: unknown) => appLogger.error('SplashPage', `installer: ${String(e)}`));
+  } catch (e) {
+    ui.setDownloading(false);
+    appLogger.error('SplashPage', `Error opening file: ${String(e)}`);
+    showToast(`${installFailedPrefix}${errorText(e)}`);
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
