@@ -10,7 +10,9 @@ const proxy = Object.fromEntries(
 );
 
 export default defineConfig({
-  base: './',
+  // Served from the origin's root in the browser and in the Android shell alike,
+  // so deep links resolve assets the same way.
+  base: '/',
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy },
   preview: { host: '127.0.0.1', proxy },

@@ -3,7 +3,7 @@ import { appLogger } from './logger';
 // The environment file: KEY=value lines shipped as an asset. It is named
 // without a leading dot because Android's asset packaging drops dot-files and
 // the dev server refuses to serve them.
-export const envAssetPath = 'assets/env.production';
+export const envAssetPath = `${import.meta.env?.BASE_URL ?? '/'}assets/env.production`;
 
 let entries: Map<string, string> | null = null;
 
