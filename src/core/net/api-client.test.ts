@@ -1,0 +1,374 @@
+import { ProviderContainer, overrideWith } from '../state/container';
+import { AuthorizeNotifier, authorizeProvider } from '../state/authorize';
+import { setEnv } from '../log/env';
+import { onLogRecord } from '../log/logger';
+import { installOverlay } from '../ui/overlay';
+import { ApiClient, apiClientProvider, buildQuery } from './api-client';
+import { ApiError, EnvelopeError, HttpError } from './errors';
+import { bodylessLogPaths } from './interceptors';
+import { isRealNumberAt } from '../models/json';
+
+// ---------------------------------------------------------------- a scriptable back end behind fetch
+
+type Handler = (req: Request) => Response | Promise<Response>;
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: Headers;
+  body: string;
+}
+
+const baseURL = 'http://backend.test';
+const routes = new Map<string, Handler>();
+const seen: Seen[] = [];
+
+async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const req = input instanceof Request ? input : new Request(input, init);
+  const url = new URL(req.url);
+  seen.push({ method: req.method, url: url.pathname + url.search, headers: req.headers, body: await req.clone().text() });
+  const h = routes.get(url.pathname);
+  return h ? h(req) : json({ code: 404, msg: 'none' }, 404);
+}
+
+function json(value: unknown, status = 200): Response {
+  return new Response(typeof value === 'string' ? value : JSON.stringify(value), {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  });
+}
+
+/** Just enough of XMLHttpRequest for an upload: progress in three steps, then the answer. */
+class FakeXhr {
+  static answer = '';
+  readyState = 0;
+  status = 0;
+  statusText = '';
+  responseText = '';
+  responseURL = '';
+  timeout = 0;
+  withCredentials = false;
+  responseType = '';
+  onloadend: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  readonly upload = new EventTarget();
+  private readonly events = new EventTarget();
+  private readonly headers = new Headers();
+  private url = '';
+  open(method: string, url: string) {
+    this.url = url;
+    seen.push({ method, url: new URL(url).pathname, headers: this.headers, body: '' });
+  }
+  setRequestHeader(k: string, v: string) {
+    this.headers.set(k, v);
+  }
+  addEventListener(type: string, l: EventListener) {
+    this.events.addEventListener(type, l);
+  }
+  removeEventListener(type: string, l: EventListener) {
+    this.events.removeEventListener(type, l);
+  }
+  getAllResponseHeaders() {
+    return 'content-type: application/json\r\n';
+  }
+  abort() {}
+  send(body: unknown) {
+    seen[seen.length - 1].body = body instanceof FormData ? '<form>' : String(body);
+    void (async () => {
+      for (const loaded of [1000, 2000, 3000]) {
+        await new Promise((r) => setTimeout(r, 5));
+        this.upload.dispatchEvent(Object.assign(new Event('progress'), { loaded, total: 3000, lengthComputable: true }));
+      }
+      this.upload.dispatchEvent(new Event('loadend'));
+      Object.assign(this, { readyState: 4, status: 200, responseURL: this.url, responseText: FakeXhr.answer });
+      this.onloadend?.();
+    })();
+  }
+}
+
+// ---------------------------------------------------------------- app side
+
+/** A token store in memory, counting logouts. */
+class FakeAuthorize extends AuthorizeNotifier {
+  static token = '';
+  static logouts = 0;
+  static failLogout = false;
+  async build(): Promise<string> {
+    return FakeAuthorize.token;
+  }
+  async logout(): Promise<void> {
+    FakeAuthorize.logouts += 1;
+    if (FakeAuthorize.failLogout) throw new Error('secure storage refused');
+    FakeAuthorize.token = '';
+    this.ref.invalidateSelf();
+  }
+}
+
+let container: ProviderContainer;
+let client: ApiClient;
+let toasts: string[];
+let logs: string[];
+let stopLogs: () => void;
+let uninstall: () => void;
+
+async function signIn(token: string) {
+  FakeAuthorize.token = token;
+  container.invalidate(authorizeProvider);
+  await container.read(authorizeProvider.future);
+}
+
+/** Lets a started-but-not-awaited logout run. */
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+beforeEach(async () => {
+  routes.clear();
+  seen.length = 0;
+  FakeAuthorize.token = '';
+  FakeAuthorize.logouts = 0;
+  FakeAuthorize.failLogout = false;
+  setEnv({ REQUEST_BASE_URL: baseURL, AUTH_KEY: 'auth_token' });
+  container = new ProviderContainer({ overrides: [overrideWith(authorizeProvider, () => new FakeAuthorize())] });
+  container.listen(authorizeProvider, () => {});
+  await container.read(authorizeProvider.future);
+  client = container.read(apiClientProvider);
+  vi.stubGlobal('fetch', fakeFetch);
+  vi.stubGlobal('XMLHttpRequest', FakeXhr);
+  toasts = [];
+  uninstall = installOverlay({ showToast: (t) => void toasts.push(t), showLoading: () => () => {} });
+  logs = [];
+  stopLogs = onLogRecord((r) => logs.push(r.message));
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  stopLogs();
+  uninstall();
+  container.dispose();
+});
+
+// ---------------------------------------------------------------- the failure table
+
+type Reply = Handler | 'drop';
+const envelope = (value: unknown): Handler => () => json(value);
+const status = (code: number): Handler => () =>
+  new Response(`status ${code}`, { status: code, headers: { 'Content-Type': 'text/plain' } });
+const raw = (contentType: string, body: string): Handler => () =>
+  new Response(body, { headers: { 'Content-Type': contentType } });
+
+type Outcome =
+  | { value: unknown }
+  | { error: typeof ApiError; code: number; data?: unknown }
+  | { error: typeof HttpError; status?: number }
+  | { error: typeof EnvelopeError };
+
+const cases: [string, Reply, boolean | undefined, string | null, Outcome, boolean][] = [
+  // name, reply, showError, toast, result, logout started
+  ['code 200 gives data', envelope({ code: 200, msg: 'ok', data: { a: 1 } }), undefined, null, { value: { a: 1 } }, false],
+  ['code 204 without data gives none', envelope({ code: 204 }), undefined, null, { value: undefined }, false],
+  ['other code toasts msg', envelope({ code: 500, msg: 'x', data: { why: 'busy' } }), undefined, 'x', { error: ApiError, code: 500, data: { why: 'busy' } }, false],
+  ['other code without msg', envelope({ code: 500 }), true, '未知错误', { error: ApiError, code: 500 }, false],
+  ['other code, silenced', envelope({ code: 500, msg: 'x' }), false, null, { error: ApiError, code: 500 }, false],
+  ['envelope 401 signs out silently', envelope({ code: 401, msg: 'x' }), undefined, null, { error: ApiError, code: 401 }, true],
+  ['envelope 401 silenced still signs out', envelope({ code: 401 }), false, null, { error: ApiError, code: 401 }, true],
+  ['HTTP 401 only toasts', status(401), undefined, 'HTTP 401', { error: HttpError, status: 401 }, false],
+  ['HTTP 500', status(500), undefined, 'HTTP 500', { error: HttpError, status: 500 }, false],
+  ['HTTP 502, silenced', status(502), false, null, { error: HttpError, status: 502 }, false],
+  ['no connection', 'drop', undefined, '网络连接失败', { error: HttpError }, false],
+  ['no connection, silenced', 'drop', false, null, { error: HttpError }, false],
+  ['plain text unchanged', raw('text/plain', 'hello'), undefined, null, { value: 'hello' }, false],
+  ['JSON list unchanged', raw('application/json', '[1,2]'), undefined, null, { value: [1, 2] }, false],
+  ['empty JSON body unchanged', raw('application/json', ''), undefined, null, { value: '' }, false],
+  ['broken JSON unchanged', raw('application/json', '{"code":2'), undefined, null, { value: '{"code":2' }, false],
+  ['object without code', envelope({ msg: 'hi', data: 1 }), undefined, null, { error: EnvelopeError }, false],
+  ['code as text', envelope({ code: '200', data: 1 }), undefined, null, { error: EnvelopeError }, false],
+  ['code not an integer', envelope({ code: 200.5, data: 1 }), undefined, null, { error: EnvelopeError }, false],
+];
+
+describe('envelope and failures', () => {
+  it.each(cases)('%s', async (_name, reply, showError, toast, outcome, logout) => {
+    await signIn('tok-live');
+    routes.set(
+      '/vocalink/t',
+      reply === 'drop'
+        ? () => {
+            throw new TypeError('Failed to fetch');
+          }
+        : reply,
+    );
+    const call = client.get('/vocalink/t', undefined, showError === undefined ? {} : { extra: { showError } });
+    if ('value' in outcome) {
+      await expect(call).resolves.toEqual(outcome.value);
+    } else {
+      const e = await call.then(
+        () => expect.fail('should have failed'),
+        (x: unknown) => x,
+      );
+      expect(e).toBeInstanceOf(outcome.error);
+      if (e instanceof ApiError && 'code' in outcome) {
+        expect(e.code).toBe(outcome.code);
+        expect(e.data).toEqual(outcome.data ?? undefined);
+      }
+      if (e instanceof HttpError && 'status' in outcome) expect(e.status).toBe(outcome.status);
+    }
+    await settle();
+    expect(toasts).toEqual(toast === null ? [] : [toast]);
+    expect(FakeAuthorize.logouts).toBe(logout ? 1 : 0);
+  });
+
+  it('ignores a late 401 for a token that was replaced by a new login', async () => {
+    await signIn('tok-old');
+    let answer!: () => void;
+    routes.set(
+      '/vocalink/slow',
+      () => new Promise<Response>((r) => (answer = () => r(json({ code: 401, msg: 'expired' })))),
+    );
+    const call = client.get('/vocalink/slow');
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    await signIn('tok-new');
+    answer();
+    await expect(call).rejects.toBeInstanceOf(ApiError);
+    await settle();
+    expect(FakeAuthorize.logouts).toBe(0);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a logout that fails after a 401 is logged, not thrown', async () => {
+    await signIn('tok-live');
+    FakeAuthorize.failLogout = true;
+    routes.set('/vocalink/t', envelope({ code: 401 }));
+    await expect(client.get('/vocalink/t')).rejects.toBeInstanceOf(ApiError);
+    await settle();
+    expect(FakeAuthorize.logouts).toBe(1);
+    expect(logs.some((l) => l.includes('logout after 401 failed') && l.includes('secure storage refused'))).toBe(true);
+  });
+});
+
+// ---------------------------------------------------------------- requests
+
+describe('requests', () => {
+  it('sends query data in the order given, a Map keeping integer-like keys in place', async () => {
+    routes.set('/vocalink/list', envelope({ code: 200, data: [] }));
+    await client.get('/vocalink/list', new Map<string, unknown>([['pageSize', 20], ['pageNum', 1], ['2024', 'y']]));
+    await client.get('/vocalink/list', { pageSize: 20, pageNum: 1 });
+    expect(seen.map((s) => s.url)).toEqual([
+      '/vocalink/list?pageSize=20&pageNum=1&2024=y',
+      '/vocalink/list?pageSize=20&pageNum=1',
+    ]);
+    // What a plain object would have done to that order.
+    expect(buildQuery({ pageSize: 20, 2024: 'y' })).toBe('2024=y&pageSize=20');
+  });
+
+  it('carries the raw token, and an empty Authorization when signed out', async () => {
+    routes.set('/vocalink/t', envelope({ code: 200 }));
+    await client.get('/vocalink/t');
+    await signIn('tok-abc');
+    await client.post('/vocalink/t', { a: 1 });
+    expect(seen.map((s) => s.headers.get('Authorization'))).toEqual(['', 'tok-abc']);
+  });
+
+  it('posts JSON in key order, and form data with the platform boundary', async () => {
+    routes.set('/vocalink/t', envelope({ code: 200 }));
+    await client.post('/vocalink/t', new Map<string, unknown>([['question', 'Hi'], ['1', 'one'], ['n', 85]]));
+    const form = new FormData();
+    form.append('bsType', 'userface');
+    await client.post('/vocalink/t', form);
+    expect(seen[0].headers.get('Content-Type')).toBe('application/json');
+    expect(seen[0].body).toBe('{"question":"Hi","1":"one","n":85}');
+    expect(seen[1].headers.get('Content-Type')).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen[1].body).toContain('userface');
+  });
+
+  it('reports upload progress', async () => {
+    FakeXhr.answer = JSON.stringify({ code: 200, data: { imgUrl: 'u' } });
+    const form = new FormData();
+    form.append('bsType', 'userface');
+    const progress: number[] = [];
+    const data = await client.post('/vocalink/upload/file', form, {
+      onUploadProgress: (p) => void progress.push(p.loaded),
+    });
+    expect(data).toEqual({ imgUrl: 'u' });
+    expect(progress.at(-1)).toBe(3000);
+    // The form goes as it is; the platform adds the multipart type and boundary.
+    expect(seen[0].body).toBe('<form>');
+    expect(seen[0].headers.get('Content-Type')).toBeNull();
+  });
+
+  it('hands over a streamed body before it has ended', async () => {
+    let second!: () => void;
+    const bytes = new TextEncoder();
+    routes.set('/vocalink/qa/question', () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(bytes.encode('{"content":"Hi"}'));
+          second = () => {
+            c.enqueue(bytes.encode(',{"content":" there.","cmd":"over"}'));
+            c.close();
+          };
+        },
+      });
+      return new Response(body, { headers: { 'Content-Type': 'text/event-stream' } });
+    });
+    const body = await client.post('/vocalink/qa/question', { question: 'Hello' }, { responseType: 'stream' });
+    expect(body).toBeInstanceOf(ReadableStream);
+    const reader = body.getReader();
+    const decoder = new TextDecoder();
+    const first = await reader.read();
+    expect(decoder.decode(first.value)).toBe('{"content":"Hi"}');
+    // The server has not finished yet: the rest is written only now.
+    second();
+    let rest = '';
+    for (let r = await reader.read(); !r.done; r = await reader.read()) rest += decoder.decode(r.value);
+    expect(rest).toBe(',{"content":" there.","cmd":"over"}');
+  });
+
+  it('keeps whether a number was written 85 or 85.0, there and back', async () => {
+    routes.set('/vocalink/t', raw('application/json', '{"code":200,"data":{"a":85,"b":85.0}}'));
+    const data = await client.get<Record<string, number>>('/vocalink/t');
+    expect(data).toEqual({ a: 85, b: 85 });
+    expect([isRealNumberAt(data, 'a'), isRealNumberAt(data, 'b')]).toEqual([false, true]);
+    await client.post('/vocalink/t', data);
+    expect(seen[1].body).toBe('{"a":85,"b":85.0}');
+  });
+
+  it('gives text answers as text, envelope or not', async () => {
+    routes.set('/vocalink/t', envelope({ code: 500, msg: 'x' }));
+    await expect(client.get('/vocalink/t', undefined, { responseType: 'text' })).resolves.toBe('{"code":500,"msg":"x"}');
+    expect(toasts).toEqual([]);
+  });
+});
+
+// ---------------------------------------------------------------- logging
+
+describe('HTTP log', () => {
+  it('logs method, path, status and duration with the token masked', async () => {
+    await signIn('tok-9f8e7d-secret');
+    routes.set('/vocalink/user/info', envelope({ code: 200, data: { nickName: 'Ann' } }));
+    routes.set('/vocalink/t', status(500));
+    await client.get('/vocalink/user/info', { a: 1 });
+    await client.get('/vocalink/t', undefined, { extra: { showError: false } }).catch(() => {});
+    expect(logs.join('\n')).not.toContain('tok-9f8e7d-secret');
+    expect(logs).toContainEqual(expect.stringMatching(/--> GET \/vocalink\/user\/info\?a=1 headers: .*"Authorization":"<masked>"/));
+    expect(logs).toContainEqual(expect.stringMatching(/<-- 200 GET \/vocalink\/user\/info\?a=1 \(\d+ ms\) body: .*Ann/));
+    expect(logs).toContainEqual(expect.stringMatching(/<-- 500 GET \/vocalink\/t \(\d+ ms\)/));
+  });
+
+  it.each(bodylessLogPaths)('logs no body and no query for %s', async (path) => {
+    routes.set(path, envelope({ code: 200, data: { secretKey: 'sk-answer-secret' } }));
+    await client.post(`${path}?phone=13800000000`, { code: '654321' });
+    const mine = logs.filter((l) => l.includes(path));
+    expect(mine).toHaveLength(2);
+    const text = logs.join('\n');
+    expect(text).not.toContain('sk-answer-secret');
+    expect(text).not.toContain('654321');
+    expect(text).not.toContain('13800000000');
+  });
+
+  it('does not read a streamed body for the log', async () => {
+    routes.set('/vocalink/qa/suggestion', raw('text/plain', '{"content":"whole"}'));
+    const body = await client.post('/vocalink/qa/suggestion', {}, { responseType: 'stream' });
+    expect(await new Response(body).text()).toBe('{"content":"whole"}');
+    expect(logs).toContainEqual(expect.stringContaining('body: <stream>'));
+  });
+});
