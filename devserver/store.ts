@@ -1,0 +1,102 @@
+import { randomUUID } from 'node:crypto';
+import type { Control } from './control';
+
+// The stand-in's users, their login tokens and their saved settings, in memory.
+// Login endpoints add users and issue tokens here; user endpoints look them up.
+
+export interface DevUser {
+  userId: string;
+  /** The account name: the phone number the learner signed in with. */
+  username: string;
+  nickName: string;
+  face: string;
+  /** Server-kept settings, in the order they were first saved. */
+  config: Map<string, string>;
+}
+
+/** Settings a user starts with, and what a signed-out learner is told. */
+export const seedConfig: readonly [string, string][] = [
+  ['voiceType', '0'],
+  ['speechSpeed', '1.0'],
+  ['vocabularyLevel', '1'],
+];
+
+/** The options the settings pages offer (keys are what the settings store). */
+export const seedConfigSets = {
+  speeds: [
+    { key: '0.8', value: '慢速' },
+    { key: '1.0', value: '正常' },
+    { key: '1.2', value: '快速' },
+  ],
+  vocabularys: [
+    { key: '1', value: '初级' },
+    { key: '2', value: '中级' },
+    { key: '3', value: '高级' },
+  ],
+};
+
+/** The user that control-value tokens ("tokens", "devToken") sign in as. */
+export const devUserId = '10001';
+
+const users = new Map<string, DevUser>();
+const tokens = new Map<string, string>();
+
+function seedUsers(): void {
+  users.clear();
+  tokens.clear();
+  addUser({ userId: devUserId, username: '13800138000', nickName: '学习者', face: '' });
+}
+seedUsers();
+
+/** Forgets every user and token except the seeded dev user (control reset). */
+export function resetStore(): void {
+  seedUsers();
+}
+
+/** Adds (or replaces) a user; a new user starts with the seeded settings. */
+export function addUser(fields: Omit<DevUser, 'config'> & { config?: Map<string, string> }): DevUser {
+  const user: DevUser = { ...fields, config: fields.config ?? new Map(seedConfig) };
+  users.set(user.userId, user);
+  return user;
+}
+
+export function getUser(userId: string): DevUser | undefined {
+  return users.get(userId);
+}
+
+export function findUserByName(username: string): DevUser | undefined {
+  for (const u of users.values()) if (u.username === username) return u;
+  return undefined;
+}
+
+/** A fresh opaque token for the user, valid until the store is reset. */
+export function issueToken(userId: string): string {
+  if (!users.has(userId)) throw new Error(`no such user: ${userId}`);
+  const token = `dev-${randomUUID()}`;
+  tokens.set(token, userId);
+  return token;
+}
+
+export function revokeToken(token: string): void {
+  tokens.delete(token);
+}
+
+/**
+ * The user a token belongs to: one this store issued, or (with `control`) one
+ * listed in the control values "tokens" (a list of tokens, or an object from
+ * token to user id) or given as "devToken"; those sign in as the dev user.
+ */
+export function userForToken(token: string | undefined, control?: Control): DevUser | undefined {
+  if (!token) return undefined;
+  const issued = tokens.get(token);
+  if (issued) return users.get(issued);
+  if (!control) return undefined;
+  const listed = control.values.get('tokens');
+  if (Array.isArray(listed) && listed.includes(token)) return users.get(devUserId);
+  if (listed && typeof listed === 'object' && !Array.isArray(listed)) {
+    const id = (listed as Record<string, unknown>)[token];
+    if (typeof id === 'string') return users.get(id) ?? addUser({ userId: id, username: '', nickName: '', face: '' });
+  }
+  if (control.values.get('devToken') === token) return users.get(devUserId);
+  return undefined;
+}
