@@ -141,8 +141,10 @@ describe('RobustWebSocket', () => {
       const { transport, ws } = setup();
       const failed = ws.connect('wss://gw.example/ws/v1?token=SECRET-TOKEN', { Authorization: 'Bearer SECRET-KEY' });
       const check = expect(failed).rejects.toThrow();
-      await transport.last.reject(new Error('WebSocket connection to wss://gw.example/ws/v1 failed'));
+      // A transport of someone else's that repeats the address, query and all
+      await transport.last.reject(new Error('failed: wss://gw.example/ws/v1?token=SECRET-TOKEN (token=SECRET-TOKEN)'));
       await check;
+      await failed.catch((e: Error) => expect(e.message).not.toMatch(/SECRET/));
       const ok = ws.connect('wss://gw.example/ws/v1?token=SECRET-TOKEN');
       await transport.opens[1].accept();
       await ok;

@@ -30,6 +30,14 @@ export function describeFrame(text: string): string {
   return `${name} (${text.length} chars)`;
 }
 
+/** Text about a connection with the address's query (an access token) taken out. */
+function withoutQuery(text: string, url: string): string {
+  const q = url.indexOf('?');
+  let out = text.split(url).join(redactUrl(url));
+  if (q >= 0 && q < url.length - 1) out = out.split(url.slice(q + 1)).join('…');
+  return out;
+}
+
 /**
  * The one connection of a synthesis client. It is not re-established when it
  * ends: the controller opens a new client for every synthesis.
@@ -64,8 +72,10 @@ export class RobustWebSocket {
     try {
       socket = await this.transport.open(url, headers ?? {});
     } catch (e) {
-      appLogger.debug(tag, `connect failed: ${String((e as Error)?.message ?? e)}`);
-      throw e;
+      const message = String((e as Error)?.message ?? e);
+      const safe = withoutQuery(message, url);
+      appLogger.debug(tag, `connect failed: ${safe}`);
+      throw safe === message ? e : new Error(safe);
     }
     if (generation !== this.generation) {
       // Disposed (or reconnected) while the handshake ran: this socket has no owner.
