@@ -47,13 +47,11 @@ export function decodeBody(body: unknown, contentType: unknown): unknown {
   }
 }
 
-function contentTypeOf(response: AxiosResponse | undefined): unknown {
+export function contentTypeOf(response: AxiosResponse | undefined): unknown {
   const h = response?.headers as { get?: (k: string) => unknown } | Record<string, unknown> | undefined;
   if (!h) return undefined;
   return typeof h.get === 'function' ? h.get('content-type') : (h as Record<string, unknown>)['content-type'];
 }
-
-export { contentTypeOf };
 
 /** Any failure of the request or of its answer, as the HttpError the caller and the toast see. */
 export function toHttpError(error: unknown): HttpError {
