@@ -1,0 +1,452 @@
+import { appLogger } from '../../core/log/logger';
+import { defineEnum, defineModel, f, type EnumValue, type ModelOf } from '../../core/models/model-kit';
+import { CtrlSpeechModel } from '../../core/models/shared-models';
+import { apiClientProvider } from '../../core/net/api-client';
+import { AsyncNotifier, Notifier, asyncNotifierProvider, notifierProvider } from '../../core/state/container';
+import { globalSettingProvider } from '../../core/state/global-setting';
+import { showToast } from '../../core/ui/overlay';
+import { audioEngine, type AudioEngine, type BufferStreamSound, type VoiceHandle } from '../../platform/audio';
+import { credentialSettings, decryptCredential, synthesisEndpoint } from '../credentials';
+import { CommonEventModel, eventBus } from '../event-bus';
+import { AliyunTTS } from './aliyun-tts';
+import { encodeFrame } from './frames';
+import { MinimaxTTS } from './minimax-tts';
+import { describeFrame } from './robust-web-socket';
+import type { SynthesisClient, TtsSpeechListener } from './types';
+
+const tag = '[TtsControl]';
+const log = (text: string) => appLogger.debug(tag, text);
+
+// ---------------------------------------------------------------- models
+
+/** One piece of text for synthesis. */
+export const TtsMessageModel = defineModel('TtsMessageModel', {
+  id: f.text(),
+  text: f.text(),
+  voice: f.text(),
+  isLast: f.bool(),
+});
+export type TtsMessageModel = ModelOf<typeof TtsMessageModel>;
+
+/** Payload of "tts_play_change": the request id current when it fired, and whether sound plays. */
+export const TtsControlEvent = defineModel('TtsControlEvent', {
+  name: f.text(),
+  value: f.bool(),
+});
+export type TtsControlEvent = ModelOf<typeof TtsControlEvent>;
+
+export const TtsSpeechType = defineEnum('TtsSpeechType', ['ali', 'minimax']);
+export type TtsSpeechType = EnumValue<typeof TtsSpeechType>;
+
+export const ttsPlayChange = 'tts_play_change';
+
+/** The event class of "tts_play_change": `eventBus.on(TtsPlayChangeEvent, …)`. */
+export const TtsPlayChangeEvent = CommonEventModel.of(TtsControlEvent);
+
+// ---------------------------------------------------------------- speech context
+
+/** The current teacher's voices and engine choice; pages replace the whole state. */
+export class SpeechCtrl extends Notifier<CtrlSpeechModel> {
+  build(): CtrlSpeechModel {
+    return new CtrlSpeechModel();
+  }
+}
+
+export const speechCtrlProvider = notifierProvider(() => new SpeechCtrl(), {
+  name: 'speechCtrlProvider',
+  keepAlive: true,
+});
+
+// ---------------------------------------------------------------- per-frame ticker
+
+/** Where frame callbacks come from: the display's frames in the app, a hand-stepped clock in tests. */
+export interface FrameScheduler {
+  requestFrame(callback: () => void): unknown;
+  cancelFrame(id: unknown): void;
+}
+
+export const animationFrames: FrameScheduler = {
+  requestFrame: (callback) => requestAnimationFrame(() => callback()),
+  cancelFrame: (id) => cancelAnimationFrame(id as number),
+};
+
+/** Calls its callback once per frame between start and stop. */
+export class Ticker {
+  private frame: unknown = null;
+  private active = false;
+  private disposed = false;
+
+  constructor(
+    private readonly onTick: () => void,
+    private readonly scheduler: FrameScheduler,
+  ) {}
+
+  get isActive(): boolean {
+    return this.active;
+  }
+
+  start(): void {
+    if (this.disposed || this.active) return;
+    this.active = true;
+    this.schedule();
+  }
+
+  stop(): void {
+    this.active = false;
+    if (this.frame !== null) this.scheduler.cancelFrame(this.frame);
+    this.frame = null;
+  }
+
+  dispose(): void {
+    this.stop();
+    this.disposed = true;
+  }
+
+  private schedule(): void {
+    this.frame = this.scheduler.requestFrame(() => {
+      this.frame = null;
+      if (!this.active) return;
+      // Scheduled first: the callback may stop the ticker, which cancels it.
+      this.schedule();
+      this.onTick();
+    });
+  }
+}
+
+// ---------------------------------------------------------------- controller
+
+/** A start that a newer start (or the controller's disposal) replaced before it finished. */
+export class TtsStartSupersededError extends Error {
+  constructor() {
+    super('speech synthesis start was superseded by a newer one');
+    this.name = 'TtsStartSupersededError';
+  }
+}
+
+export interface TtsControlOptions {
+  engine?: AudioEngine;
+  scheduler?: FrameScheduler;
+  createClient?: (type: TtsSpeechType, listener: TtsSpeechListener) => SynthesisClient;
+}
+
+const defaultClient = (type: TtsSpeechType, listener: TtsSpeechListener): SynthesisClient =>
+  type === TtsSpeechType.ali ? new AliyunTTS(listener) : new MinimaxTTS(listener);
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return `${e.name}: ${e.message}`;
+  return String(e);
+}
+
+/**
+ * Speaks text: one synthesis at a time, streamed from MiniMax or Aliyun into a
+ * buffer-stream sound of the audio engine, with "tts_play_change" events on
+ * the bus while it plays. The value is the audio engine once initialised.
+ */
+export class TtsControl extends AsyncNotifier<AudioEngine> {
+  synthesizer: SynthesisClient | null = null;
+  voiceHandle: VoiceHandle | null = null;
+  currentRequestId = '';
+  ticker: Ticker | null = null;
+  isPlaying = false;
+  engine: TtsSpeechType = TtsSpeechType.minimax;
+  readonly audioEngine: AudioEngine;
+  sound: BufferStreamSound | null = null;
+  isSynthesizer = false;
+  msgQueue: TtsMessageModel[] = [];
+
+  // Every start (and every disposal) takes a new number. A start whose number
+  // is no longer the latest stops where it is, and callbacks of its client are
+  // ignored, so an older synthesis never sends into or plays over a newer one.
+  private generation = 0;
+  private readonly scheduler: FrameScheduler;
+  private readonly createClient: (type: TtsSpeechType, listener: TtsSpeechListener) => SynthesisClient;
+
+  constructor(options: TtsControlOptions = {}) {
+    super();
+    this.audioEngine = options.engine ?? audioEngine();
+    this.scheduler = options.scheduler ?? animationFrames;
+    this.createClient = options.createClient ?? defaultClient;
+  }
+
+  async build(): Promise<AudioEngine> {
+    this.ticker?.dispose();
+    this.ticker = new Ticker(() => this.checkPlayback(), this.scheduler);
+    this.ref.onDispose(() => {
+      this.dispose().catch((e: unknown) => log(`dispose failed: ${errorText(e)}`));
+    });
+    await this.initAudioEngine();
+    return this.audioEngine;
+  }
+
+  // ---- operations
+
+  /** Opens a synthesis; resolves once the service connection is open. */
+  async start(id: string, voice = ''): Promise<void> {
+    const generation = ++this.generation;
+    const ctrl = this.ref.read(speechCtrlProvider);
+    this.engine = ctrl.whoTts === '0' ? TtsSpeechType.ali : TtsSpeechType.minimax;
+    await this.stop();
+    this.ensureCurrent(generation);
+    await this.initAudioEngine();
+    this.ensureCurrent(generation);
+    this.startBufferStream();
+    const settings = this.ref.read(globalSettingProvider);
+    const chosen = voice || (settings.voiceType === '0' ? ctrl.voice : ctrl.enVoice);
+    const speed = settings.speechSpeed;
+    if (this.engine === TtsSpeechType.ali) await this.initializeAliyun(chosen, speed, generation);
+    else await this.initializeMiniMax(chosen, speed, generation);
+    this.currentRequestId = id;
+  }
+
+  /** Queues one piece; it is sent once the service has started the task. */
+  enqueue(message: TtsMessageModel): void {
+    log(`_isSynthesizer: ${this.isSynthesizer} msgQueue:${this.msgQueue.length === 0}`);
+    if (this.isSynthesizer && this.msgQueue.length === 0) {
+      const generation = this.generation;
+      queueMicrotask(() => this.sendNextQueued(generation));
+    }
+    this.msgQueue.push(message);
+  }
+
+  /** Speaks one whole text. */
+  async speak(message: TtsMessageModel): Promise<void> {
+    const generation = this.generation + 1;
+    await this.start(message.id, message.voice);
+    if (generation !== this.generation) throw new TtsStartSupersededError();
+    this.enqueue(message.copyWith({ isLast: true }));
+  }
+
+  /** Silences and releases the audio engine; the synthesis itself goes on. */
+  async stop(): Promise<void> {
+    this.setPlaying(false);
+    this.ticker?.stop();
+    if (this.audioEngine.isInitialized) await this.audioEngine.disposeAllSources();
+    await this.audioEngine.deinit();
+  }
+
+  /** Releases everything and builds the controller afresh. */
+  async dispose(): Promise<void> {
+    // Also cancels a start still on its way, which would otherwise connect after this.
+    this.generation += 1;
+    const synthesizer = this.synthesizer;
+    if (!synthesizer) return;
+    log('dispose');
+    this.setPlaying(false);
+    this.ticker?.dispose();
+    const deinit = this.audioEngine.deinit();
+    this.synthesizer = null;
+    this.isSynthesizer = false;
+    this.msgQueue = [];
+    this.sound = null;
+    this.voiceHandle = null;
+    try {
+      synthesizer.shutdown();
+    } finally {
+      await deinit;
+      this.ref.invalidateSelf();
+    }
+  }
+
+  // ---- steps
+
+  async initAudioEngine(): Promise<void> {
+    log(`isInitialized:${this.audioEngine.isInitialized}`);
+    try {
+      if (this.msgQueue.length > 0) this.msgQueue = [];
+      this.synthesizer?.shutdown();
+      await this.audioEngine.init();
+    } catch (e) {
+      log(` 初始化失败：${errorText(e)}`);
+    }
+  }
+
+  startBufferStream(): void {
+    const sound = this.audioEngine.setBufferStream({
+      maxBufferSize: 104_857_600,
+      bufferingTimeNeeds: 2.0,
+      sampleRate: 16000,
+      channels: 1,
+      format: 's16le',
+      bufferingType: 'preserved',
+      onBuffering: (isBuffering, handle, time) =>
+        log(`started buffering? ${isBuffering}  with handle: ${handle} at time ${time}`),
+    });
+    this.sound = sound;
+    this.voiceHandle = null;
+    sound.events.listen({
+      onData: (event) => {
+        log(`soundEvents onData:event, handle:${this.voiceHandle}, sound:${sound}, event:${event.type}`);
+        if (event.type !== 'handleIsNoMoreValid' || sound !== this.sound) return;
+        this.ticker?.stop();
+        this.setPlaying(false);
+      },
+      onError: (error) => log(`soundEvents onError: ${errorText(error)}`),
+      onDone: () => log('soundEvents onDone'),
+    });
+  }
+
+  async initializeMiniMax(voice: string, speed: string, generation = this.generation): Promise<void> {
+    const client = this.newSynthesizer(TtsSpeechType.minimax, generation);
+    log(`initializeMiniMax: ${client}`);
+    const credential = await this.fetchCredential('/vocalink/mn/astring', 'minimax');
+    this.ensureCurrent(generation, client);
+    const apiKey = requiredText(credential, 'apiKey');
+    log(`initializeMiniMax -1: ${client}`);
+    const params = client.buildStartParams(voice, speed);
+    log(` miniMax param: ${encodeFrame(params)}`);
+    await client.start(params, apiKey, synthesisEndpoint('minimax'));
+    this.ensureCurrent(generation, client);
+  }
+
+  async initializeAliyun(voice: string, speed: string, generation = this.generation): Promise<void> {
+    const client = this.newSynthesizer(TtsSpeechType.ali, generation);
+    const credential = await this.fetchCredential('/vocalink/al/string', 'aliyun');
+    this.ensureCurrent(generation, client);
+    const appkey = requiredText(credential, 'appkey');
+    const token = requiredText(credential, 'token');
+    const params = client.buildStartParams(voice, speed);
+    await client.start(params, appkey, synthesisEndpoint('aliyun', { token }));
+    this.ensureCurrent(generation, client);
+  }
+
+  /** Sends the first queued piece, then schedules itself for the next one. */
+  sendNextQueued(generation = this.generation): void {
+    if (generation !== this.generation) return;
+    if (this.msgQueue.length === 0) return;
+    const first = this.msgQueue.shift()!;
+    log(`firstItem=============:${first}`);
+    if (first.text) this.synthesizer?.sendText({ text: first.text });
+    if (first.isLast) {
+      this.synthesizer?.finish();
+      this.isSynthesizer = false;
+    } else {
+      queueMicrotask(() => this.sendNextQueued(generation));
+    }
+  }
+
+  createSpeechListener(generation = this.generation): TtsSpeechListener {
+    // A superseded client's late frames must not reach the current synthesis.
+    const current = () => generation === this.generation;
+    return {
+      onStarted: (frame) => current() && this.onStarted(frame),
+      onData: (bytes) => current() && this.onData(bytes),
+      onFailed: (frame) => current() && this.onFailed(frame),
+      onCompleted: (frame) => current() && this.onCompleted(frame),
+      onClosed: () => current() && this.onClosed(),
+    };
+  }
+
+  onStarted(frame: string): void {
+    log(`Client recv started: ${describeFrame(frame)}`);
+    this.isSynthesizer = true;
+    this.sendNextQueued();
+    this.playStream().catch((e: unknown) => log(`playStream failed: ${errorText(e)}`));
+    if (this.ticker) {
+      this.ticker.stop();
+      this.ticker.start();
+    }
+  }
+
+  onData(bytes: Uint8Array): void {
+    // After stop the engine is released: late audio is dropped.
+    if (this.sound && this.audioEngine.isInitialized) this.audioEngine.addAudioDataStream(this.sound, bytes);
+  }
+
+  onCompleted(frame: string): void {
+    log(`Client recv completed: ${describeFrame(frame)} ${this.sound}`);
+    if (this.sound && this.audioEngine.isInitialized) this.audioEngine.setDataIsEnded(this.sound);
+  }
+
+  onFailed(frame: unknown): void {
+    // Whatever arrived still plays out. Ended even before the first frame has
+    // marked it playing, or a voice still waiting for audio would wait forever.
+    if (this.sound && this.audioEngine.isInitialized) this.audioEngine.setDataIsEnded(this.sound);
+    let json: unknown = null;
+    if (typeof frame === 'string') {
+      try {
+        json = JSON.parse(frame);
+      } catch {
+        json = null;
+      }
+    }
+    log(`Client recv failed: ${typeof frame === 'string' ? describeFrame(frame) : errorText(frame)}`);
+    const baseResp = json && typeof json === 'object' ? (json as { base_resp?: unknown }).base_resp : undefined;
+    if (this.engine === TtsSpeechType.minimax && baseResp && typeof baseResp === 'object') {
+      const r = baseResp as { status_code?: unknown; status_msg?: unknown };
+      showToast(`code: ${r.status_code} msg: ${r.status_msg}`);
+    }
+    this.isSynthesizer = false;
+  }
+
+  onClosed(): void {
+    this.stop().catch((e: unknown) => log(`stop failed: ${errorText(e)}`));
+    log('Client recv closed');
+    this.isSynthesizer = false;
+  }
+
+  async playStream(): Promise<void> {
+    if (!this.sound) return;
+    if (!this.audioEngine.isInitialized) {
+      log('playStream: audio engine released, nothing played');
+      return;
+    }
+    this.voiceHandle = this.audioEngine.play(this.sound, { volume: 1, paused: false, looping: false });
+  }
+
+  checkPlayback(): void {
+    const initialised = this.audioEngine.isInitialized;
+    const volume = this.voiceHandle !== null && initialised ? this.audioEngine.getVolume(this.voiceHandle) : 0;
+    const active = initialised ? this.audioEngine.getActiveVoiceCount() : 0;
+    this.setPlaying(volume > 0);
+    if (active < 1) this.ticker?.stop();
+  }
+
+  setPlaying(playing: boolean): void {
+    if (playing === this.isPlaying) return;
+    this.isPlaying = playing;
+    eventBus.fire(
+      TtsPlayChangeEvent.create({
+        type: ttsPlayChange,
+        data: new TtsControlEvent({ name: this.currentRequestId, value: playing }),
+      }),
+    );
+  }
+
+  // ---- helpers
+
+  private newSynthesizer(type: TtsSpeechType, generation: number): SynthesisClient {
+    const client = this.createClient(type, this.createSpeechListener(generation));
+    this.synthesizer = client;
+    // The new client's task has not started: pieces wait for its onStarted,
+    // even when the previous synthesis was cut off before its last piece.
+    this.isSynthesizer = false;
+    return client;
+  }
+
+  /** Stops a start that a newer one replaced; its own client, if any, is closed (closing twice is harmless). */
+  private ensureCurrent(generation: number, client?: SynthesisClient): void {
+    if (generation === this.generation) return;
+    client?.shutdown();
+    throw new TtsStartSupersededError();
+  }
+
+  private async fetchCredential(path: string, kind: 'minimax' | 'aliyun'): Promise<Record<string, unknown>> {
+    const api = this.ref.read(apiClientProvider);
+    const data: unknown = await api.get(path);
+    if (typeof data !== 'string' || data === '') throw new Error(`credential of ${path} is missing`);
+    const { key, iv } = credentialSettings(kind);
+    const parsed: unknown = JSON.parse(decryptCredential(data, iv, key));
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      throw new Error(`credential of ${path} is not a JSON object`);
+    }
+    return parsed as Record<string, unknown>;
+  }
+}
+
+function requiredText(obj: Record<string, unknown>, key: string): string {
+  const v = obj[key];
+  if (typeof v !== 'string' || v === '') throw new Error(`credential has no "${key}"`);
+  return v;
+}
+
+export const ttsControlProvider = asyncNotifierProvider(() => new TtsControl(), { name: 'ttsControlProvider' });
