@@ -1,0 +1,6 @@
+import { PagePlaceholder } from '../../app/navigation/PagePlaceholder';
+
+// Placeholder until the page is built.
+export function FeedBackPage() {
+  return <PagePlaceholder name="FeedBackPage" />;
+}

@@ -1,0 +1,204 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ProviderContainer, provider } from '../../core/state/container';
+import { ProviderScope, useWatch } from '../../core/state/react';
+import { AsyncValue } from '../../core/state/async-value';
+import type { Ref } from '../../core/state/container';
+import { AppNavigator } from './app-navigator';
+import { useBackHandler } from './back-handler';
+import { handleBackKey } from './back-button';
+import { createMemoryHistory } from './history';
+import { useRouteState } from './route-context';
+import { Router } from './router';
+import { RouterView } from './RouterView';
+import { pageRoute, shellRoute } from './routes-def';
+import { appRoutes, authRedirect } from '../routes';
+
+const released: string[] = [];
+const pageResourceProvider = provider(
+  (ref) => {
+    ref.onDispose(() => released.push('resource'));
+    return 'resource';
+  },
+  { name: 'pageResourceProvider' },
+);
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  const { location } = useRouteState();
+  useEffect(() => () => void released.push(`unmount ${name}`), [name]);
+  return (
+    <button type="button" data-testid={`counter-${name}`} onClick={() => setCount((c) => c + 1)}>
+      {location} {count}
+    </button>
+  );
+}
+
+function ResourcePage() {
+  return <p>{useWatch(pageResourceProvider)}</p>;
+}
+
+function Shell({ children }: { children: ReactNode }) {
+  const [mounted] = useState(() => {
+    released.push('shell mounted');
+    return true;
+  });
+  return <div data-testid="shell">{mounted && children}</div>;
+}
+
+const testRoutes = [
+  pageRoute({ path: '/', name: 'Root', build: () => <Counter name="root" /> }),
+  pageRoute({ path: '/a', name: 'A', build: () => <Counter name="a" /> }),
+  pageRoute({ path: '/res', name: 'Res', build: () => <ResourcePage /> }),
+  pageRoute({ path: '/plain', name: 'Plain', transition: 'none', build: () => <Counter name="plain" /> }),
+  shellRoute({
+    name: 'Tabs',
+    build: (child) => <Shell>{child}</Shell>,
+    routes: [
+      pageRoute({ path: '/t1', name: 'T1', build: () => <Counter name="t1" /> }),
+      pageRoute({ path: '/t2', name: 'T2', build: () => <Counter name="t2" /> }),
+    ],
+  }),
+];
+
+function mount(routes = testRoutes, redirect?: ConstructorParameters<typeof Router>[0]['redirect'], at = '/') {
+  const history = createMemoryHistory(at);
+  const router = new Router({ routes, history, redirect });
+  const container = new ProviderContainer();
+  const view = render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
+  return { router, history, container, view };
+}
+
+const frameOf = (el: HTMLElement) => el.closest('.lumivo-page') as HTMLElement;
+const macrotask = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  released.length = 0;
+});
+
+describe('RouterView', () => {
+  it('keeps a covered page mounted with its state, and unmounts a popped page, releasing its providers', async () => {
+    const { router, container } = mount();
+    fireEvent.click(screen.getByTestId('counter-root'));
+    act(() => void router.push('/a'));
+    expect(frameOf(screen.getByTestId('counter-root'))).toHaveAttribute('aria-hidden', 'true');
+    expect(frameOf(screen.getByTestId('counter-a'))).not.toHaveAttribute('aria-hidden');
+
+    act(() => router.pop());
+    expect(screen.queryByTestId('counter-a')).toBeNull();
+    expect(released).toEqual(['unmount a']);
+    expect(screen.getByTestId('counter-root')).toHaveTextContent('/ 1');
+    expect(frameOf(screen.getByTestId('counter-root'))).not.toHaveAttribute('aria-hidden');
+
+    act(() => void router.push('/res'));
+    expect(screen.getByText('resource')).toBeInTheDocument();
+    act(() => router.pop());
+    await act(macrotask);
+    expect(released).toEqual(['unmount a', 'resource']);
+    expect(container.exists(pageResourceProvider)).toBe(false);
+  });
+
+  it('unmounts a replaced page', () => {
+    const { router } = mount();
+    act(() => void router.push('/a'));
+    fireEvent.click(screen.getByTestId('counter-a'));
+    act(() => router.replace('/a'));
+    expect(released).toEqual(['unmount a']);
+    expect(screen.getByTestId('counter-a')).toHaveTextContent('/a 0');
+  });
+
+  it('keeps the shell mounted across a tab change and gives the new tab a fresh page', () => {
+    const { router } = mount();
+    act(() => router.go('/t1'));
+    const shell = screen.getByTestId('shell');
+    fireEvent.click(screen.getByTestId('counter-t1'));
+    act(() => router.go('/t2'));
+    expect(screen.getByTestId('shell')).toBe(shell);
+    expect(released).toEqual(['shell mounted', 'unmount root', 'unmount t1']);
+    act(() => router.go('/t1'));
+    expect(screen.getByTestId('counter-t1')).toHaveTextContent('/t1 0');
+    expect(released.filter((l) => l === 'shell mounted')).toHaveLength(1);
+  });
+
+  it('slides in pushed pages but not "no transition" ones nor the first page', () => {
+    const { router } = mount();
+    expect(frameOf(screen.getByTestId('counter-root'))).not.toHaveClass('lumivo-page--enter');
+    act(() => void router.push('/a'));
+    expect(frameOf(screen.getByTestId('counter-a'))).toHaveClass('lumivo-page--enter');
+    act(() => void router.push('/plain'));
+    expect(frameOf(screen.getByTestId('counter-plain'))).not.toHaveClass('lumivo-page--enter');
+  });
+
+  it('drives AppNavigator while mounted, shows the error page and its way home', async () => {
+    const { router, view } = mount();
+    let result!: Promise<string | undefined>;
+    act(() => void (result = AppNavigator.push<string>('/a')));
+    act(() => AppNavigator.pop('ok'));
+    await expect(result).resolves.toBe('ok');
+
+    act(() => void router.push('/nowhere'));
+    expect(screen.getByText('页面不存在')).toBeInTheDocument();
+    act(() => fireEvent.click(screen.getByText('返回首页')));
+    expect(router.stack.map((e) => e.location)).toEqual(['/home']);
+
+    view.unmount();
+    expect(() => AppNavigator.go('/')).toThrow(/before the router was attached/);
+  });
+
+  it('gives the back key to the top page while it holds it, else pops', () => {
+    const taken: string[] = [];
+    function Holding() {
+      const [open, setOpen] = useState(true);
+      useBackHandler(
+        open,
+        () => {
+          taken.push('closed');
+          setOpen(false);
+        },
+      );
+      return <p>{open ? 'dialog open' : 'dialog closed'}</p>;
+    }
+    const routes = [...testRoutes, pageRoute({ path: '/hold', name: 'Hold', build: () => <Holding /> })];
+    const { router } = mount(routes);
+    act(() => void router.push('/hold'));
+    act(() => void router.push('/a'));
+    // Covered, the page does not take the key.
+    act(() => handleBackKey(router));
+    expect(router.top.location).toBe('/hold');
+    act(() => handleBackKey(router));
+    expect(taken).toEqual(['closed']);
+    expect(screen.getByText('dialog closed')).toBeInTheDocument();
+    act(() => handleBackKey(router));
+    expect(router.top.location).toBe('/');
+  });
+});
+
+describe('RouterView with the app routes', () => {
+  it('does not remount FreeTalkPage when the view re-renders or a page above comes and goes', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    const ref = { read: () => AsyncValue.data('tok') } as unknown as Pick<Ref, 'read'>;
+    const { router, view, container } = mount([...appRoutes], (s) => authRedirect(ref, s), '/home');
+    act(() => void router.pushNamed('FreeTalkPage', { tId: '7', bsType: 'cs' }));
+    const page = await screen.findByTestId('page-FreeTalkPage');
+    expect(JSON.parse(page.dataset.routeData!)).toEqual({ tId: '7', bsType: 'cs' });
+    expect(frameOf(page)).not.toHaveClass('lumivo-page--enter');
+    const key = router.top.key;
+    expect(key).toBe('free_talk_route1000');
+
+    now.mockReturnValue(2_000);
+    view.rerender(
+      <ProviderScope container={container}>
+        <RouterView router={router} />
+      </ProviderScope>,
+    );
+    act(() => void router.push('/role'));
+    await screen.findByTestId('page-RolePage');
+    act(() => router.pop());
+    expect(screen.getByTestId('page-FreeTalkPage')).toBe(page);
+    expect(router.top.key).toBe(key);
+  });
+});

@@ -1,0 +1,10 @@
+import { PagePlaceholder } from '../../app/navigation/PagePlaceholder';
+
+export interface LessonDetailPageProps {
+  id: string;
+}
+
+// Placeholder until the page is built; the route gives it these props.
+export function LessonDetailPage(props: LessonDetailPageProps) {
+  return <PagePlaceholder name="LessonDetailPage" data={props} />;
+}

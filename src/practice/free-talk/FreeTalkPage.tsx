@@ -1,0 +1,11 @@
+import { PagePlaceholder } from '../../app/navigation/PagePlaceholder';
+
+export interface FreeTalkPageProps {
+  tId: string;
+  bsType: string;
+}
+
+// Placeholder until the page is built; the route gives it these props.
+export function FreeTalkPage(props: FreeTalkPageProps) {
+  return <PagePlaceholder name="FreeTalkPage" data={props} />;
+}
