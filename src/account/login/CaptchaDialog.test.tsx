@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { onLogRecord } from '../../core/log/logger';
+import { CaptchaDialog, onCaptchaResult } from './CaptchaDialog';
+import { captchaChannel, captchaHandlerName, openCaptchaScript } from './captcha-page';
+
+const hostileId = `19'0");alert(1);//</script>\u2028`;
+
+function resultMessage(result: unknown) {
+  return JSON.stringify({ channel: captchaChannel, kind: 'handler', name: captchaHandlerName, args: [JSON.stringify(result)] });
+}
+
+describe('onCaptchaResult', () => {
+  it.each<[string, unknown[], boolean]>([
+    ['ret 0', [JSON.stringify({ ret: 0, ticket: 'secret-ticket' })], true],
+    ['ret 2 (closed)', [JSON.stringify({ ret: 2, ticket: 'secret-ticket' })], false],
+    ['ret "0" as text', [JSON.stringify({ ret: '0', ticket: 'secret-ticket' })], false],
+    ['unreadable text', ['{not json'], false],
+    ['no argument', [], false],
+  ])('%s: closes, and goes on only when passed', (_name, args, passes) => {
+    const lines: string[] = [];
+    const stop = onLogRecord((r) => lines.push(r.message));
+    const close = vi.fn();
+    const onPassed = vi.fn();
+    onCaptchaResult(args, { close, onPassed });
+    stop();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(onPassed).toHaveBeenCalledTimes(passes ? 1 : 0);
+    expect(lines.join('\n')).not.toContain('secret-ticket');
+  });
+});
+
+describe('openCaptchaScript', () => {
+  it('hands any app id to the page as one text argument', () => {
+    const openTencentCaptcha = vi.fn();
+    new Function('window', openCaptchaScript(hostileId))({ openTencentCaptcha });
+    expect(openTencentCaptcha).toHaveBeenCalledWith(hostileId);
+    expect(openCaptchaScript(hostileId)).not.toContain('</script>');
+  });
+});
+
+describe('CaptchaDialog in the browser', () => {
+  function show() {
+    const onClose = vi.fn();
+    const onPassed = vi.fn();
+    render(<CaptchaDialog appId={hostileId} scriptUrl="" onClose={onClose} onPassed={onPassed} />);
+    const frame = screen.getByTestId('captcha-frame') as HTMLIFrameElement;
+    return { frame, onClose, onPassed };
+  }
+
+  function post(data: string, origin: string, source: MessageEventSource | null) {
+    act(() => {
+      window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+    });
+  }
+
+  it('opens the captcha with the app id itself once the page has loaded', () => {
+    const { frame } = show();
+    const openTencentCaptcha = vi.fn();
+    (frame.contentWindow as unknown as { openTencentCaptcha: unknown }).openTencentCaptcha = openTencentCaptcha;
+    fireEvent.load(frame);
+    expect(openTencentCaptcha).toHaveBeenCalledWith(hostileId);
+  });
+
+  it('takes a result only from its own frame and origin, and only once', () => {
+    const { frame, onClose, onPassed } = show();
+    const passed = resultMessage({ ret: 0, ticket: 't', randstr: 'r' });
+
+    post(passed, window.location.origin, window);
+    post(passed, 'https://evil.example', frame.contentWindow);
+    post(JSON.stringify({ kind: 'handler', name: captchaHandlerName, args: ['{"ret":0}'] }), window.location.origin, frame.contentWindow);
+    post(JSON.stringify({ channel: captchaChannel, kind: 'handler', name: 'other', args: ['{"ret":0}'] }), window.location.origin, frame.contentWindow);
+    expect(onPassed).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+
+    post(passed, window.location.origin, frame.contentWindow);
+    post(passed, window.location.origin, frame.contentWindow);
+    expect(onPassed).toHaveBeenCalledTimes(1);
+    expect(onPassed).toHaveBeenCalledWith({ ret: 0, ticket: 't', randstr: 'r' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes when the page closes its window', () => {
+    const { frame, onClose, onPassed } = show();
+    post(JSON.stringify({ channel: captchaChannel, kind: 'close' }), window.location.origin, frame.contentWindow);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onPassed).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,172 @@
+import { useEffect, useRef } from 'react';
+import { env } from '../../core/log/env';
+import { appLogger } from '../../core/log/logger';
+import { parseJson } from '../../core/models/json';
+import { showOverlay } from '../../core/ui/overlay';
+import { isNative } from '../../platform/native';
+import { openNativeCaptcha } from './captcha-native';
+import {
+  captchaHandlerName,
+  captchaPagePath,
+  captchaPageQuery,
+  captchaPageUrl,
+  openCaptchaScript,
+  readCaptchaMessage,
+  type CaptchaPageMessage,
+} from './captcha-page';
+import type { CaptchaResult } from './sms';
+
+export interface CaptchaDialogProps {
+  appId: string;
+  /** Address of the captcha service's script; empty shows the page's stand-in challenge. */
+  scriptUrl: string;
+  /** Closes the dialog. */
+  onClose: () => void;
+  /** A result whose "ret" is 0. */
+  onPassed: (result: CaptchaResult) => void;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * The page's answer: the first argument is the result as JSON text. Only
+ * "ret" is logged, never the ticket. The dialog closes whatever the answer;
+ * only a passed captcha ("ret" the number 0) goes on.
+ */
+export function onCaptchaResult(args: unknown[], actions: { close: () => void; onPassed: (result: CaptchaResult) => void }): void {
+  let result: unknown;
+  try {
+    result = typeof args[0] === 'string' ? parseJson(args[0]) : undefined;
+  } catch {
+    result = undefined;
+  }
+  appLogger.debug(`captcha callback：${isObject(result) ? String(result.ret) : 'unreadable'}`);
+  actions.close();
+  if (isObject(result) && result.ret === 0) actions.onPassed(result);
+}
+
+/** Runs one page message; `answered` keeps a second result from acting. */
+function useMessageHandler(props: CaptchaDialogProps): (m: CaptchaPageMessage) => void {
+  const latest = useRef(props);
+  const answered = useRef(false);
+  useEffect(() => {
+    latest.current = props;
+  });
+  return (m) => {
+    const { onClose, onPassed } = latest.current;
+    switch (m.kind) {
+      case 'handler':
+        if (m.name !== captchaHandlerName || answered.current) return;
+        answered.current = true;
+        onCaptchaResult(m.args, { close: onClose, onPassed });
+        return;
+      case 'console':
+        appLogger.debug(`onConsoleMessage:${m.message}`);
+        return;
+      case 'close':
+        onClose();
+    }
+  };
+}
+
+/** Browser: the page in a same-origin frame; only that frame's messages count. */
+function FrameCaptcha(props: CaptchaDialogProps) {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const handle = useMessageHandler(props);
+  const handleRef = useRef(handle);
+  handleRef.current = handle;
+  const appId = useRef(props.appId);
+
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      const frame = frameRef.current;
+      if (!frame || e.source !== frame.contentWindow || e.origin !== window.location.origin) return;
+      const m = readCaptchaMessage(e.data);
+      if (m) handleRef.current(m);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  const onLoad = () => {
+    const win = frameRef.current?.contentWindow as (Window & { openTencentCaptcha?: (appId: string) => void }) | null;
+    try {
+      // Called with the value itself: the id never becomes script text.
+      if (typeof win?.openTencentCaptcha === 'function') win.openTencentCaptcha(appId.current);
+      else appLogger.warn('CaptchaDialog', 'captcha page has no openTencentCaptcha');
+    } catch (e) {
+      appLogger.error('CaptchaDialog', `openTencentCaptcha failed: ${String(e)}`);
+    }
+  };
+
+  return (
+    <iframe
+      ref={frameRef}
+      data-testid="captcha-frame"
+      title="captcha"
+      src={captchaPageUrl(props.scriptUrl)}
+      onLoad={onLoad}
+      sandbox="allow-scripts allow-same-origin allow-popups"
+      style={{ position: 'fixed', inset: 0, width: '100%', height: '100%', border: 0, background: 'transparent' }}
+    />
+  );
+}
+
+/** Device: our native captcha web view over the app; the overlay below only holds the taps. */
+function NativeCaptcha(props: CaptchaDialogProps) {
+  const handle = useMessageHandler(props);
+  const handleRef = useRef(handle);
+  handleRef.current = handle;
+  const initial = useRef(props);
+
+  useEffect(() => {
+    const { appId, scriptUrl, onClose } = initial.current;
+    let alive = true;
+    let closeNative: (() => Promise<void>) | null = null;
+    const closeQuietly = (c: () => Promise<void>) =>
+      c().catch((e: unknown) => appLogger.warn('CaptchaDialog', `closing the captcha view failed: ${String(e)}`));
+    openNativeCaptcha(`${captchaPagePath}${captchaPageQuery(scriptUrl)}`, {
+      onLoadStop: (evaluate) => {
+        evaluate(openCaptchaScript(appId)).catch((e: unknown) =>
+          appLogger.error('CaptchaDialog', `openTencentCaptcha failed: ${String(e)}`),
+        );
+      },
+      onMessage: (text) => {
+        const m = readCaptchaMessage(text);
+        if (m) handleRef.current(m);
+      },
+      onConsole: (message) => handleRef.current({ kind: 'console', level: 'log', message }),
+      onCloseWindow: () => handleRef.current({ kind: 'close' }),
+    })
+      .then((c) => {
+        if (alive) closeNative = c;
+        else void closeQuietly(c);
+      })
+      .catch((e: unknown) => {
+        appLogger.error('CaptchaDialog', `captcha view could not open: ${String(e)}`);
+        if (alive) onClose();
+      });
+    return () => {
+      alive = false;
+      if (closeNative) void closeQuietly(closeNative);
+    };
+  }, []);
+
+  return <div data-testid="captcha-native" style={{ position: 'fixed', inset: 0 }} />;
+}
+
+/** The captcha in a dialog with a transparent background. */
+export function CaptchaDialog(props: CaptchaDialogProps) {
+  return isNative() ? <NativeCaptcha {...props} /> : <FrameCaptcha {...props} />;
+}
+
+/** Shows the captcha for the app id; `onPassed` runs when it was passed. */
+export function openCaptchaDialog(appId: string, onPassed: (result: CaptchaResult) => void): void {
+  const scriptUrl = env('CAPTCHA_SCRIPT_URL').trim();
+  showOverlay(
+    (close) => <CaptchaDialog appId={appId} scriptUrl={scriptUrl} onClose={close} onPassed={onPassed} />,
+    { backdrop: 'transparent' },
+  );
+}

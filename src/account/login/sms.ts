@@ -1,0 +1,118 @@
+import type { ApiClient } from '../../core/net/api-client';
+import { appLogger } from '../../core/log/logger';
+import { showLoading, showToast } from '../../core/ui/overlay';
+import { unknownErrorText } from '../../core/net/errors';
+
+export const captchaSwitchPath = '/vocalink/anon/verifycode/appid';
+export const sendSmsPath = '/vocalink/anon/verifysms';
+export const phoneLoginPath = '/vocalink/login/phone';
+
+/** The object the captcha page hands back; "ret" 0 means passed. */
+export type CaptchaResult = Record<string, unknown>;
+
+export interface CaptchaSwitch {
+  /** "1": a captcha must be solved before the SMS is sent. */
+  enable: string;
+  appid: string;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** Anything but an "enable" of exactly the text "1" means no captcha. */
+export function readCaptchaSwitch(data: unknown): CaptchaSwitch {
+  const o = isObject(data) ? data : {};
+  return {
+    enable: typeof o.enable === 'string' ? o.enable : '',
+    appid: typeof o.appid === 'string' ? o.appid : '',
+  };
+}
+
+export function captchaRequired(s: CaptchaSwitch): boolean {
+  return s.enable === '1';
+}
+
+/**
+ * "phone" first, then the captcha result's entries in their order. The
+ * result comes from a web page, so its own "phone" (if any) never replaces
+ * the learner's number.
+ */
+export function buildSmsBody(phone: string, captcha?: CaptchaResult): Map<string, unknown> {
+  const body = new Map<string, unknown>([['phone', phone]]);
+  for (const [key, value] of Object.entries(captcha ?? {})) {
+    if (key === 'phone') continue;
+    body.set(key, value);
+  }
+  return body;
+}
+
+export function buildLoginBody(phone: string, code: string): Map<string, unknown> {
+  return new Map<string, unknown>([
+    ['username', phone],
+    ['smsCode', code],
+    ['zoneCode', 86],
+  ]);
+}
+
+/** The login answer's token; undefined when it is missing, not text or empty. */
+export function readLoginToken(data: unknown): string | undefined {
+  const token = isObject(data) ? data.token : undefined;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+export type SmsApi = Pick<ApiClient, 'get' | 'post'>;
+
+export interface SmsRequest {
+  api: SmsApi;
+  /** The number to send the code to, asked for when the request is built. */
+  phone: () => string;
+  onSuccess: () => void;
+  /** Shows the captcha; `onPassed` gets a result whose "ret" is 0. */
+  openCaptcha: (appId: string, onPassed: (result: CaptchaResult) => void) => void;
+}
+
+/** Sends the SMS, with the captcha's result when there was one. Failures are toasted by the client. */
+export async function sendSms(req: SmsRequest, captcha?: CaptchaResult): Promise<void> {
+  const close = showLoading();
+  try {
+    await req.api.post(sendSmsPath, buildSmsBody(req.phone(), captcha));
+  } catch (e) {
+    appLogger.debug('SmsCodeButton', `SMS request failed: ${e instanceof Error ? e.name : 'error'}`);
+    return;
+  } finally {
+    close();
+  }
+  req.onSuccess();
+}
+
+function startSms(req: SmsRequest, captcha?: CaptchaResult): void {
+  sendSms(req, captcha).catch((e: unknown) => appLogger.error('SmsCodeButton', `SMS step failed: ${String(e)}`));
+}
+
+/** Asks whether a captcha is needed, then shows it or sends the SMS at once. */
+export async function requestCaptcha(req: SmsRequest): Promise<void> {
+  const close = showLoading();
+  try {
+    let data: unknown;
+    try {
+      data = await req.api.get(captchaSwitchPath);
+    } catch (e) {
+      appLogger.debug('SmsCodeButton', `captcha switch failed: ${e instanceof Error ? e.name : 'error'}`);
+      return;
+    }
+    const s = readCaptchaSwitch(data);
+    if (captchaRequired(s)) {
+      try {
+        req.openCaptcha(s.appid, (result) => startSms(req, result));
+      } catch (e) {
+        appLogger.error('SmsCodeButton', `captcha could not open: ${String(e)}`);
+        showToast(unknownErrorText);
+      }
+    } else {
+      startSms(req);
+    }
+  } finally {
+    close();
+  }
+}
