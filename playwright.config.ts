@@ -8,7 +8,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: process.env.CI ? 4 : 4,
   retries: 0,
-  reporter: [['list'], ['json']],
+  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? '.test-out/playwright.json' }]],
   use: {
     viewport: { width: 414, height: 896 },
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },

@@ -1,0 +1,10 @@
+import { StartupGate } from './StartupGate';
+import { AppView } from './AppView';
+
+export function AppRoot() {
+  return (
+    <StartupGate>
+      <AppView />
+    </StartupGate>
+  );
+}

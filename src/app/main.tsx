@@ -1,0 +1,33 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../core/ui/global.css';
+import { appLogger } from '../core/log/logger';
+import { loadEnv } from '../core/log/env';
+import { lockPortrait, fixTextScale } from '../platform/screen';
+import { ProviderContainer } from '../core/state/container';
+import { ProviderScope } from '../core/state/react';
+import { AppRoot } from './AppRoot';
+
+async function main(): Promise<void> {
+  appLogger.debug('production');
+  try {
+    await loadEnv();
+  } catch (e) {
+    // No environment, no app: the screen stays empty.
+    appLogger.error('startup', String(e));
+    return;
+  }
+  await lockPortrait();
+  await fixTextScale();
+  document.title = 'Lumivo';
+  const container = new ProviderContainer();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <AppRoot />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+void main();
