@@ -2,10 +2,12 @@ import type { DevContext } from './server';
 import { registerStartup } from './startup';
 import { registerPages } from './pages';
 import { registerSpeech } from './speech';
+import { registerLogin } from './login';
 
 // Every feature's stand-in endpoints, registered in one place.
 export function registerAll(ctx: DevContext): void {
   registerStartup(ctx);
   registerPages(ctx);
   registerSpeech(ctx);
+  registerLogin(ctx);
 }

@@ -69,6 +69,15 @@ export function findUserByName(username: string): DevUser | undefined {
   return undefined;
 }
 
+/** The user signed in with this phone number; a number seen for the first time registers a new user. */
+export function phoneUser(phone: string): DevUser {
+  const known = findUserByName(phone);
+  if (known) return known;
+  let n = 20001;
+  while (users.has(String(n))) n += 1;
+  return addUser({ userId: String(n), username: phone, nickName: `用户${phone.slice(-4)}`, face: '' });
+}
+
 /** A fresh opaque token for the user, valid until the store is reset. */
 export function issueToken(userId: string): string {
   if (!users.has(userId)) throw new Error(`no such user: ${userId}`);
