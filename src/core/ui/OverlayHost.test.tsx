@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { OverlayHost } from './OverlayHost';
 import { closeOverlay, installOverlay, showLoading, showOverlay, showToast, withLoading } from './overlay';
 
@@ -109,6 +109,24 @@ describe('OverlayHost', () => {
     act(() => closeFirst());
     act(() => vi.advanceTimersByTime(300));
     expect(screen.getByText('second')).toBeInTheDocument();
+  });
+
+  it('is installed before a page that opens a dialog when it mounts', () => {
+    function Page() {
+      useEffect(() => {
+        showOverlay(() => <p>first-entry dialog</p>);
+      }, []);
+      return null;
+    }
+    render(
+      <StrictMode>
+        <OverlayHost>
+          <Page />
+        </OverlayHost>
+      </StrictMode>,
+    );
+    act(() => vi.advanceTimersByTime(400));
+    expect(screen.getByText('first-entry dialog')).toBeInTheDocument();
   });
 
   it('uninstalls itself on unmount, also under StrictMode', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode, type SyntheticEvent } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { colors, w } from './design';
 import { installOverlay, type OverlayApi, type OverlayOptions, type OverlayRender } from './overlay';
@@ -189,7 +189,9 @@ function ToastLayer({ toast }: { toast: ToastEntry }) {
 export function OverlayHost({ children }: { children?: ReactNode }) {
   const [store] = useState(() => new OverlayStore());
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
-  useEffect(() => installOverlay(store.api), [store]);
+  // A layout effect runs before any page's effects, so a page that opens a
+  // dialog when it mounts finds the host installed.
+  useLayoutEffect(() => installOverlay(store.api), [store]);
   return (
     <>
       {children}
