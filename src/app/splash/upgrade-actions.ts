@@ -1,33 +1,15 @@
 import { appLogger } from '../../core/log/logger';
 import { PermissionUtils } from '../../core/ui/permission-utils';
 import { showToast } from '../../core/ui/overlay';
-import type { PreferencesStore } from '../../core/storage/preferences';
 import { downloadPlatform } from '../../platform/download';
 import { externalStoragePlatform } from '../../platform/external-storage';
 import { installApk } from '../../platform/installer';
 import type { CachedDeviceInfo } from '../../platform/device-info';
 import { apkFileName, isDownloadAllowed, nextProgress } from './upgrade-rules';
 
-/** When the learner last declined an optional upgrade, in ms since the epoch. */
-export const updateAppLastDeniedKey = 'update_app_last_denied';
 
 export const installFailedPrefix = '安装失败:';
 export const unsafeAddressText = '下载地址不安全';
-
-/** Records a refusal now, so the optional upgrade is not offered again today. */
-export async function denyUpgradeToday(prefs: PreferencesStore, now: number = Date.now()): Promise<void> {
-  await prefs.setInt(updateAppLastDeniedKey, now);
-}
-
-export function lastDenied(prefs: PreferencesStore): number | undefined {
-  try {
-    return prefs.getInt(updateAppLastDeniedKey);
-  } catch (e) {
-    // Written as something else: treat as never declined.
-    appLogger.error('SplashPage', `reading ${updateAppLastDeniedKey}: ${String(e)}`);
-    return undefined;
-  }
-}
 
 /** Storage (or all-files access above SDK 29), then installing packages above SDK 25; all must be granted. */
 export async function requestInstallPermissions(device: CachedDeviceInfo): Promise<boolean> {

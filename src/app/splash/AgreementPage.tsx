@@ -1,0 +1,91 @@
+import { colors, w } from '../../core/ui/design';
+import { DebouncedTextButton, PageBackground, SettingsTileGroup } from '../../core/ui/views';
+import { privacyPolicyUrl, userAgreementUrl } from '../../core/ui/webview/web-pages';
+import { appLogger } from '../../core/log/logger';
+import { appInfoPlatform } from '../../platform/app-info';
+import { AppNavigator } from '../navigation/app-navigator';
+
+export const agreementTitle = '用户协议和隐私政策';
+export const agreementLead = '感谢你选择XXX Lumivo！我们依据相关法律法规制定了';
+export const userAgreementTitle = '《用户协议》';
+export const privacyPolicyTitle = '《隐私政策》';
+export const agreementBody =
+  '来帮助你了解：我们如何收集个人信息、如何使用及存储个人信息，以及你享有的相关权利。 请你在开始使用我们的服务前，务必仔细阅读上述协议内容，尤其是加粗等标志性内容。我们将严格按照上述协议为你提供服务，保护你的信息安全。';
+export const disagreeText = '不同意并退出';
+export const agreeText = '同意';
+
+function openPage(url: string): void {
+  AppNavigator.push(`/webView?url=${encodeURIComponent(url)}`).catch((e: unknown) =>
+    appLogger.error('AgreementPage', `opening ${url}: ${String(e)}`),
+  );
+}
+
+function exitApp(): void {
+  appInfoPlatform()
+    .exitApp()
+    .catch((e: unknown) => appLogger.error('AgreementPage', `exit failed: ${String(e)}`));
+}
+
+const linkStyle = {
+  color: colors.primary,
+  background: 'none',
+  border: 0,
+  padding: 0,
+  font: 'inherit',
+  cursor: 'pointer',
+} as const;
+
+/** A stand-alone agreement page: agreeing goes to the splash, disagreeing closes the app. */
+export function AgreementPage() {
+  return (
+    <div data-testid="page-AgreementPage" style={{ height: '100%' }}>
+      <PageBackground>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: `0 ${w(24)}`,
+          }}
+        >
+          <SettingsTileGroup padding={w(20)} crossAxisAlignment="stretch">
+            <div style={{ fontSize: w(18), fontWeight: 600, color: colors.text, textAlign: 'center' }}>{agreementTitle}</div>
+            <p style={{ margin: `${w(16)} 0 ${w(24)}`, fontSize: w(14), lineHeight: 1.7, color: colors.textSecondary }}>
+              {agreementLead}
+              <button type="button" style={linkStyle} onClick={() => openPage(userAgreementUrl())}>
+                {userAgreementTitle}
+              </button>
+              和
+              <button type="button" style={linkStyle} onClick={() => openPage(privacyPolicyUrl())}>
+                {privacyPolicyTitle}
+              </button>
+              {agreementBody}
+            </p>
+            <div style={{ display: 'flex', justifyContent: 'space-between', gap: w(12) }}>
+              <DebouncedTextButton
+                text={disagreeText}
+                width={w(130)}
+                height={w(44)}
+                radius={w(22)}
+                fontSize={w(15)}
+                background="#EFEFF2"
+                textColor={colors.text}
+                onTap={exitApp}
+              />
+              <DebouncedTextButton
+                text={agreeText}
+                width={w(130)}
+                height={w(44)}
+                radius={w(22)}
+                fontSize={w(15)}
+                onTap={() => AppNavigator.go('/')}
+              />
+            </div>
+          </SettingsTileGroup>
+        </div>
+      </PageBackground>
+    </div>
+  );
+}
