@@ -21,6 +21,10 @@ async function main(): Promise<void> {
   await fixTextScale();
   document.title = 'Lumivo';
   const container = new ProviderContainer();
+  // Test builds only: the literal check lets production builds drop the hook's chunk.
+  if (import.meta.env.MODE !== 'production') {
+    void import('../speech/tts/test-hook').then((m) => m.exposeTtsTestHook(container));
+  }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ProviderScope container={container}>
