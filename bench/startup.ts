@@ -6,6 +6,8 @@
 //   - the JavaScript loaded up to each of those points, gzipped
 // Usage: npm run bench:startup [-- --runs N] [-- --no-build]
 import { spawnSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
@@ -14,8 +16,8 @@ import { startDevServer } from '../devserver/server';
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
 const runs = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 5) : 5;
-// Kept out of the way of git and lint, beside the test runners' output.
-const outDir = '.test-out/bench-dist';
+// Outside the work tree, so neither git nor lint sees it.
+const outDir = path.join(os.tmpdir(), 'lumivo-bench-dist');
 
 if (!args.includes('--no-build')) {
   const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
@@ -24,20 +26,21 @@ if (!args.includes('--no-build')) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-// Records when each page's root first shows, at the next frame after it is added.
-const marker = () => {
-  const seen: Record<string, number> = {};
-  (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks = seen;
+// Records when each page's root first shows, at the next frame after it is
+// added. Kept as text: the page must get it exactly as written.
+const marker = `(() => {
+  const seen = {};
+  window.__benchMarks = seen;
   const check = () => {
     for (const name of ['SplashPage', 'LoginPage']) {
-      if (seen[name] === undefined && document.querySelector(`[data-testid="page-${name}"]`)) {
+      if (seen[name] === undefined && document.querySelector('[data-testid="page-' + name + '"]')) {
         seen[name] = -1;
-        requestAnimationFrame(() => requestAnimationFrame(() => (seen[name] = performance.now())));
+        requestAnimationFrame(() => requestAnimationFrame(() => { seen[name] = performance.now(); }));
       }
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
-};
+})();`;
 
 interface Run {
   splashMs: number;
@@ -61,7 +64,7 @@ try {
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
     const page = await context.newPage();
-    await page.addInitScript(marker);
+    await page.addInitScript({ content: marker });
     const scripts = new Map<string, number>();
     const pending: Promise<void>[] = [];
     page.on('response', (res) => {
@@ -102,7 +105,7 @@ try {
 
 const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
 const last = results[results.length - 1];
-console.log(`\nLumivo start-up, ${runs} runs (median), production build served from ${outDir}/`);
+console.log(`\nLumivo start-up, ${runs} runs (median), production build served from ${outDir}`);
 console.log(`  navigation → splash first paint: ${median(results.map((r) => r.splashMs)).toFixed(0)} ms`);
 console.log(`  navigation → login page:         ${median(results.map((r) => r.loginMs)).toFixed(0)} ms`);
 console.log(`  JavaScript at splash (gzip):     ${kb(sum(last.scriptsAtSplash))} in ${last.scriptsAtSplash.size} files`);
