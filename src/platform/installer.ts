@@ -6,7 +6,9 @@ import { exposeTestHook } from './test-hooks';
  * The operating system's package installer, reached over the method channel
  * "app_installer": method "installApk" with {"apkPath"}. Its native side hands
  * the file to the system installer (through a content URI of the app's file
- * provider, with read permission granted).
+ * provider, with read permission granted). Before it does, it must check that
+ * the package's name and signing certificate are this app's, and fail the call
+ * otherwise: the file comes from an address the server names.
  */
 export const installerChannelName = 'app_installer';
 
