@@ -502,6 +502,15 @@ describe('dispose', () => {
     expect(h.tts.currentRequestId).toBe('r');
   });
 
+  it('releases the audio engine when the last watcher leaves, even if nothing was spoken', async () => {
+    const h = await harness();
+    expect(h.engine.isInitialized).toBe(true);
+    for (const u of unsubscribes.splice(0)) u();
+    await flush();
+    await flush();
+    expect(h.engine.isInitialized).toBe(false);
+  });
+
   it('runs when the last watcher leaves', async () => {
     const h = await harness();
     await h.tts.speak(msg('hi'));

@@ -172,7 +172,12 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
     this.ticker?.dispose();
     this.ticker = new Ticker(() => this.checkPlayback(), this.scheduler);
     this.ref.onDispose(() => {
-      this.dispose().catch((e: unknown) => log(`dispose failed: ${errorText(e)}`));
+      // Not mounted: the provider is discarded for good, not rebuilt. The engine
+      // this build initialised is released then too, spoken or not, so no audio
+      // context stays open after the last page that could speak has gone.
+      const final = !this.ref.mounted;
+      const done = this.dispose().then(() => (final ? this.audioEngine.deinit() : undefined));
+      done.catch((e: unknown) => log(`dispose failed: ${errorText(e)}`));
     });
     await this.initAudioEngine();
     return this.audioEngine;
