@@ -80,7 +80,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<RunningDev
     app.use((req, res, next) => {
       if (req.method !== 'GET' || req.path.startsWith('/vocalink/')) return next();
       const index = path.join(dir, 'index.html');
-      if (fs.existsSync(index)) res.sendFile(index);
+      if (fs.existsSync(index)) res.sendFile(index, { dotfiles: 'allow' });
       else next();
     });
   }
