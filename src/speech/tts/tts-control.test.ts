@@ -291,6 +291,15 @@ describe('TtsControl.start', () => {
     expect(lines.some((l) => l.startsWith('[TtsControl] '))).toBe(true);
     for (const s of Object.values(secrets)) expect(lines.filter((l) => l.includes(s))).toEqual([]);
   });
+
+  it('fails on a malformed credential without quoting it', async () => {
+    const h = await harness();
+    const broken = `{"apiKey": ${secrets.apiKey}}`;
+    h.api.answers['/vocalink/mn/astring'] = encrypt(broken, keys.MINIMAX_CREDENTIAL_KEY, keys.MINIMAX_CREDENTIAL_IV);
+    const error = await h.tts.start('r').then(() => null, (e: Error) => e);
+    expect(error?.message).toMatch(/not JSON/);
+    expect(error?.message).not.toContain('sk-');
+  });
 });
 
 describe('the queue', () => {

@@ -440,7 +440,14 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
     const data: unknown = await api.get(path);
     if (typeof data !== 'string' || data === '') throw new Error(`credential of ${path} is missing`);
     const { key, iv } = credentialSettings(kind);
-    const parsed: unknown = JSON.parse(decryptCredential(data, iv, key));
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(decryptCredential(data, iv, key));
+    } catch (e) {
+      // The parser's message quotes the text around the fault, which may be a secret.
+      if (e instanceof SyntaxError) throw new Error(`credential of ${path} is not JSON`);
+      throw e;
+    }
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
       throw new Error(`credential of ${path} is not a JSON object`);
     }
