@@ -17,14 +17,20 @@ export function installApk(apkPath: string): Promise<unknown> {
   return methodChannel(installerChannelName).invoke('installApk', { apkPath });
 }
 
-/** The browser stand-in's native side records what it was asked to install. */
+/**
+ * The browser stand-in's native side records what it was asked to install;
+ * with `refuse` set it fails the call with that message, as the device does
+ * for a package that is not this app's.
+ */
 export const browserInstallerControl = {
   calls: [] as { method: string; args: unknown }[],
+  refuse: null as string | null,
 };
 
 if (!isNative()) {
   fakeNative.register(installerChannelName, (method, args) => {
     browserInstallerControl.calls.push({ method, args });
+    if (browserInstallerControl.refuse !== null) throw new Error(browserInstallerControl.refuse);
     return null;
   });
 }

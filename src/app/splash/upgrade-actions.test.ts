@@ -13,6 +13,7 @@ beforeEach(() => {
   toasts.length = 0;
   uninstall = installOverlay({ showToast: (t) => void toasts.push(t), showLoading: () => () => {} });
   browserInstallerControl.calls.length = 0;
+  browserInstallerControl.refuse = null;
   browserPermissionsControl.reset();
 });
 
@@ -114,6 +115,15 @@ describe('downloadAndInstall', () => {
     expect(toasts).toEqual(['安装失败:HTTP 404']);
     expect(seen.downloading).toEqual([true, false]);
     expect(browserInstallerControl.calls).toEqual([]);
+  });
+
+  it('toasts an installer that refuses the package, without holding up the dialog', async () => {
+    setDownloadPlatform(fakeDownload([[10, 10]]));
+    browserInstallerControl.refuse = 'package is not this app';
+    const { ui, seen } = recordingUi();
+    await downloadAndInstall(url, device(34), ui);
+    expect(seen.downloading).toEqual([true, false]);
+    await vi.waitFor(() => expect(toasts).toEqual(['安装失败:package is not this app']));
   });
 
   it('does nothing, silently, when a permission is refused', async () => {

@@ -7,7 +7,6 @@ import { installApk } from '../../platform/installer';
 import type { CachedDeviceInfo } from '../../platform/device-info';
 import { apkFileName, isDownloadAllowed, nextProgress } from './upgrade-rules';
 
-
 export const installFailedPrefix = '安装失败:';
 export const unsafeAddressText = '下载地址不安全';
 
@@ -49,12 +48,18 @@ export async function downloadAndInstall(url: string, device: CachedDeviceInfo, 
     });
     ui.setDownloading(false);
     appLogger.debug('SplashPage', `savePath: ${savePath}`);
-    installApk(savePath).catch((e: unknown) => appLogger.error('SplashPage', `installer: ${String(e)}`));
+    // Not waited for, but a refusal (such as a package that is not this app's)
+    // must not pass in silence.
+    installApk(savePath).catch(installFailed);
   } catch (e) {
     ui.setDownloading(false);
-    appLogger.error('SplashPage', `Error opening file: ${String(e)}`);
-    showToast(`${installFailedPrefix}${errorText(e)}`);
+    installFailed(e);
   }
+}
+
+function installFailed(e: unknown): void {
+  appLogger.error('SplashPage', `Error opening file: ${String(e)}`);
+  showToast(`${installFailedPrefix}${errorText(e)}`);
 }
 
 function errorText(e: unknown): string {
