@@ -5,7 +5,7 @@ import { onLogRecord } from '../log/logger';
 import { installOverlay } from '../ui/overlay';
 import { ApiClient, apiClientProvider, buildQuery } from './api-client';
 import { ApiError, EnvelopeError, HttpError } from './errors';
-import { bodylessLogPaths } from './interceptors';
+import { bodylessLogPaths, isBodylessPath } from './interceptors';
 import { isRealNumberAt } from '../models/json';
 
 // ---------------------------------------------------------------- a scriptable back end behind fetch
@@ -363,6 +363,18 @@ describe('HTTP log', () => {
     expect(text).not.toContain('sk-answer-secret');
     expect(text).not.toContain('654321');
     expect(text).not.toContain('13800000000');
+  });
+
+  it.each`
+    url                                                   | bodyless
+    ${'/vocalink/login/phone?x=1#y'}                      | ${true}
+    ${'https://backend.test/vocalink/tencent/sttAuth'}    | ${true}
+    ${'/vocalink/cs/astring/'}                            | ${true}
+    ${'/vocalink/x/../mn/astring'}                        | ${true}
+    ${'/vocalink/user/info'}                              | ${false}
+    ${'/vocalink/mn/astringy'}                            | ${false}
+  `('names $url bodyless: $bodyless', ({ url, bodyless }) => {
+    expect(isBodylessPath(url)).toBe(bodyless);
   });
 
   it('does not read a streamed body for the log', async () => {

@@ -113,7 +113,14 @@ function pathOf(url: string | undefined): string {
 }
 
 export function isBodylessPath(url: string | undefined): boolean {
-  return bodylessLogPaths.includes(pathOf(url));
+  let path = pathOf(url);
+  try {
+    // Also an absolute address, or one with "." segments, names its endpoint by its path.
+    path = new URL(url ?? '', 'http://base.invalid').pathname;
+  } catch {
+    // keep the plain cut
+  }
+  return bodylessLogPaths.includes(path.replace(/\/+$/, ''));
 }
 
 function describeBody(body: unknown): string {
