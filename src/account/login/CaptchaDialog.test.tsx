@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { onLogRecord } from '../../core/log/logger';
+import { OverlayHost } from '../../core/ui/OverlayHost';
+import { installOverlay } from '../../core/ui/overlay';
 import { CaptchaDialog, onCaptchaResult } from './CaptchaDialog';
 import { captchaChannel, captchaHandlerName, openCaptchaScript } from './captcha-page';
 
@@ -59,6 +61,34 @@ describe('CaptchaDialog in the browser', () => {
     (frame.contentWindow as unknown as { openTencentCaptcha: unknown }).openTencentCaptcha = openTencentCaptcha;
     fireEvent.load(frame);
     expect(openTencentCaptcha).toHaveBeenCalledWith(hostileId);
+  });
+
+  it.each<[string, unknown]>([
+    ['has no openTencentCaptcha', undefined],
+    [
+      'throws from openTencentCaptcha',
+      () => {
+        throw new Error('boom');
+      },
+    ],
+  ])('a page that %s closes the dialog with a toast', (_name, openTencentCaptcha) => {
+    const onClose = vi.fn();
+    const onPassed = vi.fn();
+    render(
+      <OverlayHost>
+        <CaptchaDialog appId="190001" scriptUrl="" onClose={onClose} onPassed={onPassed} />
+      </OverlayHost>,
+    );
+    try {
+      const frame = screen.getByTestId('captcha-frame') as HTMLIFrameElement;
+      (frame.contentWindow as unknown as { openTencentCaptcha: unknown }).openTencentCaptcha = openTencentCaptcha;
+      fireEvent.load(frame);
+      expect(onClose).toHaveBeenCalledTimes(1);
+      expect(onPassed).not.toHaveBeenCalled();
+      expect(screen.getByRole('status')).toHaveTextContent('未知错误');
+    } finally {
+      installOverlay(null);
+    }
   });
 
   it('takes a result only from its own frame and origin, and only once', () => {

@@ -2,7 +2,8 @@ import { useEffect, useRef } from 'react';
 import { env } from '../../core/log/env';
 import { appLogger } from '../../core/log/logger';
 import { parseJson } from '../../core/models/json';
-import { showOverlay } from '../../core/ui/overlay';
+import { unknownErrorText } from '../../core/net/errors';
+import { showOverlay, showToast } from '../../core/ui/overlay';
 import { isNative } from '../../platform/native';
 import { openNativeCaptcha } from './captcha-native';
 import {
@@ -45,6 +46,16 @@ export function onCaptchaResult(args: unknown[], actions: { close: () => void; o
   appLogger.debug(`captcha callback：${isObject(result) ? String(result.ret) : 'unreadable'}`);
   actions.close();
   if (isObject(result) && result.ret === 0) actions.onPassed(result);
+}
+
+/**
+ * The page could not start the captcha. The dialog's backdrop holds every
+ * tap, so it must not stay open with nothing in it.
+ */
+function startFailed(reason: string, onClose: () => void): void {
+  appLogger.error('CaptchaDialog', reason);
+  showToast(unknownErrorText);
+  onClose();
 }
 
 /** Runs one page message; `answered` keeps a second result from acting. */
@@ -95,9 +106,9 @@ function FrameCaptcha(props: CaptchaDialogProps) {
     try {
       // Called with the value itself: the id never becomes script text.
       if (typeof win?.openTencentCaptcha === 'function') win.openTencentCaptcha(appId.current);
-      else appLogger.warn('CaptchaDialog', 'captcha page has no openTencentCaptcha');
+      else startFailed('captcha page has no openTencentCaptcha', props.onClose);
     } catch (e) {
-      appLogger.error('CaptchaDialog', `openTencentCaptcha failed: ${String(e)}`);
+      startFailed(`openTencentCaptcha failed: ${String(e)}`, props.onClose);
     }
   };
 
@@ -129,9 +140,9 @@ function NativeCaptcha(props: CaptchaDialogProps) {
       c().catch((e: unknown) => appLogger.warn('CaptchaDialog', `closing the captcha view failed: ${String(e)}`));
     openNativeCaptcha(`${captchaPagePath}${captchaPageQuery(scriptUrl)}`, {
       onLoadStop: (evaluate) => {
-        evaluate(openCaptchaScript(appId)).catch((e: unknown) =>
-          appLogger.error('CaptchaDialog', `openTencentCaptcha failed: ${String(e)}`),
-        );
+        evaluate(openCaptchaScript(appId)).catch((e: unknown) => {
+          if (alive) startFailed(`openTencentCaptcha failed: ${String(e)}`, onClose);
+        });
       },
       onMessage: (text) => {
         const m = readCaptchaMessage(text);
@@ -145,8 +156,8 @@ function NativeCaptcha(props: CaptchaDialogProps) {
         else void closeQuietly(c);
       })
       .catch((e: unknown) => {
-        appLogger.error('CaptchaDialog', `captcha view could not open: ${String(e)}`);
-        if (alive) onClose();
+        if (alive) startFailed(`captcha view could not open: ${String(e)}`, onClose);
+        else appLogger.error('CaptchaDialog', `captcha view could not open: ${String(e)}`);
       });
     return () => {
       alive = false;
