@@ -10,6 +10,7 @@ import {
   overrideWith,
   provider,
   providerFamily,
+  renderHoldMs,
   type Ref,
 } from './container';
 import { AsyncValue } from './async-value';
@@ -81,6 +82,41 @@ describe('ProviderContainer', () => {
     expect(Counter.disposals).toBe(1);
     expect(c.read(p)).toBe(0); // built afresh
     expect(Counter.builds).toBe(2);
+  });
+
+  it('keeps what a rendering view read until the view subscribes, and drops it if the view never does', async () => {
+    vi.useFakeTimers();
+    try {
+      let builds = 0;
+      let disposals = 0;
+      class Held extends Notifier<number> {
+        build() {
+          builds += 1;
+          this.ref.onDispose(() => (disposals += 1));
+          return 0;
+        }
+      }
+      const p = notifierProvider(() => new Held());
+      const c = new ProviderContainer();
+      // A resumed lazy page renders, yields, and subscribes a few tasks later.
+      c.readForRender(p);
+      await vi.advanceTimersByTimeAsync(50);
+      const un = c.listen(p, () => {});
+      expect(builds).toBe(1);
+      un();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(c.exists(p)).toBe(false);
+
+      // A render that never commits leaves nothing behind for long.
+      c.readForRender(p);
+      await vi.advanceTimersByTimeAsync(renderHoldMs - 1);
+      expect(c.exists(p)).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(c.exists(p)).toBe(false);
+      expect([builds, disposals]).toEqual([2, 2]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('discards a provider that was only read, and keeps keepAlive ones', async () => {

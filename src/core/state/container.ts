@@ -31,7 +31,7 @@ export interface ProviderOptions {
 
 export interface Ref {
   readonly container: ProviderContainer;
-  /** False once the element was disposed (or rebuilt, for the build that asked). */
+  /** False from the moment the element is disposed for good (also inside its disposal callbacks); a rebuild keeps it true. */
   readonly mounted: boolean;
   watch<T>(target: Listenable<T>): T;
   read<T>(target: Listenable<T>): T;
@@ -270,6 +270,9 @@ export function futureProviderFamily<S, A>(create: (ref: Ref, arg: A) => Promise
 
 // ---------------------------------------------------------------- elements
 
+/** How long an element read by a rendering view waits for that view to subscribe. */
+export const renderHoldMs = 2000;
+
 interface Subscription {
   channel: Channel;
   callback: (previous: unknown, next: unknown) => void;
@@ -507,6 +510,20 @@ class Element {
     }, 0);
   }
 
+  /**
+   * A view read this element while rendering and subscribes only once it
+   * commits, which may be a few tasks later (a resumed lazy page, a time-sliced
+   * render). Until then the element must not be discarded as unused.
+   */
+  holdForRender(): void {
+    if (this.provider.keepAlive || this.subscriptions.size > 0 || this.disposed) return;
+    this.cancelScheduledDispose();
+    this.disposeTimer = setTimeout(() => {
+      this.disposeTimer = null;
+      if (this.subscriptions.size === 0 && !this.disposed) this.container.disposeElement(this);
+    }, renderHoldMs);
+  }
+
   private cancelScheduledDispose(): void {
     if (this.disposeTimer) {
       clearTimeout(this.disposeTimer);
@@ -585,6 +602,16 @@ export class ProviderContainer {
 
   read<T>(target: Listenable<T>): T {
     return this.element(target.provider).valueFor(target.channel) as T;
+  }
+
+  /**
+   * Reads for a view that is rendering: like `read`, and an element nothing
+   * watches yet is kept until the view has had time to subscribe.
+   */
+  readForRender<T>(target: Listenable<T>): T {
+    const el = this.element(target.provider);
+    el.holdForRender();
+    return el.valueFor(target.channel) as T;
   }
 
   listen<T>(target: Listenable<T>, listener: Listener<T>, options: { fireImmediately?: boolean } = {}): Unsubscribe {

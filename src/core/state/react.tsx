@@ -30,7 +30,7 @@ export function useWatch<T, R>(target: Listenable<T>, select?: (value: T) => R):
     [container, target],
   );
   const getSnapshot = useCallback(() => {
-    const v = container.read(target);
+    const v = container.readForRender(target);
     const s = selectRef.current;
     return s ? s(v) : v;
   }, [container, target]);
