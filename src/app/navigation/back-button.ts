@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { appLogger } from '../../core/log/logger';
+import { overlayHandlesBack } from '../../core/ui/overlay';
 import { isNative } from '../../platform/native';
 import { appInfoPlatform } from '../../platform/app-info';
 import { exposeTestHook } from '../../platform/test-hooks';
@@ -8,10 +9,12 @@ import { dispatchBackKey } from './back-handler';
 import type { Router } from './router';
 
 /**
- * The Android back key: a view that asked for it gets it, else the top page
- * pops; on the last page the app exits, as any Android app does.
+ * The Android back key: an open dialog takes it first, then a view that asked
+ * for it, else the top page pops; on the last page the app exits, as any
+ * Android app does.
  */
 export function handleBackKey(router: Router): void {
+  if (overlayHandlesBack()) return;
   if (dispatchBackKey(router.top.id)) return;
   if (router.canPop()) {
     router.pop();

@@ -3,6 +3,7 @@ import { Router, type RouterOptions } from './router';
 import { RouteDataError, RouteNotFoundError, pageRoute, shellRoute, type RouteState } from './routes-def';
 import { handleBackKey } from './back-button';
 import { setAppInfoPlatform } from '../../platform/app-info';
+import { installOverlay } from '../../core/ui/overlay';
 
 const page = (path: string, more: Partial<Parameters<typeof pageRoute>[0]> = {}) =>
   pageRoute({ path, name: path, build: () => null, ...more });
@@ -191,5 +192,23 @@ describe('back key', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(locations(router)).toEqual(['/']);
     setAppInfoPlatform(null);
+  });
+
+  it('goes to an open dialog first; the page under it stays', () => {
+    let dialogOpen = true;
+    const handleBack = vi.fn(() => {
+      const had = dialogOpen;
+      dialogOpen = false;
+      return had;
+    });
+    const uninstall = installOverlay({ showToast: () => {}, showLoading: () => () => {}, handleBack });
+    const { router } = setup();
+    void router.push('/a');
+    handleBackKey(router);
+    expect(locations(router)).toEqual(['/', '/a']);
+    handleBackKey(router);
+    expect(locations(router)).toEqual(['/']);
+    expect(handleBack).toHaveBeenCalledTimes(2);
+    uninstall();
   });
 });

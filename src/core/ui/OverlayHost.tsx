@@ -19,6 +19,7 @@ interface OverlayEntry {
   transitionMs: number;
   leaving: boolean;
   close: () => void;
+  back: () => void;
 }
 
 interface HostState {
@@ -81,7 +82,15 @@ class OverlayStore {
     };
     // One custom overlay at a time: a new one closes the one shown before.
     for (const e of this.state.overlays) if (!e.leaving) e.close();
-    const entry: OverlayEntry = { id, render, backdrop: options.backdrop ?? colors.black30, transitionMs, leaving: false, close };
+    const entry: OverlayEntry = {
+      id,
+      render,
+      backdrop: options.backdrop ?? colors.black30,
+      transitionMs,
+      leaving: false,
+      close,
+      back: options.onBack ?? close,
+    };
     this.update((s) => ({ overlays: [...s.overlays, entry] }));
     return close;
   }
@@ -90,11 +99,19 @@ class OverlayStore {
     for (const e of this.state.overlays) if (!e.leaving) e.close();
   }
 
+  private handleBack(): boolean {
+    const open = this.state.overlays.filter((e) => !e.leaving);
+    if (open.length === 0) return false;
+    open[open.length - 1].back();
+    return true;
+  }
+
   readonly api: Required<OverlayApi> = {
     showToast: (text) => this.showToast(text),
     showLoading: () => this.showLoading(),
     showOverlay: (render, options) => this.showOverlay(render, options),
     closeOverlay: () => this.closeOverlay(),
+    handleBack: () => this.handleBack(),
   };
 }
 

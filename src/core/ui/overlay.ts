@@ -14,6 +14,8 @@ export interface OverlayOptions {
   transitionMs?: number;
   /** Runs once when the overlay starts to close, whatever closed it (its closer, `closeOverlay`, a newer overlay). */
   onClose?: () => void;
+  /** What the back key does while this overlay is open; by default it closes the overlay. */
+  onBack?: () => void;
 }
 
 export interface OverlayApi {
@@ -28,6 +30,8 @@ export interface OverlayApi {
   showOverlay?(render: OverlayRender, options?: OverlayOptions): () => void;
   /** Closes the custom overlay shown now, if any. */
   closeOverlay?(): void;
+  /** Gives the back key to the open custom overlay; false when none is open. */
+  handleBack?(): boolean;
 }
 
 let impl: OverlayApi | null = null;
@@ -73,4 +77,13 @@ export function showOverlay(render: OverlayRender, options?: OverlayOptions): ()
 
 export function closeOverlay(): void {
   impl?.closeOverlay?.();
+}
+
+/**
+ * The back key goes to an open dialog before it reaches the page under it: the
+ * dialog is modal, so Back dismisses it rather than leaving the page. False
+ * when no dialog is open.
+ */
+export function overlayHandlesBack(): boolean {
+  return impl?.handleBack?.() ?? false;
 }

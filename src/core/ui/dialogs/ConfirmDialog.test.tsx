@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { OverlayHost } from '../OverlayHost';
-import { installOverlay } from '../overlay';
+import { installOverlay, overlayHandlesBack } from '../overlay';
 import { setPermissionsPlatform, type PermissionsPlatform } from '../../../platform/permissions';
 import { ConfirmDialog, showConfirmDialog, type ConfirmDialogOptions } from './ConfirmDialog';
 import { showPermissionRationale } from './permission-rationale';
@@ -36,7 +36,7 @@ function open(title = '提示', options: ConfirmDialogOptions = {}) {
   return { t0, onConfirm, onCancel, answer };
 }
 
-type Tap = ['确定' | '取消' | 'backdrop', number];
+type Tap = ['确定' | '取消' | 'backdrop' | 'back key', number];
 
 describe('showConfirmDialog', () => {
   it.each<{ taps: Tap[]; value: boolean | undefined; at: number | undefined; confirms: number; cancels: number }>([
@@ -50,10 +50,18 @@ describe('showConfirmDialog', () => {
     // A tap on a dialog that is already fading out does nothing.
     { taps: [['确定', 0], ['取消', 600]], value: true, at: 1000, confirms: 1, cancels: 0 },
     { taps: [['backdrop', 0], ['backdrop', 700]], value: undefined, at: undefined, confirms: 0, cancels: 0 },
+    // The back key dismisses the question at once: not confirmed, and no cancel action.
+    { taps: [['back key', 100]], value: false, at: 100, confirms: 0, cancels: 0 },
+    { taps: [['确定', 0], ['back key', 200]], value: false, at: 200, confirms: 0, cancels: 0 },
+    { taps: [['确定', 0], ['back key', 700]], value: true, at: 1000, confirms: 1, cancels: 0 },
   ])('taps $taps answer $value at $at ms', async ({ taps, value, at, confirms, cancels }) => {
     const d = open();
     for (const [target, t] of taps) {
       await advanceTo(d.t0, t);
+      if (target === 'back key') {
+        act(() => void overlayHandlesBack());
+        continue;
+      }
       const el =
         target === 'backdrop'
           ? document.querySelector('[data-overlay-backdrop]')

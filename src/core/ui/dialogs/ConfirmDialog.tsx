@@ -127,8 +127,9 @@ function runCallback(name: string, callback: (() => void) | undefined): void {
 /**
  * Shows the shared confirm dialog above every page, closing any other dialog.
  * Resolves true once confirmed (about 1 s after the tap: the button's debounce,
- * then `confirmSettleMs`) and false when cancelled (after the debounce). A
- * dialog replaced by another, or closed from outside, never resolves.
+ * then `confirmSettleMs`) and false when cancelled (after the debounce) or
+ * dismissed with the back key. A dialog replaced by another, or closed from
+ * outside, never resolves.
  */
 export function showConfirmDialog(title: string, options: ConfirmDialogOptions = {}): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
@@ -139,7 +140,7 @@ export function showConfirmDialog(title: string, options: ConfirmDialogOptions =
     // Set once the dialog starts closing, by whatever means: later taps do nothing.
     let closed = false;
     const close = showOverlay(
-      (closeSelf) => (
+      (closeOverlay) => (
         <ConfirmDialog
           title={title}
           content={options.content}
@@ -150,13 +151,13 @@ export function showConfirmDialog(title: string, options: ConfirmDialogOptions =
           showCancel
           onCancel={() => {
             if (closed) return;
-            closeSelf();
+            closeOverlay();
             resolve(false);
             runCallback('onCancel', options.onCancel);
           }}
           onConfirm={() => {
             if (closed) return;
-            closeSelf();
+            closeOverlay();
             setTimeout(() => {
               resolve(true);
               runCallback('onConfirm', options.onConfirm);
@@ -167,6 +168,13 @@ export function showConfirmDialog(title: string, options: ConfirmDialogOptions =
       {
         onClose: () => {
           closed = true;
+        },
+        // Back dismisses the question unanswered: the caller hears "not
+        // confirmed", but no cancel action runs (one of them closes the app).
+        onBack: () => {
+          if (closed) return;
+          close();
+          resolve(false);
         },
       },
     );
