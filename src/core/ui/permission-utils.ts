@@ -5,6 +5,18 @@ import { permissionDialogTitle, showPermissionRationale } from './dialogs/permis
 
 export const grantText = '去授权';
 
+/** What the app tells the learner when it asks for these permissions; the refusal text serves both kinds of refusal. */
+export const permissionTexts = {
+  microphone: {
+    explanation: '采集语音进行识别，与Lumivo交流',
+    denied: '录音权限已被拒绝，请前往设置打开录音权限！',
+  },
+  camera: {
+    explanation: '获取相机权限拍照获取个人头像',
+    denied: '相机权限已被拒绝，请前往设置打开相机权限！',
+  },
+} as const;
+
 // A failing platform call counts as "not granted" and is logged; it never reaches the caller.
 async function safely(what: string, call: () => Promise<PermissionStatus>): Promise<PermissionStatus> {
   try {
