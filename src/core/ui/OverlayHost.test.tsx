@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect } from 'react';
 import { OverlayHost } from './OverlayHost';
-import { closeOverlay, installOverlay, showLoading, showOverlay, showToast, withLoading } from './overlay';
+import { closeOverlay, installOverlay, overlayHandlesBack, showLoading, showOverlay, showToast, withLoading } from './overlay';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -48,6 +48,37 @@ describe('OverlayHost', () => {
     expect(loading()).not.toBeNull();
     act(() => second());
     expect(loading()).toBeNull();
+  });
+
+  it('gives the back key to the loading overlay, then to the dialog, and lets it through when neither is shown', () => {
+    mountHost();
+    const back = vi.fn();
+    let closeLoading = () => {};
+    act(() => {
+      showOverlay(() => <p>dialog</p>, { onBack: back });
+      closeLoading = showLoading();
+    });
+    let taken = false;
+    act(() => void (taken = overlayHandlesBack()));
+    expect([taken, loading(), back.mock.calls.length]).toEqual([true, null, 0]);
+    // The call ends later; its closer must not close a loading overlay opened since.
+    let again = () => {};
+    act(() => void (again = showLoading()));
+    act(() => closeLoading());
+    expect(loading()).not.toBeNull();
+    act(() => again());
+
+    act(() => void (taken = overlayHandlesBack()));
+    expect([taken, back.mock.calls.length]).toEqual([true, 1]);
+    act(() => closeOverlay());
+    act(() => vi.advanceTimersByTime(300));
+    expect(overlayHandlesBack()).toBe(false);
+
+    // Without onBack, Back closes the overlay.
+    act(() => void showOverlay(() => <p>captcha</p>));
+    act(() => void overlayHandlesBack());
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.queryByText('captcha')).toBeNull();
   });
 
   it('closes the loading overlay when the wrapped work fails', async () => {

@@ -34,6 +34,7 @@ class OverlayStore {
   private readonly listeners = new Set<() => void>();
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private ids = 0;
+  private readonly loadingHolders = new Set<object>();
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -57,12 +58,12 @@ class OverlayStore {
   }
 
   private showLoading(): () => void {
-    let open = true;
-    this.update((s) => ({ loading: s.loading + 1 }));
+    const holder = {};
+    this.loadingHolders.add(holder);
+    this.update(() => ({ loading: this.loadingHolders.size }));
     return () => {
-      if (!open) return;
-      open = false;
-      this.update((s) => ({ loading: s.loading - 1 }));
+      if (!this.loadingHolders.delete(holder)) return;
+      this.update(() => ({ loading: this.loadingHolders.size }));
     };
   }
 
@@ -100,6 +101,13 @@ class OverlayStore {
   }
 
   private handleBack(): boolean {
+    // The loading overlay lies on top: Back dismisses it (the call goes on and
+    // its closer then does nothing) rather than the page waiting under it.
+    if (this.loadingHolders.size > 0) {
+      this.loadingHolders.clear();
+      this.update(() => ({ loading: 0 }));
+      return true;
+    }
     const open = this.state.overlays.filter((e) => !e.leaving);
     if (open.length === 0) return false;
     open[open.length - 1].back();

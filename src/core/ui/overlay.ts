@@ -30,7 +30,7 @@ export interface OverlayApi {
   showOverlay?(render: OverlayRender, options?: OverlayOptions): () => void;
   /** Closes the custom overlay shown now, if any. */
   closeOverlay?(): void;
-  /** Gives the back key to the open custom overlay; false when none is open. */
+  /** Gives the back key to the loading overlay, else to the open custom overlay; false when neither is shown. */
   handleBack?(): boolean;
 }
 
@@ -80,9 +80,10 @@ export function closeOverlay(): void {
 }
 
 /**
- * The back key goes to an open dialog before it reaches the page under it: the
- * dialog is modal, so Back dismisses it rather than leaving the page. False
- * when no dialog is open.
+ * The back key goes to the loading overlay or an open dialog before it reaches
+ * the page under them: they are modal, so Back dismisses them rather than
+ * leaving the page (whose pending call would then act on another page). False
+ * when neither is shown.
  */
 export function overlayHandlesBack(): boolean {
   return impl?.handleBack?.() ?? false;
