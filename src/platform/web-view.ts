@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { openNativeView } from './native-view';
 
 /*
  * Our Android plugin "LumivoWebView": a separate native WebView laid over the
@@ -39,29 +40,15 @@ let plugin: WebViewPlugin | null = null;
 export async function openNativeWebView(url: string, top: number, events: WebViewEvents): Promise<() => Promise<void>> {
   plugin ??= registerPlugin<WebViewPlugin>('LumivoWebView');
   const p = plugin;
-  let id: string | null = null;
-  const early: (() => void)[] = [];
-  const mine = (eventId: string, run: () => void) => {
-    if (id === null) early.push(() => eventId === id && run());
-    else if (eventId === id) run();
-  };
-  const handles = await Promise.all([
-    p.addListener('title', (e) => mine(e.id, () => events.onTitle(e.title ?? ''))),
-    p.addListener('console', (e) => mine(e.id, () => events.onConsole({ level: e.level, message: e.message }))),
-    p.addListener('loadError', (e) =>
-      mine(e.id, () => events.onLoadError({ url: e.url, code: e.code, description: e.description })),
-    ),
-  ]);
-  try {
-    id = (await p.open({ url, top })).id;
-  } catch (e) {
-    await Promise.all(handles.map((h) => h.remove()));
-    throw e;
-  }
-  for (const run of early.splice(0)) run();
-  const openId = id;
-  return async () => {
-    await Promise.all(handles.map((h) => h.remove()));
-    await p.close({ id: openId });
-  };
+  return openNativeView(
+    (own) => [
+      p.addListener('title', (e) => own(e.id, () => events.onTitle(e.title ?? ''))),
+      p.addListener('console', (e) => own(e.id, () => events.onConsole({ level: e.level, message: e.message }))),
+      p.addListener('loadError', (e) =>
+        own(e.id, () => events.onLoadError({ url: e.url, code: e.code, description: e.description })),
+      ),
+    ],
+    () => p.open({ url, top }),
+    (id) => p.close({ id }),
+  );
 }

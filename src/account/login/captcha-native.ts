@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { openNativeView } from '../../platform/native-view';
 
 /*
  * Our Android plugin "LumivoCaptchaWebView": a transparent native WebView
@@ -41,30 +42,18 @@ let plugin: CaptchaWebViewPlugin | null = null;
 export async function openNativeCaptcha(path: string, events: NativeCaptchaEvents): Promise<() => Promise<void>> {
   plugin ??= registerPlugin<CaptchaWebViewPlugin>('LumivoCaptchaWebView');
   const p = plugin;
-  let id: string | null = null;
-  const early: (() => void)[] = [];
-  // Events can arrive before open() has told us our id.
-  const mine = (eventId: string, run: () => void) => {
-    if (id === null) early.push(() => eventId === id && run());
-    else if (eventId === id) run();
-  };
-  const evaluate = (script: string) => (id === null ? Promise.resolve() : p.evaluate({ id, script }));
-  const handles = await Promise.all([
-    p.addListener('loadStop', (e) => mine(e.id, () => events.onLoadStop(evaluate))),
-    p.addListener('message', (e) => mine(e.id, () => events.onMessage(e.text))),
-    p.addListener('console', (e) => mine(e.id, () => events.onConsole(e.message))),
-    p.addListener('closeWindow', (e) => mine(e.id, () => events.onCloseWindow())),
-  ]);
-  try {
-    id = (await p.open({ path })).id;
-  } catch (e) {
-    await Promise.all(handles.map((h) => h.remove()));
-    throw e;
-  }
-  for (const run of early.splice(0)) run();
-  const openId = id;
-  return async () => {
-    await Promise.all(handles.map((h) => h.remove()));
-    await p.close({ id: openId });
-  };
+  return openNativeView(
+    (own, session) => {
+      const evaluate = (script: string) =>
+        session.id === null ? Promise.resolve() : p.evaluate({ id: session.id, script });
+      return [
+        p.addListener('loadStop', (e) => own(e.id, () => events.onLoadStop(evaluate))),
+        p.addListener('message', (e) => own(e.id, () => events.onMessage(e.text))),
+        p.addListener('console', (e) => own(e.id, () => events.onConsole(e.message))),
+        p.addListener('closeWindow', (e) => own(e.id, () => events.onCloseWindow())),
+      ];
+    },
+    () => p.open({ path }),
+    (id) => p.close({ id }),
+  );
 }
