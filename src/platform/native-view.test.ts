@@ -27,7 +27,7 @@ describe('openNativeView', () => {
       () => new Promise((r) => (answerOpen = r)),
       async (id) => void p.closed.push(id),
     );
-    await Promise.resolve();
+    await vi.waitFor(() => expect(answerOpen).toBeTypeOf('function'));
     p.fire('v1', 'early');
     p.fire('other', 'not mine');
     answerOpen({ id: 'v1' });
