@@ -10,12 +10,12 @@ import { AgreementLink, pushAgreementPage, reshowAgreementDialog, showAgreementD
 import { LoginLayout } from './LoginLayout';
 import { LoginTitle } from './LoginTitle';
 import { SmsCodeButton } from './SmsCodeButton';
+import { appIsFirstEntryKey } from '../../core/storage/preference-keys';
 import './login.css';
 
 /** A mainland mobile number: 11 digits, a 1, then 3 to 9. */
 export const phonePattern = /^1[3-9]\d{9}$/;
 export const phoneErrorText = '手机号应该为11位数，请重新输入';
-export const firstEntryKey = 'app_is_first_entry';
 
 export type PhoneCheck = 'valid' | 'invalid';
 
@@ -72,13 +72,13 @@ export function LoginPage() {
   };
 
   const markFirstEntryDone = async (): Promise<void> => {
-    await loadedPreferences(container).setString(firstEntryKey, '0');
+    await loadedPreferences(container).setString(appIsFirstEntryKey, '0');
   };
 
   const showFirstEntryAgreement = () => {
     let seen: string | undefined;
     try {
-      seen = loadedPreferences(container).getString(firstEntryKey);
+      seen = loadedPreferences(container).getString(appIsFirstEntryKey);
     } catch (e) {
       appLogger.warn('LoginPage', `first-entry mark unreadable: ${String(e)}`);
     }
