@@ -1,5 +1,5 @@
 import { Device } from '@capacitor/device';
-import { isNative } from './native';
+import { platformSlot } from './native';
 import { exposeTestHook } from './test-hooks';
 
 /** What the app needs to know about the device: the Android SDK level (none off Android). */
@@ -25,16 +25,13 @@ const deviceInfoBrowser: DeviceInfoPlatform = {
 
 exposeTestHook('deviceInfo', browserDeviceInfoControl);
 
-let current: DeviceInfoPlatform | null = null;
+const slot = platformSlot<DeviceInfoPlatform>(deviceInfoNative, deviceInfoBrowser);
 
-export function deviceInfoPlatform(): DeviceInfoPlatform {
-  current ??= isNative() ? deviceInfoNative : deviceInfoBrowser;
-  return current;
-}
+/** The device implementation inside the Android shell, the browser stand-in elsewhere. */
+export const deviceInfoPlatform = slot.get;
 
-export function setDeviceInfoPlatform(p: DeviceInfoPlatform | null): void {
-  current = p;
-}
+/** Replaces the implementation (unit tests); null goes back to the default choice. */
+export const setDeviceInfoPlatform = slot.set;
 
 /** Reads the device information once and keeps it, for a view that asks more than once. */
 export class CachedDeviceInfo {

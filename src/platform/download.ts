@@ -1,6 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { v4 as uuidv4 } from 'uuid';
-import { isNative } from './native';
+import { platformSlot } from './native';
 import { exposeTestHook } from './test-hooks';
 
 /**
@@ -93,13 +93,10 @@ const browserDownload: DownloadPlatform = {
 
 exposeTestHook('download', browserDownloadControl);
 
-let current: DownloadPlatform | null = null;
+const slot = platformSlot<DownloadPlatform>(deviceDownload, browserDownload);
 
-export function downloadPlatform(): DownloadPlatform {
-  current ??= isNative() ? deviceDownload : browserDownload;
-  return current;
-}
+/** The device implementation inside the Android shell, the browser stand-in elsewhere. */
+export const downloadPlatform = slot.get;
 
-export function setDownloadPlatform(p: DownloadPlatform | null): void {
-  current = p;
-}
+/** Replaces the implementation (unit tests); null goes back to the default choice. */
+export const setDownloadPlatform = slot.set;

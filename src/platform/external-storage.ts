@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { isNative } from './native';
+import { platformSlot } from './native';
 
 /** Where the app may put large downloads: the app's external files directory, as a plain path. */
 export interface ExternalStoragePlatform {
@@ -32,13 +32,10 @@ const browserStorage: ExternalStoragePlatform = {
   },
 };
 
-let current: ExternalStoragePlatform | null = null;
+const slot = platformSlot<ExternalStoragePlatform>(deviceStorage, browserStorage);
 
-export function externalStoragePlatform(): ExternalStoragePlatform {
-  current ??= isNative() ? deviceStorage : browserStorage;
-  return current;
-}
+/** The device implementation inside the Android shell, the browser stand-in elsewhere. */
+export const externalStoragePlatform = slot.get;
 
-export function setExternalStoragePlatform(p: ExternalStoragePlatform | null): void {
-  current = p;
-}
+/** Replaces the implementation (unit tests); null goes back to the default choice. */
+export const setExternalStoragePlatform = slot.set;

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { isNative } from '../native';
+import { platformSlot } from '../native';
 import { exposeTestHook, testHooksEnabled } from '../test-hooks';
 
 /** The installed package: the version shown to users and the build number (text holding an integer). */
@@ -52,13 +52,10 @@ const browserAppInfo: AppInfoPlatform = {
 
 exposeTestHook('appInfo', browserAppInfoControl);
 
-let current: AppInfoPlatform | null = null;
+const slot = platformSlot<AppInfoPlatform>(deviceAppInfo, browserAppInfo);
 
-export function appInfoPlatform(): AppInfoPlatform {
-  current ??= isNative() ? deviceAppInfo : browserAppInfo;
-  return current;
-}
+/** The device implementation inside the Android shell, the browser stand-in elsewhere. */
+export const appInfoPlatform = slot.get;
 
-export function setAppInfoPlatform(p: AppInfoPlatform | null): void {
-  current = p;
-}
+/** Replaces the implementation (unit tests); null goes back to the default choice. */
+export const setAppInfoPlatform = slot.set;

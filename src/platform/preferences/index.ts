@@ -1,17 +1,14 @@
-import { isNative } from '../native';
+import { platformSlot } from '../native';
 import { browserPreferences } from './browser';
 import { devicePreferences } from './device';
 import type { PreferencesPlatform } from './types';
 
 export type { PreferencesPlatform, PrefValue } from './types';
 
-let current: PreferencesPlatform | null = null;
+const slot = platformSlot<PreferencesPlatform>(devicePreferences, browserPreferences);
 
-export function preferencesPlatform(): PreferencesPlatform {
-  current ??= isNative() ? devicePreferences : browserPreferences;
-  return current;
-}
+/** The device implementation inside the Android shell, the browser stand-in elsewhere. */
+export const preferencesPlatform = slot.get;
 
-export function setPreferencesPlatform(p: PreferencesPlatform | null): void {
-  current = p;
-}
+/** Replaces the implementation (unit tests); null goes back to the default choice. */
+export const setPreferencesPlatform = slot.set;

@@ -1,18 +1,14 @@
-import { isNative } from '../native';
+import { platformSlot } from '../native';
 import { browserSecureStore } from './browser';
 import { deviceSecureStore } from './device';
 import type { SecureStorePlatform } from './types';
 
 export type { SecureStorePlatform } from './types';
 
-let current: SecureStorePlatform | null = null;
+const slot = platformSlot<SecureStorePlatform>(deviceSecureStore, browserSecureStore);
 
-export function secureStorePlatform(): SecureStorePlatform {
-  current ??= isNative() ? deviceSecureStore : browserSecureStore;
-  return current;
-}
+/** The device implementation inside the Android shell, the browser stand-in elsewhere. */
+export const secureStorePlatform = slot.get;
 
-/** Tests swap in their own store. */
-export function setSecureStorePlatform(p: SecureStorePlatform | null): void {
-  current = p;
-}
+/** Replaces the implementation (unit tests); null goes back to the default choice. */
+export const setSecureStorePlatform = slot.set;
