@@ -17,6 +17,17 @@ export default tseslint.config(
     },
   },
   {
+    // The composition root may use everything; nothing may reach up into it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.{1,2}/)+app(/|$)', message: 'Only src/app composes the app; import from core, speech, platform or a feature instead.' }] },
+      ],
+    },
+  },
+  {
     files: ['devserver/**', 'e2e/**', 'scripts/**', 'bench/**', '*.config.{js,ts,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },

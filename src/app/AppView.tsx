@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useWatch } from '../core/state/react';
 import { OverlayHost } from '../core/ui/OverlayHost';
 import { routerProvider } from './routes';
-import { RouterView } from './navigation/RouterView';
+import { RouterView } from '../core/navigation/RouterView';
 import { buildThemes } from './theme';
 
 /** The routed application inside the overlay host, with the light theme. */

@@ -1,9 +1,9 @@
 import { AsyncValue } from '../core/state/async-value';
 import type { Ref } from '../core/state/container';
 import { onLogRecord, type LogRecord } from '../core/log/logger';
-import { createMemoryHistory } from './navigation/history';
-import { Router } from './navigation/router';
-import { RouteDataError, RouteNotFoundError } from './navigation/routes-def';
+import { createMemoryHistory } from '../core/navigation/history';
+import { Router } from '../core/navigation/router';
+import { RouteDataError, RouteNotFoundError } from '../core/navigation/routes-def';
 import { appRoutes, authRedirect, publicPaths } from './routes';
 
 const signedOut = AsyncValue.data('');

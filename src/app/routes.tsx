@@ -2,10 +2,10 @@ import { v4 as uuidv4 } from 'uuid';
 import { getLogger } from '../core/log/logger';
 import { provider, type Ref } from '../core/state/container';
 import { authorizeProvider } from '../core/state/authorize';
-import { listenForBackButton } from './navigation/back-button';
-import { browserHistory, createMemoryHistory } from './navigation/history';
-import { lazyPage } from './navigation/lazy-page';
-import { Router } from './navigation/router';
+import { listenForBackButton } from '../core/navigation/back-button';
+import { browserHistory, createMemoryHistory } from '../core/navigation/history';
+import { lazyPage } from '../core/navigation/lazy-page';
+import { Router } from '../core/navigation/router';
 import {
   RouteDataError,
   pageRoute,
@@ -13,7 +13,7 @@ import {
   shellRoute,
   type RouteNode,
   type RouteState,
-} from './navigation/routes-def';
+} from '../core/navigation/routes-def';
 import { SplashPage } from './splash/SplashPage';
 
 // The start-up page is in the first bundle; every other page loads when first shown.

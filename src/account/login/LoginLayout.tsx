@@ -1,6 +1,6 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { AppNavigator } from '../../app/navigation/app-navigator';
-import { RouterContext } from '../../app/navigation/route-context';
+import { AppNavigator } from '../../core/navigation/app-navigator';
+import { RouterContext } from '../../core/navigation/route-context';
 import { appLogger } from '../../core/log/logger';
 import { colors, w } from '../../core/ui/design';
 import { PageBackground } from '../../core/ui/views/PageBackground';

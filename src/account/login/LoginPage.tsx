@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { AppNavigator } from '../../app/navigation/app-navigator';
+import { AppNavigator } from '../../core/navigation/app-navigator';
 import { appLogger } from '../../core/log/logger';
 import { useContainer } from '../../core/state/react';
 import { loadedPreferences } from '../../core/storage/preferences';

@@ -1,5 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { AppNavigator } from '../../app/navigation/app-navigator';
+import { AppNavigator } from '../../core/navigation/app-navigator';
 import { appLogger } from '../../core/log/logger';
 import { colors, w } from '../../core/ui/design';
 import { showConfirmDialog } from '../../core/ui/dialogs';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { attachNavigator, type NavigatorTarget } from '../../app/navigation/app-navigator';
+import { attachNavigator, type NavigatorTarget } from '../../core/navigation/app-navigator';
 import { setEnv } from '../../core/log/env';
 import type { ApiClient } from '../../core/net/api-client';
 import { apiClientProvider } from '../../core/net/api-client';

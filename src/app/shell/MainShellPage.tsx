@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { assetUrl, colors, w } from '../../core/ui/design';
-import { AppNavigator } from '../navigation/app-navigator';
-import { useRouteState } from '../navigation/route-context';
+import { AppNavigator } from '../../core/navigation/app-navigator';
+import { useRouteState } from '../../core/navigation/route-context';
 import { currentTabIndex, mainTabs, type TabItem } from './main-tabs';
 
 export interface MainShellPageProps {

@@ -3,7 +3,7 @@ import { DebouncedTextButton, PageBackground, SettingsTileGroup } from '../../co
 import { privacyPolicyUrl, userAgreementUrl } from '../../core/ui/webview/web-pages';
 import { appLogger } from '../../core/log/logger';
 import { appInfoPlatform } from '../../platform/app-info';
-import { AppNavigator } from '../navigation/app-navigator';
+import { AppNavigator } from '../../core/navigation/app-navigator';
 
 export const agreementTitle = '用户协议和隐私政策';
 export const agreementLead = '感谢你选择XXX Lumivo！我们依据相关法律法规制定了';

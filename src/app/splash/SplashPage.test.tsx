@@ -6,7 +6,7 @@ import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { preferencesProvider } from '../../core/storage/preferences';
 import { authorizeProvider } from '../../core/state/authorize';
 import { setEnv } from '../../core/log/env';
-import { attachNavigator, type NavigatorTarget } from '../navigation/app-navigator';
+import { attachNavigator, type NavigatorTarget } from '../../core/navigation/app-navigator';
 import { setAppInfoPlatform } from '../../platform/app-info';
 import { SplashPage } from './SplashPage';
 

@@ -1,4 +1,4 @@
-import { PagePlaceholder } from '../../app/navigation/PagePlaceholder';
+import { PagePlaceholder } from '../../core/navigation/PagePlaceholder';
 
 // Placeholder until the page is built.
 export function RolePage() {

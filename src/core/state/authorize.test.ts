@@ -1,7 +1,7 @@
 import { ProviderContainer } from './container';
 import { authorizeProvider } from './authorize';
 import { setEnv } from '../log/env';
-import { attachNavigator, type NavigatorTarget } from '../../app/navigation/app-navigator';
+import { attachNavigator, type NavigatorTarget } from '../navigation/app-navigator';
 import { browserSecureStoreControl } from '../../platform/secure-store/browser';
 import { onLogRecord } from '../log/logger';
 import { PreferencesStore, preferencesProvider } from '../storage/preferences';

@@ -2,7 +2,7 @@ import { AsyncNotifier, asyncNotifierProvider } from './container';
 import { SecureStoreCache } from '../storage/secure-store-cache';
 import { env } from '../log/env';
 import { appLogger } from '../log/logger';
-import { AppNavigator } from '../../app/navigation/app-navigator';
+import { AppNavigator } from '../navigation/app-navigator';
 
 /** Name of the secure-storage entry that holds the login token. */
 export function tokenStorageKey(): string {

@@ -1,4 +1,4 @@
-import { PagePlaceholder } from '../../app/navigation/PagePlaceholder';
+import { PagePlaceholder } from '../../core/navigation/PagePlaceholder';
 
 export interface LessonTalkPageProps {
   classId: string;

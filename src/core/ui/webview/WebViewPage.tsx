@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppNavigator } from '../../../app/navigation/app-navigator';
-import { RouterErrorPage } from '../../../app/navigation/RouterErrorPage';
+import { AppNavigator } from '../../navigation/app-navigator';
+import { RouterErrorPage } from '../../navigation/RouterErrorPage';
 import { appLogger } from '../../log/logger';
 import { isNative } from '../../../platform/native';
 import { openNativeWebView, type WebViewEvents } from '../../../platform/web-view';

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { appLogger } from '../../core/log/logger';
-import { overlayHandlesBack } from '../../core/ui/overlay';
+import { appLogger } from '../log/logger';
+import { overlayHandlesBack } from '../ui/overlay';
 import { isNative } from '../../platform/native';
 import { appInfoPlatform } from '../../platform/app-info';
 import { exposeTestHook } from '../../platform/test-hooks';

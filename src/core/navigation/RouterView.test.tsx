@@ -1,9 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ProviderContainer, provider } from '../../core/state/container';
-import { ProviderScope, useWatch } from '../../core/state/react';
-import { AsyncValue } from '../../core/state/async-value';
-import type { Ref } from '../../core/state/container';
+import { ProviderContainer, provider } from '../state/container';
+import { ProviderScope, useWatch } from '../state/react';
 import { AppNavigator } from './app-navigator';
 import { useBackHandler } from './back-handler';
 import { handleBackKey } from './back-button';
@@ -12,7 +10,6 @@ import { useRouteState } from './route-context';
 import { Router } from './router';
 import { RouterView } from './RouterView';
 import { pageRoute, shellRoute } from './routes-def';
-import { appRoutes, authRedirect } from '../routes';
 
 const released: string[] = [];
 const pageResourceProvider = provider(
@@ -174,31 +171,5 @@ describe('RouterView', () => {
     expect(screen.getByText('dialog closed')).toBeInTheDocument();
     act(() => handleBackKey(router));
     expect(router.top.location).toBe('/');
-  });
-});
-
-describe('RouterView with the app routes', () => {
-  it('does not remount FreeTalkPage when the view re-renders or a page above comes and goes', async () => {
-    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
-    const ref = { read: () => AsyncValue.data('tok') } as unknown as Pick<Ref, 'read'>;
-    const { router, view, container } = mount([...appRoutes], (s) => authRedirect(ref, s), '/home');
-    act(() => void router.pushNamed('FreeTalkPage', { tId: '7', bsType: 'cs' }));
-    const page = await screen.findByTestId('page-FreeTalkPage');
-    expect(JSON.parse(page.dataset.routeData!)).toEqual({ tId: '7', bsType: 'cs' });
-    expect(frameOf(page)).not.toHaveClass('lumivo-page--enter');
-    const key = router.top.key;
-    expect(key).toBe('free_talk_route1000');
-
-    now.mockReturnValue(2_000);
-    view.rerender(
-      <ProviderScope container={container}>
-        <RouterView router={router} />
-      </ProviderScope>,
-    );
-    act(() => void router.push('/role'));
-    await screen.findByTestId('page-RolePage');
-    act(() => router.pop());
-    expect(screen.getByTestId('page-FreeTalkPage')).toBe(page);
-    expect(router.top.key).toBe(key);
   });
 });

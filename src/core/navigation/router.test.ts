@@ -3,7 +3,7 @@ import { Router, type RouterOptions } from './router';
 import { RouteDataError, RouteNotFoundError, pageRoute, shellRoute, type RouteState } from './routes-def';
 import { handleBackKey } from './back-button';
 import { setAppInfoPlatform } from '../../platform/app-info';
-import { installOverlay } from '../../core/ui/overlay';
+import { installOverlay } from '../ui/overlay';
 
 const page = (path: string, more: Partial<Parameters<typeof pageRoute>[0]> = {}) =>
   pageRoute({ path, name: path, build: () => null, ...more });

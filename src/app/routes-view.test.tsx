@@ -1,0 +1,49 @@
+import { act, render, screen } from '@testing-library/react';
+import { ProviderContainer } from '../core/state/container';
+import { ProviderScope } from '../core/state/react';
+import { AsyncValue } from '../core/state/async-value';
+import type { Ref } from '../core/state/container';
+import { createMemoryHistory } from '../core/navigation/history';
+import { Router } from '../core/navigation/router';
+import { RouterView } from '../core/navigation/RouterView';
+
+const frameOf = (el: HTMLElement) => el.closest('.lumivo-page') as HTMLElement;
+import { appRoutes, authRedirect } from './routes';
+
+function mount(routes: ConstructorParameters<typeof Router>[0]['routes'], redirect: ConstructorParameters<typeof Router>[0]['redirect'], at: string) {
+  const history = createMemoryHistory(at);
+  const router = new Router({ routes, history, redirect });
+  const container = new ProviderContainer();
+  const view = render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
+  return { router, history, container, view };
+}
+
+describe('RouterView with the app routes', () => {
+  it('does not remount FreeTalkPage when the view re-renders or a page above comes and goes', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    const ref = { read: () => AsyncValue.data('tok') } as unknown as Pick<Ref, 'read'>;
+    const { router, view, container } = mount([...appRoutes], (s) => authRedirect(ref, s), '/home');
+    act(() => void router.pushNamed('FreeTalkPage', { tId: '7', bsType: 'cs' }));
+    const page = await screen.findByTestId('page-FreeTalkPage');
+    expect(JSON.parse(page.dataset.routeData!)).toEqual({ tId: '7', bsType: 'cs' });
+    expect(frameOf(page)).not.toHaveClass('lumivo-page--enter');
+    const key = router.top.key;
+    expect(key).toBe('free_talk_route1000');
+
+    now.mockReturnValue(2_000);
+    view.rerender(
+      <ProviderScope container={container}>
+        <RouterView router={router} />
+      </ProviderScope>,
+    );
+    act(() => void router.push('/role'));
+    await screen.findByTestId('page-RolePage');
+    act(() => router.pop());
+    expect(screen.getByTestId('page-FreeTalkPage')).toBe(page);
+    expect(router.top.key).toBe(key);
+  });
+});
