@@ -1,10 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { eventBus } from '../../speech/event-bus';
-import { TtsControlEvent, TtsPlayChangeEvent, ttsPlayChange } from '../../speech/tts/tts-control';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { firePlayChange, speechHarness, type SpeechHarness } from '../../test/speech';
 import { TalkHeaderBar } from './TalkHeaderBar';
 
+let harness: SpeechHarness;
+beforeEach(() => {
+  harness = speechHarness();
+});
+afterEach(() => harness.dispose());
+
 function renderBar(onSettings = vi.fn()) {
-  render(
+  harness.render(
     <TalkHeaderBar
       body={<p>body</p>}
       title="Lily"
@@ -34,9 +39,13 @@ describe('TalkHeaderBar', () => {
 
   it('the figure talks while any speech plays', async () => {
     renderBar();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
     const fire = async (value: boolean) =>
       act(async () => {
-        eventBus.fire(TtsPlayChangeEvent.create({ type: ttsPlayChange, data: new TtsControlEvent({ name: 'any-id', value }) }));
+        firePlayChange('any-id', value);
+        await Promise.resolve();
         await Promise.resolve();
       });
     await fire(true);

@@ -1,9 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { assetUrl, colors, h, w } from '../../core/ui/design';
 import { Icon, NetworkImage, RoundIconButton } from '../../core/ui/views';
-import { eventBus } from '../../speech/event-bus';
-import { TtsPlayChangeEvent, ttsPlayChange } from '../../speech/tts/tts-control';
+import { TtsPlayBuilder } from '../../speech/playback/TtsPlayBuilder';
 
 export const headerExpandedHeight = 452;
 export const headerCollapsedHeight = 104;
@@ -22,28 +21,19 @@ export interface TalkHeaderBarProps {
   onSettings: () => void;
 }
 
-// Follows every synthesis, whatever its id.
-function useAnySpeechPlaying(): boolean {
-  const [playing, setPlaying] = useState(false);
-  useEffect(
-    () =>
-      eventBus.on(TtsPlayChangeEvent, (e) => {
-        if (e.type === ttsPlayChange) setPlaying(e.data.value);
-      }),
-    [],
-  );
-  return playing;
-}
-
 function TeacherFigure({ talkingImage, stillImage }: { talkingImage: string; stillImage: string }) {
-  const playing = useAnySpeechPlaying();
-  const src = playing ? talkingImage : stillImage;
+  // An empty id follows every synthesis.
   return (
-    <NetworkImage
-      src={src}
-      alt=""
-      boxStyle={{ height: h(330), width: '100%' }}
-      style={{ height: '100%', maxWidth: '100%', objectFit: 'contain' }}
+    <TtsPlayBuilder
+      id=""
+      builder={(playing) => (
+        <NetworkImage
+          src={playing ? talkingImage : stillImage}
+          alt=""
+          boxStyle={{ height: h(330), width: '100%' }}
+          style={{ height: '100%', maxWidth: '100%', objectFit: 'contain' }}
+        />
+      )}
     />
   );
 }
