@@ -3,6 +3,8 @@ import { registerStartup } from './startup';
 import { registerPages } from './pages';
 import { registerSpeech } from './speech';
 import { registerLogin } from './login';
+import { registerTeachers } from './teachers';
+import { registerFreeTalk } from './free-talk';
 
 // Every feature's stand-in endpoints, registered in one place.
 export function registerAll(ctx: DevContext): void {
@@ -10,4 +12,6 @@ export function registerAll(ctx: DevContext): void {
   registerPages(ctx);
   registerSpeech(ctx);
   registerLogin(ctx);
+  registerTeachers(ctx);
+  registerFreeTalk(ctx);
 }
