@@ -4,7 +4,7 @@ import { preferencesPlatform } from '../../platform/preferences';
 import { lessonChatProvider } from './lesson-chat';
 import { controlLessonTalkProvider } from './lesson-detail';
 import { lessonOf, scoreOf } from './lesson-fixtures';
-import { FakeLessonApi, FakeTts, lessonContainer, ManualFrames } from './lesson-testing';
+import { FakeLessonApi, lessonContainer, ManualFrames, spokenIds } from './lesson-testing';
 
 let c: ProviderContainer;
 let frames: ManualFrames;
@@ -33,7 +33,7 @@ function answer() {
 function snapshot() {
   return {
     shown: state().sessionKeys.map(idx),
-    spoken: FakeTts.spoken.map(idx),
+    spoken: spokenIds().map(idx),
     asked: idx(state().curSession?.id),
     prompt: c.read(controlLessonTalkProvider).text,
   };

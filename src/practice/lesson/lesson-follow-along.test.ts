@@ -2,7 +2,7 @@ import type { ProviderContainer } from '../../core/state/container';
 import { controlLessonTalkProvider } from './lesson-detail';
 import { lessonOf, scoreOf } from './lesson-fixtures';
 import { lessonFollowAlongProvider } from './lesson-follow-along';
-import { FakeLessonApi, FakeTts, lessonContainer, ManualFrames } from './lesson-testing';
+import { FakeLessonApi, lessonContainer, ManualFrames, spokenIds } from './lesson-testing';
 
 let c: ProviderContainer;
 let frames: ManualFrames;
@@ -55,7 +55,7 @@ describe('follow-along reading order', () => {
     expect(state().curSession).toBeNull();
     frames.flush();
     for (const step of steps) run(step);
-    expect(FakeTts.spoken).toEqual(spoken);
+    expect(spokenIds()).toEqual(spoken);
     expect(state().curSession?.id ?? null).toBe(current);
     expect(prompt()).toBe(current === null ? '' : state().sessionMap.get(current)!.content);
   });
@@ -90,7 +90,7 @@ describe('follow-along sentences', () => {
     frames.flush();
     expect(state().sessionKeys).toEqual(['s0', 's1', 's2']);
     expect([...state().sessionMap.keys()]).toEqual(['s0', 's1', 's2']);
-    expect(FakeTts.spoken.at(-1)).toBe('s0');
+    expect(spokenIds().at(-1)).toBe('s0');
   });
 
   it('nothing plays after the page has gone', () => {
@@ -99,6 +99,6 @@ describe('follow-along sentences', () => {
     c.dispose();
     sub();
     frames.flush();
-    expect(FakeTts.spoken).toEqual([]);
+    expect(spokenIds()).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import { LessonEvaluation } from './lesson-evaluation';
 import { lessonOf } from './lesson-fixtures';
 import { lessonFollowAlongProvider } from './lesson-follow-along';
 import { chatRecordList, followAlongRecordList, lessonRecordPath, uploadLessonRecord } from './lesson-record';
-import { FakeLessonApi, FakeTts, lessonContainer, ManualFrames } from './lesson-testing';
+import { FakeLessonApi, lessonContainer, ManualFrames, spokenIds } from './lesson-testing';
 
 const evaluation = (overall = '85.0', info = '{"tipId":10004,"tips":"ok"}') =>
   LessonEvaluation.fromJson(
@@ -96,7 +96,7 @@ describe('record upload', () => {
     openFollowAlong(3, followRead);
     await uploadLessonRecord(ref(), followAlongRecordList(ref()), 'c', evaluation());
     expect(followAlong().curSession?.id ?? null).toBe(current);
-    expect(FakeTts.spoken.length > 1).toBe(moved);
+    expect(spokenIds().length > 1).toBe(moved);
     const s0 = followAlong().sessionMap.get('s0')!;
     expect([s0.recordId, s0.audioUrl, String(s0.testResultObj!.overall)]).toEqual(['rec-1', 'https://store/1.wav', '85.0']);
   });
@@ -111,7 +111,7 @@ describe('record upload', () => {
     await uploadLessonRecord(ref(), followAlongRecordList(ref()), 'c', evaluation('10'));
     expect(followAlong().sessionMap.get('s0')).toBe(before);
     expect(followAlong().curSession?.id).toBe('s0');
-    expect(FakeTts.spoken).toEqual(['s0']);
+    expect(spokenIds()).toEqual(['s0']);
     expect(loading).toEqual({ open: 1, closed: 1 });
   });
 

@@ -2,24 +2,15 @@
 import { overrideWith, ProviderContainer, type Override } from '../../core/state/container';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { preferencesProvider } from '../../core/storage/preferences';
-import type { AudioEngine } from '../../platform/audio';
-import { TtsControl, ttsControlProvider, type TtsMessageModel } from '../../speech/tts/tts-control';
+import { ttsControlProvider } from '../../speech/tts/tts-control';
+import { RecordingTtsControl } from '../../test/speech';
 import { afterFrameProvider } from './frames';
 
-/** Records what the lesson asks the synthesis to say and stop. */
-export class FakeTts extends TtsControl {
-  static spoken: string[] = [];
-  static stops = 0;
-  async build(): Promise<AudioEngine> {
-    return {} as AudioEngine;
-  }
-  async speak(message: TtsMessageModel): Promise<void> {
-    FakeTts.spoken.push(message.id);
-  }
-  async stop(): Promise<void> {
-    FakeTts.stops += 1;
-  }
-}
+/** The synthesis controller of the last `lessonContainer`. */
+export let lessonTts = new RecordingTtsControl();
+
+/** The ids of the sentences read aloud so far, in order. */
+export const spokenIds = () => lessonTts.spoken.map((m) => m.id);
 
 /** Callbacks scheduled for after the frame, run by `flush`. */
 export class ManualFrames {
@@ -61,12 +52,12 @@ export async function lessonContainer(
   frames: ManualFrames,
   more: Override[] = [],
 ): Promise<ProviderContainer> {
-  FakeTts.spoken = [];
-  FakeTts.stops = 0;
+  const tts = new RecordingTtsControl();
+  lessonTts = tts;
   const c = new ProviderContainer({
     overrides: [
       overrideWith(apiClientProvider, () => api as unknown as ApiClient),
-      overrideWith(ttsControlProvider, () => new FakeTts()),
+      overrideWith(ttsControlProvider, () => tts),
       overrideWith(afterFrameProvider, () => frames.schedule),
       ...more,
     ],
