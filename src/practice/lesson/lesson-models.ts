@@ -4,7 +4,7 @@
  * engine's result document and a stored record's report.
  */
 import { defineGenericModel, defineModel, f, type GenericModelOf, type ModelOf } from '../../core/models';
-import { ChivoxFluencyModel } from '../report/chivox-models';
+import { ChivoxFluencyModel } from '../report/report-models';
 
 export const ChivoSentResultInfoModel = defineModel(
   'ChivoSentResultInfoModel',
