@@ -3,6 +3,7 @@ import { registerStartup } from './startup';
 import { registerPages } from './pages';
 import { registerSpeech } from './speech';
 import { registerLogin } from './login';
+import { registerLesson } from './lesson';
 import { registerTeachers } from './teachers';
 import { registerFreeTalk } from './free-talk';
 
@@ -12,6 +13,7 @@ export function registerAll(ctx: DevContext): void {
   registerPages(ctx);
   registerSpeech(ctx);
   registerLogin(ctx);
+  registerLesson(ctx);
   registerTeachers(ctx);
   registerFreeTalk(ctx);
 }
