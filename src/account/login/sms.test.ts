@@ -47,12 +47,21 @@ describe('SMS body', () => {
 
   it.each<[unknown, string | undefined]>([
     [{ token: 'abc' }, 'abc'],
+    [{ token: 'Bearer a.b-c' }, 'Bearer a.b-c'],
+    [{ token: 'x'.repeat(4096) }, 'x'.repeat(4096)],
     [{ token: '' }, undefined],
+    [{ token: ' abc' }, undefined],
+    [{ token: 'abc ' }, undefined],
+    [{ token: 'ab\nc' }, undefined],
+    [{ token: 'ab\u0001c' }, undefined],
+    [{ token: 'ab\tc' }, undefined],
+    [{ token: '令牌' }, undefined],
+    [{ token: 'x'.repeat(4097) }, undefined],
     [{}, undefined],
     [{ token: 12 }, undefined],
     [null, undefined],
     ['abc', undefined],
-  ])('login answer %j gives token %j', (data, token) => {
+  ])('login answer %# gives token %j', (data, token) => {
     expect(readLoginToken(data)).toBe(token);
   });
 });

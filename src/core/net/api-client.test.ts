@@ -234,6 +234,18 @@ describe('envelope and failures', () => {
     expect(toasts).toEqual([]);
   });
 
+  it.each([
+    ['surrounding spaces', ' tok-live '],
+    ['a line break', 'tok\nlive'],
+    ['a control character', 'tok\u0007live'],
+  ])('a 401 for the current token signs out also when it has %s (the header carries it cleaned)', async (_name, token) => {
+    await signIn(token);
+    routes.set('/vocalink/t', envelope({ code: 401 }));
+    await expect(client.get('/vocalink/t')).rejects.toBeInstanceOf(ApiError);
+    await settle();
+    expect(FakeAuthorize.logouts).toBe(1);
+  });
+
   it('a logout that fails after a 401 is logged, not thrown', async () => {
     await signIn('tok-live');
     FakeAuthorize.failLogout = true;

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { provider, type ProviderContainer } from '../state/container';
 import { authorizeProvider } from '../state/authorize';
 import { env } from '../log/env';
@@ -246,7 +246,9 @@ export class ApiClient {
         } catch {
           current = undefined;
         }
-        if (current !== undefined && current !== sent) {
+        // The sent header is what the HTTP library made of the token (trimmed,
+        // control characters removed): compare the current token in that form.
+        if (current !== undefined && asSentHeader(current) !== sent) {
           appLogger.debug('ApiClient', '401 for an earlier login ignored');
           return;
         }
@@ -255,6 +257,12 @@ export class ApiClient {
     };
     run().catch((e: unknown) => appLogger.error('ApiClient', `logout after 401 failed: ${String(e)}`));
   }
+}
+
+/** A token as the HTTP library writes it into the Authorization header. */
+export function asSentHeader(token: string): string {
+  const v = new AxiosHeaders({ Authorization: token }).get('Authorization');
+  return typeof v === 'string' ? v : '';
 }
 
 function sentToken(response: AxiosResponse): string | undefined {
