@@ -42,6 +42,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Upload progress of a POST body. */
   onUploadProgress?: (progress: UploadProgress) => void;
+  /** Gives up (an HttpError, as with no answer) when the answer has not come within this many ms. */
+  timeoutMs?: number;
 }
 
 type StreamOptions = RequestOptions & { responseType: 'stream' };
@@ -205,6 +207,7 @@ export class ApiClient {
         data: body,
         headers,
         extra: options.extra,
+        ...(options.timeoutMs ? { timeout: options.timeoutMs } : {}),
         responseType: kind === 'stream' ? 'stream' : 'text',
         ...(progress
           ? {
