@@ -18,6 +18,8 @@ export interface Rule {
   delayMs?: number;
   /** Drop the connection without an answer. */
   drop?: boolean;
+  /** Accept the request and never answer (until the client gives up or the server closes). */
+  silent?: boolean;
 }
 
 export class Control {
@@ -60,6 +62,7 @@ export function scripted(control: Control) {
       req.socket.destroy();
       return;
     }
+    if (rule.silent) return;
     if (rule.httpStatus) {
       res.status(rule.httpStatus).type('text/plain').send(`HTTP ${rule.httpStatus}`);
       return;
