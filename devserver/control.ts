@@ -20,6 +20,9 @@ export interface Rule {
   drop?: boolean;
   /** Accept the request and never answer (until the client gives up or the server closes). */
   silent?: boolean;
+  /** Answer HTTP 200 with this body as it is (not an envelope), of `contentType` (default text/html). */
+  body?: string;
+  contentType?: string;
 }
 
 export class Control {
@@ -65,6 +68,10 @@ export function scripted(control: Control) {
     if (rule.silent) return;
     if (rule.httpStatus) {
       res.status(rule.httpStatus).type('text/plain').send(`HTTP ${rule.httpStatus}`);
+      return;
+    }
+    if (rule.body !== undefined) {
+      res.status(200).type(rule.contentType ?? 'text/html').send(rule.body);
       return;
     }
     if (rule.envelopeCode !== undefined) {

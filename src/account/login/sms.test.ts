@@ -90,6 +90,26 @@ describe('requestCaptcha', () => {
     expect(f.sentBodies()).toEqual(['{"phone":"13812345678","ret":0,"ticket":"tk","randstr":"@rs"}']);
   });
 
+  it('keeps one call in flight: taps while the switch or the SMS call runs are ignored', async () => {
+    const f = fakeRequest({ enable: '1', appid: '190001' });
+    let answerSms!: () => void;
+    f.post.mockImplementationOnce(() => new Promise<null>((r) => (answerSms = () => r(null))));
+    const first = requestCaptcha(f.req);
+    await requestCaptcha(f.req);
+    await first;
+    expect(f.get).toHaveBeenCalledTimes(1);
+
+    f.captchas[0].onPassed({ ret: 0, ticket: 'tk' });
+    await vi.waitFor(() => expect(f.post).toHaveBeenCalledTimes(1));
+    await requestCaptcha(f.req);
+    f.captchas[0].onPassed({ ret: 0, ticket: 'tk' });
+    answerSms();
+    await vi.waitFor(() => expect(f.onSuccess).toHaveBeenCalledTimes(1));
+    expect(f.get).toHaveBeenCalledTimes(1);
+    expect(f.post).toHaveBeenCalledTimes(1);
+    expect(f.post.mock.calls[0]).toEqual([expect.anything(), expect.anything(), { requireEnvelope: true }]);
+  });
+
   it.each<[string, { getFails?: boolean; postFails?: boolean }]>([
     ['the captcha switch', { getFails: true }],
     ['the SMS request', { postFails: true }],

@@ -44,6 +44,11 @@ export interface RequestOptions {
   onUploadProgress?: (progress: UploadProgress) => void;
   /** Gives up (an HttpError, as with no answer) when the answer has not come within this many ms. */
   timeoutMs?: number;
+  /**
+   * Only an envelope counts: any other answer (HTML, an empty body, a list)
+   * fails with an EnvelopeError, toasted "未知错误" unless `showError` is false.
+   */
+  requireEnvelope?: boolean;
 }
 
 type StreamOptions = RequestOptions & { responseType: 'stream' };
@@ -223,6 +228,15 @@ export class ApiClient {
     }
 
     const result = kind === 'json' ? decodeBody(response.data, contentTypeOf(response)) : response.data;
+    if (options.requireEnvelope) {
+      try {
+        if (!isJsonObject(result)) throw new EnvelopeError('answer is not an envelope', result);
+        readApiResponse(result);
+      } catch (e) {
+        if (showErrorOf(options)) showToast(unknownErrorText);
+        throw e;
+      }
+    }
     if (!isJsonObject(result)) return result as T;
 
     const envelope = readApiResponse(result);
