@@ -49,6 +49,8 @@ export interface RequestOptions {
    * fails with an EnvelopeError, toasted "未知错误" unless `showError` is false.
    */
   requireEnvelope?: boolean;
+  /** Aborts the request; a streamed body must still be cancelled by its reader. */
+  signal?: AbortSignal;
 }
 
 type StreamOptions = RequestOptions & { responseType: 'stream' };
@@ -214,6 +216,7 @@ export class ApiClient {
         extra: options.extra,
         ...(options.timeoutMs ? { timeout: options.timeoutMs } : {}),
         responseType: kind === 'stream' ? 'stream' : 'text',
+        signal: options.signal,
         ...(progress
           ? {
               // fetch can only report upload progress with a streamed request body,
