@@ -5,6 +5,8 @@ import { registerSpeech } from './speech';
 import { registerLogin } from './login';
 import { registerAnalysis } from './analysis';
 import { registerLesson } from './lesson';
+import { registerTeachers } from './teachers';
+import { registerFreeTalk } from './free-talk';
 
 // Every feature's stand-in endpoints, registered in one place.
 export function registerAll(ctx: DevContext): void {
@@ -14,4 +16,6 @@ export function registerAll(ctx: DevContext): void {
   registerLogin(ctx);
   registerAnalysis(ctx);
   registerLesson(ctx);
+  registerTeachers(ctx);
+  registerFreeTalk(ctx);
 }
