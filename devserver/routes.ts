@@ -3,6 +3,7 @@ import { registerStartup } from './startup';
 import { registerPages } from './pages';
 import { registerSpeech } from './speech';
 import { registerLogin } from './login';
+import { registerAnalysis } from './analysis';
 import { registerLesson } from './lesson';
 import { registerTeachers } from './teachers';
 import { registerFreeTalk } from './free-talk';
@@ -13,6 +14,7 @@ export function registerAll(ctx: DevContext): void {
   registerPages(ctx);
   registerSpeech(ctx);
   registerLogin(ctx);
+  registerAnalysis(ctx);
   registerLesson(ctx);
   registerTeachers(ctx);
   registerFreeTalk(ctx);
