@@ -75,7 +75,8 @@ export function ChatList({ state, data, count, itemKey, renderItem, gap, olderEn
  * The list side of the scrolling contract: whenever `data` changes, report on
  * the next turn how many items came (count minus the count seen last; 0 for a
  * longer text, negative when items went). `skip` lets a list leave a change
- * unreported, for example a page of earlier messages.
+ * unreported (its count is still taken as seen), for example a page of
+ * earlier messages.
  */
 export function useInsertedCount(
   data: unknown,
@@ -89,7 +90,10 @@ export function useInsertedCount(
   useEffect(() => {
     const timer = setTimeout(() => {
       const { count: now, onMessagesInserted: report, skip: skipNow } = latest.current;
-      if (skipNow?.()) return;
+      if (skipNow?.()) {
+        remembered.current = now;
+        return;
+      }
       const change = now - remembered.current;
       remembered.current = now;
       report(change);
