@@ -45,6 +45,8 @@ interface SizeResult {
   size: number;
   median: number;
   p95: number;
+  /** The part before the browser's style and layout. */
+  scriptMedian: number;
   firstWords: number[];
   firstPaint: number[];
 }
@@ -52,8 +54,16 @@ interface SizeResult {
 async function measure(browser: Browser, server: RunningDevServer, size: number): Promise<SizeResult> {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
   await context.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'bench-token'));
+  // tsx names the functions inside the page scripts below with a helper the page lacks.
+  await context.addInitScript(() => Object.assign(window, { __name: (f: unknown) => f }));
   const page = await context.newPage();
-  await page.goto(`${server.url}/free_talk?tId=1001&bsType=cs`);
+  // Through the splash, which loads the learner's settings (the reading speed among them).
+  await page.goto(`${server.url}/`);
+  await page.waitForFunction(() => location.pathname === '/home', undefined, { timeout: 20_000 });
+  await page.evaluate(() => {
+    history.pushState(null, '', '/free_talk?tId=1001&bsType=cs');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
   await page.waitForFunction(() => !!window.__lumivoFake?.freeTalk && document.querySelectorAll('[data-testid="message"]').length >= 1);
   // The greeting is one message; the rest are earlier ones.
   await page.evaluate((n) => window.__lumivoFake!.freeTalk!.seed(n), size - 1);
@@ -63,20 +73,19 @@ async function measure(browser: Browser, server: RunningDevServer, size: number)
   const costs = await page.evaluate(async (count) => {
     const hook = window.__lumivoFake!.freeTalk!;
     const scroller = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
-    const newest = () => scroller.querySelector('[data-chat-key] [data-role="0"]')?.textContent ?? '';
-    const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-    const out: number[] = [];
+    const out: [number, number][] = [];
     for (let i = 0; i < count + 10; i++) {
-      await nextFrame();
+      await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       const t0 = performance.now();
       const length = hook.grow(`word${i}`);
       // React renders an external store's change in a microtask.
       for (let k = 0; k < 4; k++) await Promise.resolve();
+      const tScript = performance.now();
       void scroller.scrollHeight;
       void scroller.getBoundingClientRect();
       const t1 = performance.now();
-      if (!newest().includes(`word${i}`)) throw new Error(`chunk ${i} not on screen (length ${length})`);
-      if (i >= 10) out.push(t1 - t0);
+      if (!(scroller.querySelector('[data-chat-key] [data-role="0"]')?.textContent ?? '').includes(`word${i}`)) throw new Error(`chunk ${i} not on screen (length ${length})`);
+      if (i >= 10) out.push([t1 - t0, tScript - t0]);
     }
     return out;
   }, chunks);
@@ -103,8 +112,8 @@ async function measure(browser: Browser, server: RunningDevServer, size: number)
         if (!fresh || w.__bench.words !== null) return;
         w.__bench.words = performance.now();
         mo.disconnect();
-        requestAnimationFrame((t) => {
-          w.__bench.paint = t;
+        requestAnimationFrame(() => {
+          w.__bench.paint = performance.now();
         });
       });
       mo.observe(document.body, { childList: true, subtree: true, characterData: true });
@@ -126,7 +135,9 @@ async function measure(browser: Browser, server: RunningDevServer, size: number)
     await page.waitForTimeout(1500);
   }
   await context.close();
-  return { size, median: median(costs), p95: quantile(costs, 0.95), firstWords, firstPaint };
+  const total = costs.map((c) => c[0]);
+  const script = costs.map((c) => c[1]);
+  return { size, median: median(total), p95: quantile(total, 0.95), scriptMedian: median(script), firstWords, firstPaint };
 }
 
 if (!args.includes('--no-build')) {
@@ -160,7 +171,7 @@ const worstP95 = Math.max(...results.map((r) => r.p95));
 console.log(`\nLumivo chat list, ${chunks} chunks per size, ${replies} replies per size`);
 for (const r of results) {
   console.log(
-    `  ${String(r.size).padStart(5)} messages  chunk update median ${r.median.toFixed(2)} ms  p95 ${r.p95.toFixed(2)} ms` +
+    `  ${String(r.size).padStart(5)} messages  chunk update median ${r.median.toFixed(2)} ms (scripting ${r.scriptMedian.toFixed(2)} ms)  p95 ${r.p95.toFixed(2)} ms` +
       `  first byte → first words median ${median(r.firstWords).toFixed(1)} ms (painted ${median(r.firstPaint).toFixed(1)} ms)`,
   );
 }

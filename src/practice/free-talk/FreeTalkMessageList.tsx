@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { appLogger } from '../../core/log/logger';
 import { CtrlSpeechModel, type TeacherDetailModel } from '../../core/models';
@@ -18,11 +18,6 @@ import { suggestionRequest } from './suggestion';
 
 const logFailure = (what: string) => (e: unknown) => appLogger.warn(`${what} failed: ${String(e)}`);
 
-// One row watches only its own message, so a growing reply re-renders one bubble.
-const MessageRow = memo(function MessageRow({ id, newest }: { id: string; newest: boolean }) {
-  const message = useWatch(freeTalkProvider, (s) => s.messagesMap.get(id));
-  return message ? <FreeTalkMessageBubble message={message} newest={newest} /> : null;
-});
 
 function rowKeys(ids: readonly string[]): string[] {
   // History pages may repeat an id.
@@ -139,7 +134,12 @@ export function FreeTalkMessageList({ teacher, talk }: { teacher: TeacherDetailM
         data={model}
         count={ids.length}
         itemKey={(i) => keys[i]}
-        renderItem={(i) => <MessageRow id={ids[i]} newest={i === 0} />}
+        itemVersion={(i) => model.messagesMap.get(ids[i])}
+        renderItem={(i) => {
+          // Bubbles are memoised on their message: a growing reply re-renders one bubble.
+          const message = model.messagesMap.get(ids[i]);
+          return message ? <FreeTalkMessageBubble message={message} newest={i === 0} /> : null;
+        }}
         gap={w(32)}
         padding={`${w(16)} ${w(16)} ${w(24)}`}
         olderEnd={<EarlierMessagesFooter root={root} onLoad={loadEarlier} />}
