@@ -29,45 +29,44 @@ export class FakeTrtc {
   constructor() {
     const record = (method: string, args: unknown[]) => this.calls.push({ method, args });
     const settle = (outcome: unknown) => (outcome === undefined ? Promise.resolve() : Promise.reject(outcome));
-    const self = this;
     const surface = {
-      on(event: string, handler: Handler) {
+      on: (event: string, handler: Handler) => {
         record('on', [event]);
-        if (!self.handlers.has(event)) self.handlers.set(event, new Set());
-        self.handlers.get(event)!.add(handler);
+        if (!this.handlers.has(event)) this.handlers.set(event, new Set());
+        this.handlers.get(event)!.add(handler);
         return surface;
       },
-      off(event: string, handler: Handler) {
+      off: (event: string, handler: Handler) => {
         record('off', [event]);
-        self.handlers.get(event)?.delete(handler);
+        this.handlers.get(event)?.delete(handler);
         return surface;
       },
-      enterRoom(params: unknown) {
+      enterRoom: (params: unknown) => {
         record('enterRoom', [params]);
-        if (!self.holdEnter) return settle(self.enterOutcome);
+        if (!this.holdEnter) return settle(this.enterOutcome);
         return new Promise<void>((resolve, reject) => {
-          self.admitEnter = () => (self.enterOutcome === undefined ? resolve() : reject(self.enterOutcome));
+          this.admitEnter = () => (this.enterOutcome === undefined ? resolve() : reject(this.enterOutcome));
         });
       },
-      exitRoom() {
+      exitRoom: () => {
         record('exitRoom', []);
         return Promise.resolve();
       },
-      startLocalAudio(config: unknown) {
+      startLocalAudio: (config: unknown) => {
         record('startLocalAudio', [config]);
-        return settle(self.startAudioOutcome);
+        return settle(this.startAudioOutcome);
       },
-      stopLocalAudio() {
+      stopLocalAudio: () => {
         record('stopLocalAudio', []);
         return Promise.resolve();
       },
-      enableAudioVolumeEvaluation(interval?: number, background?: boolean) {
+      enableAudioVolumeEvaluation: (interval?: number, background?: boolean) => {
         record('enableAudioVolumeEvaluation', background === undefined ? [interval] : [interval, background]);
       },
-      sendCustomMessage(message: { cmdId: number; data: ArrayBuffer }) {
+      sendCustomMessage: (message: { cmdId: number; data: ArrayBuffer }) => {
         record('sendCustomMessage', [{ cmdId: message.cmdId, text: new TextDecoder().decode(message.data) }]);
       },
-      destroy() {
+      destroy: () => {
         record('destroy', []);
       },
     };
