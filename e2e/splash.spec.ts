@@ -21,6 +21,14 @@ async function installed(page: Page, version = '1.0.0', build = '12') {
 }
 
 test.describe('splash', () => {
+  test('a probe that is accepted and never answered is given up, and probing goes on', async ({ page, control }) => {
+    await control.rules({ path: probePath, count: 1, silent: true });
+    await page.goto('/');
+    await expect(page.getByTestId('page-SplashPage')).toBeVisible();
+    // Five seconds for the silent attempt, one before the next.
+    await expect(page.getByTestId('page-LoginPage')).toBeVisible({ timeout: 12_000 });
+  });
+
   test('a back end that fails twice is probed again each second, then the app lands on the login page', async ({
     page,
     control,

@@ -217,6 +217,22 @@ describe('envelope and failures', () => {
     expect(FakeAuthorize.logouts).toBe(logout ? 1 : 0);
   });
 
+  it.each<[string, Handler, boolean | undefined, string | null, Outcome]>([
+    ['an envelope', envelope({ code: 200, data: { ok: 1 } }), undefined, null, { value: { ok: 1 } }],
+    ['an HTML page', raw('text/html', '<html><body>maintenance</body></html>'), undefined, '未知错误', { error: EnvelopeError }],
+    ['an empty 200', raw('application/json', ''), undefined, '未知错误', { error: EnvelopeError }],
+    ['a JSON list', raw('application/json', '[]'), undefined, '未知错误', { error: EnvelopeError }],
+    ['an object without code', envelope({ data: 1 }), undefined, '未知错误', { error: EnvelopeError }],
+    ['an HTML page, silenced', raw('text/html', '<p>x</p>'), false, null, { error: EnvelopeError }],
+    ['an envelope failure', envelope({ code: 500, msg: 'busy' }), undefined, 'busy', { error: ApiError, code: 500 }],
+  ])('requiring an envelope, %s', async (_name, reply, showError, toast, outcome) => {
+    routes.set('/vocalink/t', reply);
+    const call = client.post('/vocalink/t', {}, { requireEnvelope: true, ...(showError === undefined ? {} : { extra: { showError } }) });
+    if ('value' in outcome) await expect(call).resolves.toEqual(outcome.value);
+    else await expect(call).rejects.toBeInstanceOf(outcome.error);
+    expect(toasts).toEqual(toast === null ? [] : [toast]);
+  });
+
   it('ignores a late 401 for a token that was replaced by a new login', async () => {
     await signIn('tok-old');
     let answer!: () => void;
@@ -232,6 +248,18 @@ describe('envelope and failures', () => {
     await settle();
     expect(FakeAuthorize.logouts).toBe(0);
     expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['surrounding spaces', ' tok-live '],
+    ['a line break', 'tok\nlive'],
+    ['a control character', 'tok\u0007live'],
+  ])('a 401 for the current token signs out also when it has %s (the header carries it cleaned)', async (_name, token) => {
+    await signIn(token);
+    routes.set('/vocalink/t', envelope({ code: 401 }));
+    await expect(client.get('/vocalink/t')).rejects.toBeInstanceOf(ApiError);
+    await settle();
+    expect(FakeAuthorize.logouts).toBe(1);
   });
 
   it('a logout that fails after a 401 is logged, not thrown', async () => {
