@@ -4,6 +4,7 @@ import { registerPages } from './pages';
 import { registerSpeech } from './speech';
 import { registerLogin } from './login';
 import { registerVoice } from './voice';
+import { registerLesson } from './lesson';
 
 // Every feature's stand-in endpoints, registered in one place.
 export function registerAll(ctx: DevContext): void {
@@ -12,4 +13,5 @@ export function registerAll(ctx: DevContext): void {
   registerSpeech(ctx);
   registerLogin(ctx);
   registerVoice(ctx);
+  registerLesson(ctx);
 }

@@ -42,6 +42,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Upload progress of a POST body. */
   onUploadProgress?: (progress: UploadProgress) => void;
+  /** Aborts the request; a streamed body must still be cancelled by its reader. */
+  signal?: AbortSignal;
 }
 
 type StreamOptions = RequestOptions & { responseType: 'stream' };
@@ -206,6 +208,7 @@ export class ApiClient {
         headers,
         extra: options.extra,
         responseType: kind === 'stream' ? 'stream' : 'text',
+        signal: options.signal,
         ...(progress
           ? {
               // fetch can only report upload progress with a streamed request body,

@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { isAxiosError, isCancel, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { appLogger, type AppLogger } from '../log/logger';
 import { showToast } from '../ui/overlay';
 import { HttpError, networkErrorText, unknownErrorText } from './errors';
@@ -86,7 +86,8 @@ export class ApiInterceptor implements HttpInterceptor {
   onError(error: unknown): never {
     const e = toHttpError(error);
     const config = isAxiosError(error) ? error.config : undefined;
-    if (showErrorOf(config)) showToast(e.message || unknownErrorText);
+    // A request its caller aborted (a page that closed) is no failure to report.
+    if (showErrorOf(config) && !isCancel(error)) showToast(e.message || unknownErrorText);
     throw e;
   }
 }
