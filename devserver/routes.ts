@@ -8,6 +8,7 @@ import { registerAnalysis } from './analysis';
 import { registerLesson } from './lesson';
 import { registerTeachers } from './teachers';
 import { registerFreeTalk } from './free-talk';
+import { registerLive } from './live';
 
 // Every feature's stand-in endpoints, registered in one place.
 export function registerAll(ctx: DevContext): void {
@@ -20,4 +21,5 @@ export function registerAll(ctx: DevContext): void {
   registerLesson(ctx);
   registerTeachers(ctx);
   registerFreeTalk(ctx);
+  registerLive(ctx);
 }
