@@ -9,8 +9,8 @@ export interface ChatListProps {
   count: number;
   /** A key unique within the list for item i (0 is the newest). */
   itemKey: (index: number) => string;
-  /** What item i shows; a row is drawn again only when this changes (by identity). */
-  itemVersion: (index: number) => unknown;
+  /** What item i shows; a row is drawn again only when this changes (by identity). Without it every change redraws every row. */
+  itemVersion?: (index: number) => unknown;
   renderItem: (index: number) => ReactNode;
   gap: Length;
   /** Shown above the oldest item (an earlier-messages footer). */
@@ -101,7 +101,7 @@ export function ChatList({ state, data, count, itemKey, itemVersion, renderItem,
     const versions: unknown[] = [];
     for (let i = newest; i <= oldest; i++) {
       keys.push(itemKey(i));
-      versions.push(itemVersion(i));
+      versions.push(itemVersion ? itemVersion(i) : {});
     }
     blocks.push(<ChatBlock key={b} keys={keys} versions={versions} first={newest} holdsNewest={newest === 0} gap={gapCss} render={render} />);
   }
