@@ -3,6 +3,7 @@ import { registerStartup } from './startup';
 import { registerPages } from './pages';
 import { registerSpeech } from './speech';
 import { registerLogin } from './login';
+import { registerVoice } from './voice';
 import { registerAnalysis } from './analysis';
 import { registerLesson } from './lesson';
 import { registerTeachers } from './teachers';
@@ -15,6 +16,7 @@ export function registerAll(ctx: DevContext): void {
   registerPages(ctx);
   registerSpeech(ctx);
   registerLogin(ctx);
+  registerVoice(ctx);
   registerAnalysis(ctx);
   registerLesson(ctx);
   registerTeachers(ctx);
