@@ -104,7 +104,7 @@ export function FreeTalkPage({ tId, bsType }: FreeTalkPageProps) {
 
   return (
     <PageBackground backgroundColor={colors.white} picture={pageBackground}>
-      <div data-testid="free-talk-page" style={{ height: '100%' }}>
+      <div data-testid="page-FreeTalkPage" data-route-data={JSON.stringify({ tId, bsType })} style={{ height: '100%' }}>
         {content}
       </div>
       <BottomSheet open={settingsOpen} onClose={() => setSettingsOpen(false)} maxHeight={0.6} label="设置">
