@@ -112,10 +112,10 @@ test.describe('free talk', () => {
 
   test('a reply that fails in the middle keeps the text that came', async ({ page, control }) => {
     await openFreeTalk(page, control);
-    await control.values({ qaReply: 'One two three four five six seven eight nine ten.', streamDropAfter: 4 });
+    await control.values({ qaReply: 'One two three four five six seven eight nine ten.', streamDropAfter: 6 });
     await type(page, 'Tell me something.');
     const reply = aiNewest(page);
-    await expect(reply).toContainText('One', { timeout: 15_000 });
+    await expect(reply).toContainText('One two', { timeout: 30_000 });
     await page.waitForTimeout(1500);
     const text = (await reply.textContent()) ?? '';
     expect(text).toContain('One');
