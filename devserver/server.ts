@@ -76,9 +76,10 @@ export async function startDevServer(opts: DevServerOptions): Promise<RunningDev
   if (opts.staticDir) {
     const dir = path.resolve(opts.staticDir);
     app.use(express.static(dir, { dotfiles: 'allow' }));
-    // Deep links of the single-page app fall back to its index.
+    // Deep links of the single-page app fall back to its index; a missing
+    // bundled file answers 404 instead, so it cannot pass for a page.
     app.use((req, res, next) => {
-      if (req.method !== 'GET' || req.path.startsWith('/vocalink/')) return next();
+      if (req.method !== 'GET' || req.path.startsWith('/vocalink/') || req.path.startsWith('/assets/')) return next();
       const index = path.join(dir, 'index.html');
       if (fs.existsSync(index)) res.sendFile(index, { dotfiles: 'allow' });
       else next();

@@ -13,6 +13,9 @@ export interface Control {
   value<T = unknown>(key: string): Promise<T>;
 }
 
+// Paths the stand-in answers as the back end; tests may script a 404 there.
+const backEndPath = /^\/(vocalink|agreement|htmlstatics|files|ws|__control)(\/|$)/;
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
@@ -24,6 +27,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ backend }, use) => use(backend.url),
+  // Every file the app asks for must exist: a test fails when a request for
+  // one of the app's own files (anything outside the back-end paths) answers 404.
+  page: async ({ page, backend }, use) => {
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      const url = new URL(r.url());
+      if (r.status() === 404 && url.origin === backend.url && !backEndPath.test(url.pathname)) missing.push(url.pathname);
+    });
+    await use(page);
+    expect(missing, 'files the app asked for that answered 404').toEqual([]);
+  },
   control: async ({ backend }, use) => {
     const post = async (p: string, body: unknown) => {
       const r = await fetch(`${backend.url}/__control${p}`, {

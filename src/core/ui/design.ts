@@ -49,8 +49,6 @@ export const colors = {
 export const fontFamily =
   '"PingFang SC", -apple-system, BlinkMacSystemFont, "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif';
 
-export const iconFontFamily = 'Iconfont';
-
 // Resolved once against the page the app started on, so pictures still load
 // after the navigator has changed the address.
 const assetBase = typeof document === 'undefined' ? undefined : new URL(import.meta.env.BASE_URL, document.baseURI);

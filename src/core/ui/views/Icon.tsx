@@ -1,7 +1,9 @@
 import type { CSSProperties } from 'react';
-import { cssLength, iconFontFamily, type Length } from '../design';
+import { getLogger } from '../../log/logger';
+import { cssLength, type Length } from '../design';
+import { iconTable } from './icon-table';
 
-/** A glyph of the app's icon font "Iconfont", given by its code point. */
+/** An icon of the app's set, given by the code point of its "Iconfont" glyph. */
 export type IconCodePoint = number;
 
 export interface IconProps {
@@ -11,23 +13,47 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
+const log = getLogger('Icon');
+const warned = new Set<number>();
+
 export function Icon({ code, size, color, style }: IconProps) {
+  const length = cssLength(size) ?? '1em';
+  const Svg = iconTable.get(code);
+  if (!Svg) {
+    if (!warned.has(code)) {
+      warned.add(code);
+      log.warn(`no icon for code point 0x${code.toString(16)}`);
+    }
+    // A visible box, so a missing icon is noticed on screen and not mistaken for spacing.
+    return (
+      <span
+        aria-hidden="true"
+        data-icon={code.toString(16)}
+        data-icon-missing=""
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxSizing: 'border-box',
+          width: length,
+          height: length,
+          border: '1px dashed currentColor',
+          fontSize: `calc(${length} * 0.6)`,
+          lineHeight: 1,
+          color: color ?? 'inherit',
+          ...style,
+        }}
+      >
+        ?
+      </span>
+    );
+  }
   return (
-    <span
+    <Svg
       aria-hidden="true"
       data-icon={code.toString(16)}
-      style={{
-        fontFamily: iconFontFamily,
-        fontStyle: 'normal',
-        fontWeight: 'normal',
-        lineHeight: 1,
-        display: 'inline-block',
-        fontSize: cssLength(size),
-        color,
-        ...style,
-      }}
-    >
-      {String.fromCodePoint(code)}
-    </span>
+      color={color ?? 'currentColor'}
+      style={{ display: 'inline-block', flex: 'none', width: length, height: length, ...style }}
+    />
   );
 }

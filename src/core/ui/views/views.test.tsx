@@ -132,7 +132,7 @@ describe('ListRow', () => {
     ['row', true, 0],
   ] as const)('with hit behaviour %s and ignoreTaps %s, a tap on the free space runs onTap %i times', (hitBehavior, ignoreTaps, calls) => {
     const onTap = vi.fn();
-    const { container } = render(<ListRow item={{ ...item, icon: 0xe601 }} hitBehavior={hitBehavior} ignoreTaps={ignoreTaps} onTap={onTap} />);
+    const { container } = render(<ListRow item={{ ...item, icon: 0xe650 }} hitBehavior={hitBehavior} ignoreTaps={ignoreTaps} onTap={onTap} />);
     const row = container.firstElementChild as HTMLElement;
     fireEvent.click(row.children[2]); // icon, label, free space
     expect(onTap).toHaveBeenCalledTimes(calls);
