@@ -26,8 +26,8 @@ export interface CollapsingHeaderProps {
 export function CollapsingHeader({ title, trailing, bottom }: CollapsingHeaderProps) {
   const collapse = expandedHeight - barHeight;
   const titleBottom = 12;
-  // Where the title's lower left moves to: the bar's vertical middle, 16 from the start.
-  const dy = -(collapse + (barHeight - collapsedTitleSize * 1.3) / 2 - titleBottom);
+  // The title already sits in the part that stays as the bar; shrunk, it moves down to the bar's middle.
+  const dy = (barHeight - collapsedTitleSize * 1.3) / 2 - titleBottom;
   const vars = {
     '--collapse-distance': w(collapse),
     '--title-dy': w(dy),

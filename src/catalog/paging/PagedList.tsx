@@ -88,7 +88,6 @@ export function PagedList<T>({
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const pullRef = useRef<HTMLDivElement>(null);
-  const headerRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -111,7 +110,7 @@ export function PagedList<T>({
     update();
     const ro = new ResizeObserver(update);
     ro.observe(el);
-    if (headerRef.current) ro.observe(headerRef.current);
+    if (pullRef.current) ro.observe(pullRef.current);
     return () => ro.disconnect();
   }, [refreshing]);
 
@@ -155,7 +154,8 @@ export function PagedList<T>({
   return (
     <div ref={scrollRef} className="catalog-scroller" data-testid={testId} onScroll={maybeLoad}>
       <div ref={pullRef} style={{ willChange: 'transform' }}>
-        <div ref={headerRef}>{header}</div>
+        {/* No box of its own: a sticky header must stick within the whole content. */}
+        <div style={{ display: 'contents' }}>{header}</div>
         {refreshing && (
           <div data-testid="refresh-header" style={{ height: w(50), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <span className="catalog-spinner" style={{ width: w(22), height: w(22) }} />

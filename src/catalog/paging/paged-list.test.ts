@@ -98,7 +98,7 @@ describe('paged catalog lists', () => {
     const t = setUp(rolesProvider, [20, 20], teacher);
     await t.container.read(rolesProvider.future);
     const get = (t.backend.api as unknown as { get: ReturnType<typeof vi.fn> }).get;
-    const real = get.getMockImplementation()!;
+    const real = get.getMockImplementation()! as (p: string, q: Map<string, unknown>) => Promise<unknown>;
     get.mockImplementationOnce(async (p: string, q: Map<string, unknown>) => {
       await new Promise<void>((r) => (release = r));
       return real(p, new Map([...q, ['pageNum', 1]]));
@@ -119,7 +119,7 @@ describe('paged catalog lists', () => {
     const t = setUp(rolesProvider, [20, 4, 20], teacher);
     await t.container.read(rolesProvider.future);
     const get = (t.backend.api as unknown as { get: ReturnType<typeof vi.fn> }).get;
-    const real = get.getMockImplementation()!;
+    const real = get.getMockImplementation()! as (p: string, q: Map<string, unknown>) => Promise<unknown>;
     get.mockImplementationOnce(async (p: string, q: Map<string, unknown>) => {
       await new Promise<void>((r) => (release = r));
       return real(p, q);
