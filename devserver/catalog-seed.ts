@@ -194,7 +194,8 @@ const lessonTitles: [string, string][] = [
 ];
 const intro =
   '本课程从真实生活场景出发，带你逐句跟读、角色扮演，练习最常用的表达。每节课约 10 分钟，AI 老师实时为你的发音、流利度和完整度打分，并给出改进建议。' +
-  '坚持学习，你会发现开口说英语越来越自然。课程分为基础、进阶和实战三个阶段，循序渐进，适合零基础到中级的学习者。';
+  '坚持学习，你会发现开口说英语越来越自然。课程分为基础、进阶和实战三个阶段，循序渐进，适合零基础到中级的学习者。' +
+  'Each lesson takes about ten minutes: listen, repeat, then hold a short conversation with your AI teacher, who scores every sentence you say.';
 
 function coursesOf(category: SeedCategory, count: number, offset: number): SeedCourse[] {
   const titles = courseTitles[category.categoryId];
