@@ -2,28 +2,28 @@ import express, { type Request, type Response } from 'express';
 import path from 'node:path';
 import type { DevContext } from './server';
 import { fail, ok } from './envelope';
+import { courseCategories, courseDetail, courseListItem, seedBanners, seedCourses } from './seed/courses';
 import {
-  courseCategories,
-  courseDetail,
-  courseListItem,
-  hotSceneIds,
-  hotTeacherIds,
-  sceneCategories,
-  sceneListItem,
-  seedBanners,
-  seedCourses,
+  catalogSceneCategories,
+  catalogScenes,
+  catalogTeachers,
+  roleTeacherItemJson,
+  sceneItemJson,
   seedScenes,
   seedTeachers,
-  teacherListItem,
-} from './catalog-seed';
+  type SeedScene,
+  type SeedTeacher,
+} from './seed/teachers';
 
 // The catalog: teachers, scenes, banners, course categories, courses and a
 // course's lessons, paged as the back end pages them, and the pictures they
-// point at (drawn by scripts/gen-catalog-images.mjs).
+// point at (drawn by scripts/gen-catalog-images.mjs). Teachers and scenes come
+// from the one seed of devserver/seed/teachers.ts, so every listed teacher or
+// scene opens in free talk.
 //
 // Control values read here:
 //   "catalogSize"      {"teachers": n, "scenes": n, "courses": n}: the lists of all
-//                      items grow to n (copies of the seed under new ids), for benchmarks
+//                      items grow to n (copies under new ids), for benchmarks
 // and written here:
 //   "catalogRequests"  the path and query of every list request, oldest first
 // Failing or slowing one page, or answering an empty one, is a rule:
@@ -59,11 +59,22 @@ export function pageOf<T>(all: readonly T[], { pageSize, pageNum }: PageArgs): R
   return { total: all.length, pages: Math.ceil(all.length / pageSize), pageNum, pageSize, list };
 }
 
-/** The list grown to `size` items by copying the seed under new ids. */
+/** The list grown to `size` items by copying it under new ids. */
 function sized<T>(seed: readonly T[], size: number | undefined, copy: (item: T, n: number) => T): readonly T[] {
   if (!size || size <= seed.length) return seed;
   return Array.from({ length: size }, (_, n) => (n < seed.length ? seed[n] : copy(seed[n % seed.length], n)));
 }
+
+/** A scene as the lists send it; a scene without a picture sends no "bkPic". */
+function sceneItem(s: SeedScene): Record<string, unknown> {
+  const item = sceneItemJson(s);
+  if (!s.bkPic) delete item.bkPic;
+  return item;
+}
+
+/** The home page's hot teachers and scenes: the seeded originals. */
+const hotTeachers: readonly SeedTeacher[] = seedTeachers;
+const hotScenes: readonly SeedScene[] = seedScenes;
 
 export function registerCatalog({ app, control }: DevContext): void {
   const size = (key: 'teachers' | 'scenes' | 'courses'): number | undefined => {
@@ -87,32 +98,26 @@ export function registerCatalog({ app, control }: DevContext): void {
     record(req);
     const args = pageArgs(req, res);
     if (!args) return;
-    const all = sized(seedTeachers, size('teachers'), (t, n) => ({
-      ...t,
-      teacherId: `t${n + 1}`,
-      name: `${t.name} #${n + 1}`,
-    }));
-    res.json(ok(pageOf(all.map(teacherListItem), args)));
+    const all = sized(catalogTeachers, size('teachers'), (t, n) => ({ ...t, teacherId: `b${n + 1}`, name: `${t.name} #${n + 1}` }));
+    res.json(ok(pageOf(all.map(roleTeacherItemJson), args)));
   });
 
   app.get('/vocalink/anon/teacher/home', (req, res) => {
     record(req);
     const args = pageArgs(req, res);
     if (!args) return;
-    const hot = hotTeacherIds.map((id) => seedTeachers.find((t) => t.teacherId === id)!);
-    res.json(ok(pageOf(hot.map(teacherListItem), args)));
+    res.json(ok(pageOf(hotTeachers.map(roleTeacherItemJson), args)));
   });
 
   app.get('/vocalink/anon/scene/home', (req, res) => {
     record(req);
     const args = pageArgs(req, res);
     if (!args) return;
-    const hot = hotSceneIds.map((id) => seedScenes.find((s) => s.sceneId === id)!);
-    res.json(ok(pageOf(hot.map(sceneListItem), args)));
+    res.json(ok(pageOf(hotScenes.map(sceneItem), args)));
   });
 
   app.get('/vocalink/anon/scene/categorys', (_req, res) => {
-    res.json(ok(pageOf(sceneCategories, { pageSize: 20, pageNum: 1 })));
+    res.json(ok(pageOf(catalogSceneCategories, { pageSize: 20, pageNum: 1 })));
   });
 
   app.get('/vocalink/anon/scene/list', (req, res) => {
@@ -123,9 +128,9 @@ export function registerCatalog({ app, control }: DevContext): void {
     if (c === null) return void res.json(fail(400, '缺少 categoryId'));
     const all =
       c === ''
-        ? sized(seedScenes, size('scenes'), (s, n) => ({ ...s, sceneId: `s${n + 1}`, title: `${s.title} #${n + 1}` }))
-        : seedScenes.filter((s) => s.categoryId === c);
-    res.json(ok(pageOf(all.map(sceneListItem), args)));
+        ? sized(catalogScenes, size('scenes'), (s, n) => ({ ...s, sceneId: `b${n + 1}`, title: `${s.title} #${n + 1}` }))
+        : catalogScenes.filter((s) => s.categoryId === c);
+    res.json(ok(pageOf(all.map(sceneItem), args)));
   });
 
   app.get('/vocalink/anon/banner/list', (_req, res) => {
@@ -144,7 +149,7 @@ export function registerCatalog({ app, control }: DevContext): void {
     if (c === null) return void res.json(fail(400, '缺少 categoryId'));
     const all =
       c === ''
-        ? sized(seedCourses, size('courses'), (k, n) => ({ ...k, courseId: `k${n + 1}`, title: `${k.title} #${n + 1}` }))
+        ? sized(seedCourses, size('courses'), (k, n) => ({ ...k, courseId: `b${n + 1}`, title: `${k.title} #${n + 1}` }))
         : seedCourses.filter((k) => k.categoryId === c);
     res.json(ok(pageOf(all.map(courseListItem), args)));
   });

@@ -36,9 +36,9 @@ test.describe('catalog lists', () => {
     // 45 teachers loaded, only those near the view are in the page.
     expect(await list.getByTestId('role-card').count()).toBeLessThan(15);
 
-    await list.getByTestId('role-card').filter({ hasText: 'Grace 3' }).click();
+    await list.getByTestId('role-card').filter({ hasText: 'Ruby 3' }).click();
     await expect(page.getByTestId('page-FreeTalkPage')).toBeVisible();
-    expect(await currentPath(page)).toBe('/free_talk?tId=t045&bsType=cs');
+    expect(await currentPath(page)).toBe('/free_talk?tId=1141&bsType=cs');
   });
 
   test('a failed further page shows its retry under the kept cards and recovers', async ({ page, control }) => {
@@ -89,7 +89,7 @@ test.describe('catalog lists', () => {
     // A category of exactly one full page: the next page is empty and ends the list.
     await chips.nth(2).click();
     await expect(chips.nth(2)).toHaveAttribute('aria-selected', 'true');
-    await expect(list.getByText('Checking in').first()).toBeVisible();
+    await expect(list.getByText('A job interview').first()).toBeVisible();
     await scrollToEnd(list, 'noMore');
     await expect(list.getByText('- THE END -')).toBeVisible();
 
@@ -102,14 +102,14 @@ test.describe('catalog lists', () => {
     const of = (c: string) => requests.filter((r) => r.endsWith(`categoryId=${c}`)).map((r) => /pageNum=(\d+)/.exec(r)![1]);
     // Page 1 goes twice on every display of a category: the new list's own and the refresh's.
     expect(of('')).toEqual(['1', '1']);
-    expect(of('c-travel')).toEqual(['1', '1', '2']);
-    expect(of('c-daily')).toEqual(['1', '1', '2', '3']);
+    expect(of('2')).toEqual(['1', '1', '2']);
+    expect(of('1')).toEqual(['1', '1', '2', '3']);
     expect(requests[0]).toBe('/vocalink/anon/scene/list?pageSize=20&pageNum=1&categoryId=');
 
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
     await list.getByTestId('scene-card').first().click();
     await expect(page.getByTestId('page-FreeTalkPage')).toBeVisible();
-    expect(await currentPath(page)).toMatch(/^\/free_talk\?tId=s\d+&bsType=scene$/);
+    expect(await currentPath(page)).toMatch(/^\/free_talk\?tId=\d+&bsType=scene$/);
   });
 
   test.describe('signed in', () => {

@@ -1,9 +1,7 @@
-// TEMP until the colour reader lands on main
+import { tryParseColorJson } from '../practice/talk/parse-color';
+
+/** A card's background from the back end's colour text; one that does not parse gives `fallback`. */
 export function cardColor(text: string | null | undefined, fallback: string): string {
-  try {
-    const o = JSON.parse(text ?? '') as Record<string, string>;
-    return `rgba(${Number(o.r) & 255}, ${Number(o.g) & 255}, ${Number(o.b) & 255}, ${Number(o.a)})`;
-  } catch {
-    return fallback;
-  }
+  const c = tryParseColorJson(text, null);
+  return c ? c.css : fallback;
 }

@@ -40,7 +40,7 @@ describe('course detail', () => {
   ])('%s reads: %s', async (_name, data, reads) => {
     const get = vi.fn(async () => parseJson(JSON.stringify(data)));
     const read = fetchCourseDetail(get, 'k1');
-    if (reads) expect((await read).groups.flatMap((g) => g.classes.map((c) => c.classId))).toEqual(detail(data as object).groups.flatMap((g) => g.classes.map((c) => c.classId)));
+    if (reads) expect((await read).groups.flatMap((g) => g.classes.map((c) => c.classId))).toEqual(detail(data as Record<string, unknown>).groups.flatMap((g) => g.classes.map((c) => c.classId)));
     else await expect(read).rejects.toThrow();
     expect(get).toHaveBeenCalledWith('/vocalink/anon/course/detail', new Map([['courseId', 'k1']]));
   });

@@ -28,3 +28,5 @@ export {
 export type { EmptyViewProps } from './status-views';
 export { TagChip } from './TagChip';
 export type { TagChipProps } from './TagChip';
+export { BrokenImageIcon, NetworkImage, Spinner } from './NetworkImage';
+export type { NetworkImageProps } from './NetworkImage';

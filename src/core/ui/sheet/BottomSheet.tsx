@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { Sheet } from 'react-modal-sheet';
+import { useBackHandler } from '../../navigation/back-handler';
+import { colors, w } from '../design';
+
+export interface BottomSheetProps {
+  open: boolean;
+  onClose: () => void;
+  /** The most of the screen's height the sheet may take, 0 to 1; it is as high as its content below that. */
+  maxHeight: number;
+  background?: string;
+  children: ReactNode;
+  /** Names the sheet for assistive technology and tests. */
+  label?: string;
+}
+
+/**
+ * A modal sheet from the bottom edge: dragging it down, a tap on the backdrop
+ * or the back key closes it. Its content is mounted only while it is open.
+ */
+export function BottomSheet({ open, onClose, maxHeight, background = colors.white, children, label }: BottomSheetProps) {
+  useBackHandler(open, onClose);
+  return (
+    <Sheet isOpen={open} onClose={onClose} detent="content" disableScrollLocking>
+      <Sheet.Container
+        role="dialog"
+        aria-label={label}
+        style={{
+          background,
+          borderTopLeftRadius: w(16),
+          borderTopRightRadius: w(16),
+        }}
+      >
+        <Sheet.Header />
+        <Sheet.Content disableDrag>
+          {/* The library sets its own height cap on the container; ours is on the content (header is 40 px). */}
+          <div data-sheet-body="" style={{ maxHeight: `calc(${Math.round(maxHeight * 1000) / 10}vh - 40px)`, overflowY: 'auto' }}>
+            {children}
+          </div>
+        </Sheet.Content>
+      </Sheet.Container>
+      <Sheet.Backdrop onTap={onClose} style={{ background: colors.black30 }} />
+    </Sheet>
+  );
+}

@@ -1,0 +1,134 @@
+import { getLogger } from '../../core/log/logger';
+import { defineModel, f, type ModelOf } from '../../core/models/model-kit';
+import type { ApiClient, BodyData } from '../../core/net/api-client';
+import { AsyncValue } from '../../core/state/async-value';
+import { Notifier, NotifierProvider } from '../../core/state/container';
+import { readChunks } from './content-chunks';
+
+/** One step of a streamed text: `text` is everything received so far. */
+export const StringStreamModel = defineModel(
+  'StringStreamModel',
+  {
+    id: f.text(),
+    text: f.text(),
+    isComplete: f.bool(),
+  },
+  { identity: true },
+);
+export type StringStreamModel = ModelOf<typeof StringStreamModel>;
+
+/** What the readers need of the back-end client. */
+export type StreamPoster = Pick<ApiClient, 'post'>;
+
+/** How a reader hands out its values; it stops reading when `signal` aborts. */
+export interface StreamSink {
+  readonly signal: AbortSignal;
+  emit(value: StringStreamModel): void;
+}
+
+export type ReplyValue = AsyncValue<StringStreamModel>;
+
+/**
+ * One family member: its stream starts when the first listener subscribes
+ * (the container builds it then) and is aborted when the member is disposed,
+ * which cancels the body being read. The state is loading until the first
+ * value, then each value as data; a reader failure becomes the error state.
+ */
+export abstract class ReplyStreamNotifier<A> extends Notifier<ReplyValue, A> {
+  /** The stream ended with the failure value of a suggestion or translation. */
+  endedInFailure = false;
+
+  protected abstract run(arg: A, sink: StreamSink): Promise<void>;
+  protected abstract readonly loggerName: string;
+
+  build(arg: A): ReplyValue {
+    this.endedInFailure = false;
+    const controller = new AbortController();
+    this.ref.onDispose(() => controller.abort());
+    const sink: StreamSink = {
+      signal: controller.signal,
+      emit: (value) => {
+        if (!controller.signal.aborted) this.state = AsyncValue.data(value);
+      },
+    };
+    this.run(arg, sink).catch((e: unknown) => {
+      if (controller.signal.aborted) return;
+      getLogger(this.loggerName).info(`stream failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
+      this.state = AsyncValue.error(e);
+    });
+    return AsyncValue.loading();
+  }
+}
+
+/** A family whose members are keyed by the argument's identity (request maps). */
+export function identityFamily<A extends object, N extends ReplyStreamNotifier<A>>(
+  create: () => N,
+  name: string,
+): (arg: A) => NotifierProvider<N, ReplyValue> {
+  const made = new WeakMap<A, NotifierProvider<N, ReplyValue>>();
+  return (arg) => {
+    let p = made.get(arg);
+    if (!p) {
+      p = new NotifierProvider<N, ReplyValue>(create, { name }, { value: arg });
+      made.set(arg, p);
+    }
+    return p;
+  };
+}
+
+/** A family whose members are keyed by equal text. */
+export function textFamily<N extends ReplyStreamNotifier<string>>(
+  create: () => N,
+  name: string,
+): (arg: string) => NotifierProvider<N, ReplyValue> {
+  const made = new Map<string, NotifierProvider<N, ReplyValue>>();
+  return (arg) => {
+    let p = made.get(arg);
+    if (!p) {
+      p = new NotifierProvider<N, ReplyValue>(create, { name }, { value: arg });
+      made.set(arg, p);
+    }
+    return p;
+  };
+}
+
+/**
+ * Reads a suggestion or translation body: each chunk extends the text, the end
+ * of the body completes it, and any failure becomes one final empty value.
+ * `begun` runs once the response has begun (or failed). Resolves false after
+ * a failure (logged to `log`), true otherwise.
+ */
+export async function readTextStream(
+  api: StreamPoster,
+  path: string,
+  body: BodyData,
+  sink: StreamSink,
+  hooks: { begun?: () => void; failed?: () => void; log?: (text: string) => void } = {},
+): Promise<boolean> {
+  let received = '';
+  try {
+    let stream: ReadableStream<Uint8Array>;
+    try {
+      stream = await api.post(path, body, { responseType: 'stream', signal: sink.signal });
+    } finally {
+      hooks.begun?.();
+    }
+    if (sink.signal.aborted) {
+      stream.cancel().catch(() => {});
+      return true;
+    }
+    await readChunks(stream, sink.signal, (chunk) => {
+      received += chunk.content;
+      sink.emit(new StringStreamModel({ id: '', text: received, isComplete: false }));
+    });
+    if (sink.signal.aborted) return true;
+    sink.emit(new StringStreamModel({ id: '', text: received, isComplete: true }));
+    return true;
+  } catch (e) {
+    if (sink.signal.aborted) return true;
+    hooks.log?.(`${path} failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
+    hooks.failed?.();
+    sink.emit(new StringStreamModel({ id: '', text: '', isComplete: true }));
+    return false;
+  }
+}

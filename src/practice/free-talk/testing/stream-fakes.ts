@@ -1,0 +1,115 @@
+import type { TtsMessageModel } from '../../../speech/tts/tts-control';
+import type { StreamPoster, StreamSink } from '../reply-stream';
+import type { StringStreamModel } from '../reply-stream';
+import type { SpeechSink } from '../next-question';
+
+const encoder = new TextEncoder();
+
+/** One network read: text (encoded as UTF-8) or exact bytes. */
+export type Read = string | Uint8Array;
+
+/** The bytes of a text cut at byte offsets: a read boundary anywhere, also inside a character. */
+export function cutBytes(text: string, ...at: number[]): Uint8Array[] {
+  const bytes = encoder.encode(text);
+  const out: Uint8Array[] = [];
+  let from = 0;
+  for (const a of [...at, bytes.length]) {
+    out.push(bytes.slice(from, a));
+    from = a;
+  }
+  return out;
+}
+
+export interface ScriptedBody {
+  stream: ReadableStream<Uint8Array>;
+  /** Set when the reader cancelled the body. */
+  readonly cancelled: boolean;
+  /** Reads handed out so far. */
+  readonly served: number;
+}
+
+/**
+ * A body that hands out the given reads one per pull, then ends, or fails
+ * with `failWith` (a dropped connection), or stays open when `hang` is set.
+ */
+export function scriptedBody(reads: readonly Read[], options: { failWith?: Error; hang?: boolean } = {}): ScriptedBody {
+  let i = 0;
+  const state = { cancelled: false, served: 0 };
+  const stream = new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        if (i < reads.length) {
+          const r = reads[i++];
+          state.served = i;
+          controller.enqueue(typeof r === 'string' ? encoder.encode(r) : r);
+          return;
+        }
+        if (options.failWith) controller.error(options.failWith);
+        else if (options.hang) return new Promise<void>(() => {});
+        else controller.close();
+      },
+      cancel() {
+        state.cancelled = true;
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  return {
+    stream,
+    get cancelled() {
+      return state.cancelled;
+    },
+    get served() {
+      return state.served;
+    },
+  };
+}
+
+export interface FakePoster extends StreamPoster {
+  readonly calls: { path: string; body: unknown; signal?: AbortSignal }[];
+}
+
+/** A back end whose stream answer (or failure) is given per call. */
+export function fakePoster(answer: (path: string, body: unknown) => ReadableStream<Uint8Array> | Promise<ReadableStream<Uint8Array>>): FakePoster {
+  const calls: FakePoster['calls'] = [];
+  const post = (async (path: string, body: unknown, options?: { signal?: AbortSignal }) => {
+    calls.push({ path, body, signal: options?.signal });
+    return answer(path, body);
+  }) as StreamPoster['post'];
+  return { post, calls };
+}
+
+/** A speech controller that records every call, in order, into `events`. */
+export class FakeSpeech implements SpeechSink {
+  starts: string[] = [];
+  pieces: TtsMessageModel[] = [];
+  failStart: Error | null = null;
+
+  constructor(private readonly events: string[] = []) {}
+
+  start(id: string): Promise<void> {
+    this.events.push(`start ${id}`);
+    this.starts.push(id);
+    return this.failStart ? Promise.reject(this.failStart) : Promise.resolve();
+  }
+
+  enqueue(message: TtsMessageModel): void {
+    this.events.push(`enqueue ${JSON.stringify(message.text)}${message.isLast ? ' last' : ''}`);
+    this.pieces.push(message);
+  }
+}
+
+/** A sink that records every value (into `events` too) and can be aborted. */
+export function recordingSink(events: string[] = []): StreamSink & { values: StringStreamModel[]; abort(): void } {
+  const controller = new AbortController();
+  const values: StringStreamModel[] = [];
+  return {
+    signal: controller.signal,
+    values,
+    emit(v) {
+      events.push(`emit ${JSON.stringify(v.text)}${v.isComplete ? ' complete' : ''}`);
+      values.push(v);
+    },
+    abort: () => controller.abort(),
+  };
+}

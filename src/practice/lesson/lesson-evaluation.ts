@@ -1,0 +1,135 @@
+import { getLogger } from '../../core/log/logger';
+import { parseJson } from '../../core/models';
+import { showToast } from '../../core/ui/overlay';
+import { CommonEventModel, eventBus } from '../../speech/event-bus';
+import { ChivoResponseModel, ChivoSentResultModel } from './lesson-models';
+
+const log = getLogger('LessonBottomNavigationBarWidget');
+
+export const lessonAnalysisCompleted = 'lesson_analysis_completed';
+
+export type LessonEvaluation = ChivoResponseModel<ChivoSentResultModel>;
+export const LessonEvaluation = ChivoResponseModel.of(ChivoSentResultModel);
+
+/** The event class of "lesson_analysis_completed": `eventBus.on(LessonAnalysisEvent, …)`. */
+export const LessonAnalysisEvent = CommonEventModel.of(LessonEvaluation);
+
+/** The sentence-scoring request for one reference text. */
+export function lessonEvaluationRequest(refText: string): Map<string, unknown> {
+  return new Map<string, unknown>([
+    [
+      'request',
+      new Map<string, unknown>([
+        ['rank', 100],
+        ['coreType', 'en.sent.score'],
+        ['refText', refText],
+        ['attachAudioUrl', 1],
+        ['accent', 1],
+      ]),
+    ],
+  ]);
+}
+
+const noVoice = '未检测到有效声音，请重新录制！';
+const incomplete = '检测到您的发音不完整，请重新录制！';
+const badRecording = '录制信息错误，请重新录制！';
+
+/** Warning codes that reject an evaluation, with what the learner is told. */
+export const lessonTipTable: readonly (readonly [readonly number[], string])[] = [
+  [[10000, 10010], noVoice],
+  [[10001, 10002, 10003, 10008], incomplete],
+  [[10007], badRecording],
+];
+
+export type EvaluationOutcome =
+  | { kind: 'dropped'; reason: string }
+  | { kind: 'rejected'; toast: string }
+  | { kind: 'accepted'; response: LessonEvaluation };
+
+/** What a result document leads to: a toast, the event, or nothing when it cannot be read. */
+export function judgeEvaluation(json: string | null | undefined): EvaluationOutcome {
+  if (json === null || json === undefined) return { kind: 'dropped', reason: 'no result document' };
+  let response: LessonEvaluation;
+  try {
+    response = LessonEvaluation.fromJson(parseJson(json));
+  } catch (e) {
+    return { kind: 'dropped', reason: String(e) };
+  }
+  const info = response.result.info;
+  if (info) {
+    const tipId = info.tipId.value;
+    const row = lessonTipTable.find(([codes]) => codes.includes(tipId));
+    if (row) return { kind: 'rejected', toast: row[1] };
+  }
+  return { kind: 'accepted', response };
+}
+
+/** One engine callback result, as the evaluation engine hands it over. */
+export interface EvalResultLike {
+  readonly isFinal: boolean;
+  readonly json: string | null;
+}
+
+/** The lesson's evaluation handler: toast a rejected reading, announce an accepted one. */
+export function onEvalResult(result: EvalResultLike): void {
+  log.debug(`onEvalResult: ${result.json}`);
+  // Only the final document is the evaluation; an earlier one would be uploaded as well.
+  if (!result.isFinal) return;
+  const outcome = judgeEvaluation(result.json);
+  switch (outcome.kind) {
+    case 'dropped':
+      log.debug(`evaluation dropped: ${outcome.reason}`);
+      return;
+    case 'rejected':
+      showToast(outcome.toast);
+      return;
+    case 'accepted':
+      eventBus.fire(LessonAnalysisEvent.create({ type: lessonAnalysisCompleted, data: outcome.response }));
+  }
+}
+
+/** The part of the evaluation engine the lesson drives. */
+export interface LessonEvaluationEngine {
+  initEngine(request: Map<string, unknown>, callback: { onEvalResult: (result: EvalResultLike) => void }): Promise<void>;
+  dispose(): Promise<void> | void;
+}
+
+/**
+ * Prepares the engine for each prompt, one step at a time: a release waits
+ * for an initialisation still running, so no native engine is ever made
+ * while another is live and none is left undeleted.
+ */
+export class LessonEvaluationRunner {
+  private chain: Promise<void> = Promise.resolve();
+  private generation = 0;
+
+  constructor(
+    private readonly engine: () => LessonEvaluationEngine,
+    private readonly handler: (result: EvalResultLike) => void = onEvalResult,
+  ) {}
+
+  /** Releases the previous engine and prepares one for this reference text. */
+  prepare(refText: string): Promise<void> {
+    const mine = ++this.generation;
+    return this.enqueue(async () => {
+      await this.engine().dispose();
+      // A newer prompt (or the bar's going) is queued behind: skip making an engine for this one.
+      if (mine !== this.generation) return;
+      await this.engine().initEngine(lessonEvaluationRequest(refText), { onEvalResult: this.handler });
+    });
+  }
+
+  /** Releases the engine once whatever runs has finished. */
+  release(): Promise<void> {
+    ++this.generation;
+    return this.enqueue(async () => {
+      await this.engine().dispose();
+    });
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.chain.then(step).catch((e: unknown) => log.warn(`evaluation engine: ${String(e)}`));
+    this.chain = run;
+    return run;
+  }
+}

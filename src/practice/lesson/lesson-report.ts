@@ -1,0 +1,16 @@
+import { apiClientProvider } from '../../core/net/api-client';
+import { futureProviderFamily, type Ref } from '../../core/state/container';
+import { LessReportDetailModel } from './lesson-models';
+
+export const lessonTestDetailPath = '/vocalink/cls/testdetail';
+
+export async function fetchLessonTestDetail(ref: Pick<Ref, 'read'>, recordId: string, type: string): Promise<LessReportDetailModel> {
+  const data = await ref.read(apiClientProvider).get(lessonTestDetailPath, { recordId, type });
+  return LessReportDetailModel.fromJson(data);
+}
+
+/** One stored practice record per (recordId, type); fetched again each time a sheet opens it. */
+export const lessReportDetailProvider = futureProviderFamily(
+  (ref, [recordId, type]: readonly [string, string]) => fetchLessonTestDetail(ref, recordId, type),
+  { name: 'lessReportDetailProvider' },
+);

@@ -1,0 +1,14 @@
+export { ChatList, useInsertedCount } from './ChatList';
+export type { ChatListProps } from './ChatList';
+export { colorOf, parseColorJson, tryParseColorJson } from './parse-color';
+export type { Color } from './parse-color';
+export { LatestChatButton, TalkHeaderBar, headerBackground, headerCollapsedHeight, headerExpandedHeight } from './TalkHeaderBar';
+export type { TalkHeaderBarProps } from './TalkHeaderBar';
+export {
+  TalkPageState,
+  fixedPositionOffset,
+  latestButtonResetOffset,
+  scrollToLatestMs,
+  useTalkPageState,
+} from './talk-page-state';
+export type { ScrollAnchor, ScrollResultType, TalkPageStateOptions } from './talk-page-state';
