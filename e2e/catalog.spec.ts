@@ -81,14 +81,14 @@ test.describe('catalog lists', () => {
     await page.goto('/scene');
     const list = page.getByTestId('scene-list');
     await expect(list.getByTestId('scene-card').first()).toBeVisible();
-    await expect(page.getByTestId('scene-banner').getByRole('tab')).toHaveCount(3);
-    const chips = page.getByRole('tablist', { name: 'categories' }).getByRole('tab');
+    await expect(page.getByTestId('scene-banner').getByRole('group').getByRole('button')).toHaveCount(3);
+    const chips = page.getByRole('group', { name: 'categories' }).getByRole('button');
     await expect(chips).toHaveCount(5);
-    await expect(chips.first()).toHaveAttribute('aria-selected', 'true');
+    await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
 
     // A category of exactly one full page: the next page is empty and ends the list.
     await chips.nth(2).click();
-    await expect(chips.nth(2)).toHaveAttribute('aria-selected', 'true');
+    await expect(chips.nth(2)).toHaveAttribute('aria-pressed', 'true');
     await expect(list.getByText('A job interview').first()).toBeVisible();
     await scrollToEnd(list, 'noMore');
     await expect(list.getByText('- THE END -')).toBeVisible();
@@ -107,6 +107,7 @@ test.describe('catalog lists', () => {
     expect(requests[0]).toBe('/vocalink/anon/scene/list?pageSize=20&pageNum=1&categoryId=');
 
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(list.getByTestId('scene-card').first()).toBeInViewport();
     await list.getByTestId('scene-card').first().click();
     await expect(page.getByTestId('page-FreeTalkPage')).toBeVisible();
     expect(await currentPath(page)).toMatch(/^\/free_talk\?tId=\d+&bsType=scene$/);
@@ -118,7 +119,7 @@ test.describe('catalog lists', () => {
     test('a course opens its detail and a lesson; back returns to the courses', async ({ page, control }) => {
       await page.goto('/lesson');
       const list = page.getByTestId('course-list');
-      const chips = page.getByRole('tablist', { name: 'categories' }).getByRole('tab');
+      const chips = page.getByRole('group', { name: 'categories' }).getByRole('button');
       await expect(chips).toHaveCount(4);
       await chips.nth(2).click();
       await expect(list.getByText('IELTS speaking band 7').first()).toBeVisible();
@@ -131,6 +132,8 @@ test.describe('catalog lists', () => {
       ]);
 
       await list.evaluate((el) => el.scrollTo({ top: 0 }));
+      // The rows near the top replace the ones near the end once the scroll is seen.
+      await expect(list.getByTestId('course-card').first()).toBeInViewport();
       await list.getByTestId('course-card').first().click();
       await expect(page.getByTestId('page-LessonDetailPage')).toBeVisible();
       expect(await currentPath(page)).toBe('/lesson_detail/k046');

@@ -106,15 +106,14 @@ export function CategoryChips({
   idleBackground = '#F0F0F2',
 }: CategoryChipsProps) {
   return (
-    <div role="tablist" aria-label="categories" className="catalog-chips" style={{ padding: `${w(6)} ${w(16)} ${w(10)}`, minHeight: w(44) }}>
+    <div role="group" aria-label="categories" className="catalog-chips" style={{ padding: `${w(6)} ${w(16)} ${w(10)}`, minHeight: w(44) }}>
       {options.map((o, i) => {
         const selected = o.id === selectedId;
         return (
           <button
             key={`${i}:${o.id}`}
             type="button"
-            role="tab"
-            aria-selected={selected}
+            aria-pressed={selected}
             className="lumivo-pressable"
             onClick={() => onSelect(o.id)}
             style={{

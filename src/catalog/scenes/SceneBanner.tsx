@@ -70,13 +70,12 @@ function BannerCarousel({ banners }: { banners: readonly SenceCarouselModel[] })
         </div>
       </div>
       {banners.length >= 2 && (
-        <div role="tablist" aria-label="banners" style={{ display: 'flex', justifyContent: 'center', gap: w(6), padding: `${w(8)} 0` }}>
+        <div role="group" aria-label="banners" style={{ display: 'flex', justifyContent: 'center', gap: w(6), padding: `${w(8)} 0` }}>
           {banners.map((b, i) => (
             <button
               key={`${i}:${b.bannerId}`}
               type="button"
-              role="tab"
-              aria-selected={i === index}
+              aria-pressed={i === index}
               aria-label={`${i + 1}`}
               className="lumivo-pressable"
               onClick={() => goTo(i)}
