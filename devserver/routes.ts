@@ -3,6 +3,7 @@ import { registerStartup } from './startup';
 import { registerPages } from './pages';
 import { registerSpeech } from './speech';
 import { registerLogin } from './login';
+import { registerAccount } from './account';
 import { registerLesson } from './lesson';
 
 // Every feature's stand-in endpoints, registered in one place.
@@ -11,5 +12,6 @@ export function registerAll(ctx: DevContext): void {
   registerPages(ctx);
   registerSpeech(ctx);
   registerLogin(ctx);
+  registerAccount(ctx);
   registerLesson(ctx);
 }
