@@ -19,9 +19,14 @@ export { fakeBackend, fakeNavigator } from './login/test-harness';
  */
 export async function mountAccountView(
   view: ReactNode,
-  options: { backend?: ReturnType<typeof fakeBackend>; overrides?: Override[] } = {},
+  options: {
+    backend?: ReturnType<typeof fakeBackend>;
+    overrides?: Override[];
+    /** Runs on the container before the view mounts (seed the user, the settings). */
+    setup?: (container: ProviderContainer) => void;
+  } = {},
 ) {
-  setEnv({ AUTH_KEY: 'k', REQUEST_BASE_URL: '/' });
+  setEnv({ AUTH_KEY: 'k', REQUEST_BASE_URL: '/', WEB_HOST: '' });
   const backend = options.backend ?? fakeBackend({});
   const nav = fakeNavigator();
   attachNavigator(nav.target);
@@ -31,6 +36,7 @@ export async function mountAccountView(
   // The start-up gate keeps the store loaded in the app.
   container.listen(preferencesProvider, () => {});
   await container.read(preferencesProvider.future);
+  options.setup?.(container);
   const wrapped = (v: ReactNode) => (
     <ProviderScope container={container}>
       <OverlayHost>{v}</OverlayHost>

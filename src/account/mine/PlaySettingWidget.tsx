@@ -90,7 +90,7 @@ function OptionSheet({ settingKey, options }: { settingKey: ServerSettingKey; op
             }}
           >
             <span style={{ flex: 1 }}>{o.value}</span>
-            {checked && <Check aria-label="已选择" size={20} color={colors.primary} />}
+            {checked && <Check aria-hidden="true" data-checked="" size={20} color={colors.primary} />}
           </li>
         );
       })}
