@@ -4,7 +4,12 @@ import { registerPages } from './pages';
 import { registerSpeech } from './speech';
 import { registerLogin } from './login';
 import { registerAccount } from './account';
+import { registerVoice } from './voice';
+import { registerAnalysis } from './analysis';
 import { registerLesson } from './lesson';
+import { registerTeachers } from './teachers';
+import { registerFreeTalk } from './free-talk';
+import { registerLive } from './live';
 
 // Every feature's stand-in endpoints, registered in one place.
 export function registerAll(ctx: DevContext): void {
@@ -13,5 +18,10 @@ export function registerAll(ctx: DevContext): void {
   registerSpeech(ctx);
   registerLogin(ctx);
   registerAccount(ctx);
+  registerVoice(ctx);
+  registerAnalysis(ctx);
   registerLesson(ctx);
+  registerTeachers(ctx);
+  registerFreeTalk(ctx);
+  registerLive(ctx);
 }
