@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { MotionGlobalConfig } from 'motion/react';
 import { attachNavigator } from '../core/navigation/app-navigator';
 import { setEnv } from '../core/log/env';
 import type { ApiClient } from '../core/net/api-client';
@@ -12,6 +13,9 @@ import { installOverlay } from '../core/ui/overlay';
 import { fakeBackend, fakeNavigator } from './login/test-harness';
 
 export { fakeBackend, fakeNavigator } from './login/test-harness';
+
+// Sheets appear and go at once: the tests are about what they hold, not how they slide.
+MotionGlobalConfig.skipAnimations = true;
 
 /**
  * A view of the account pages in a container of its own: a scripted back end,

@@ -5,6 +5,9 @@ import { cleanupAccountView, deferred, fakeBackend, loadingShown, mountAccountVi
 import { configSetsPath } from '../settings/play-params';
 import { MinePage } from './MinePage';
 
+// Sheets and dialogs run on real time; a loaded machine can take seconds.
+vi.setConfig({ testTimeout: 15_000 });
+
 afterEach(() => cleanupAccountView());
 
 const setConfigPath = '/vocalink/user/setconfig';

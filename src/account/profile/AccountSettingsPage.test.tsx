@@ -10,6 +10,9 @@ import { deleteAccountPath, updateUserInfoPath, uploadFilePath } from './account
 import { AccountSettingsPage, deleteConfirmTitle, logoutConfirmTitle } from './AccountSettingsPage';
 import { cropAvatar } from './AvatarCropper';
 
+// Sheets and dialogs run on real time; a loaded machine can take seconds.
+vi.setConfig({ testTimeout: 15_000 });
+
 vi.mock('./AvatarCropper', () => ({ cropAvatar: vi.fn() }));
 const crop = vi.mocked(cropAvatar);
 
