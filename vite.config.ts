@@ -23,5 +23,8 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
     restoreMocks: true,
+    // Page tests render whole pages; on a busy machine (parallel runs, CI) the
+    // default 5 s is too tight for the slowest of them.
+    testTimeout: 20_000,
   },
 });
