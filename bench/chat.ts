@@ -28,11 +28,8 @@ interface ChatHook {
   seed(count: number): void;
   grow(word: string): number;
 }
-declare global {
-  interface Window {
-    __lumivoFake?: { freeTalk?: ChatHook };
-  }
-}
+// The page's hook, as the scripts below reach it.
+type HookWindow = Window & { __lumivoFake?: { freeTalk?: ChatHook } };
 
 function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -64,14 +61,14 @@ async function measure(browser: Browser, server: RunningDevServer, size: number)
     history.pushState(null, '', '/free_talk?tId=1001&bsType=cs');
     dispatchEvent(new PopStateEvent('popstate'));
   });
-  await page.waitForFunction(() => !!window.__lumivoFake?.freeTalk && document.querySelectorAll('[data-testid="message"]').length >= 1);
+  await page.waitForFunction(() => !!(window as HookWindow).__lumivoFake?.freeTalk && document.querySelectorAll('[data-testid="message"]').length >= 1);
   // The greeting is one message; the rest are earlier ones.
-  await page.evaluate((n) => window.__lumivoFake!.freeTalk!.seed(n), size - 1);
+  await page.evaluate((n) => (window as HookWindow).__lumivoFake!.freeTalk!.seed(n), size - 1);
   await page.waitForFunction((n) => document.querySelectorAll('[data-chat-key]').length >= n, size);
   await page.waitForTimeout(300);
 
   const costs = await page.evaluate(async (count) => {
-    const hook = window.__lumivoFake!.freeTalk!;
+    const hook = (window as HookWindow).__lumivoFake!.freeTalk!;
     const scroller = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
     const out: [number, number][] = [];
     for (let i = 0; i < count + 10; i++) {
@@ -97,7 +94,7 @@ async function measure(browser: Browser, server: RunningDevServer, size: number)
   for (let r = 0; r < replies; r++) {
     await page.evaluate(() => {
       const w = window as unknown as { __bench: { firstByte: number | null; words: number | null; paint: number | null } };
-      const before = new Set([...document.querySelectorAll('[data-role="0"]')]);
+      const before = new Set(Array.from(document.querySelectorAll('[data-role="0"]')));
       w.__bench = { firstByte: null, words: null, paint: null };
       new PerformanceObserver((list, obs) => {
         for (const e of list.getEntries() as PerformanceResourceTiming[]) {
@@ -108,7 +105,7 @@ async function measure(browser: Browser, server: RunningDevServer, size: number)
         }
       }).observe({ type: 'resource' });
       const mo = new MutationObserver(() => {
-        const fresh = [...document.querySelectorAll('[data-role="0"]')].find((el) => !before.has(el) && (el.textContent ?? '').trim() !== '');
+        const fresh = Array.from(document.querySelectorAll('[data-role="0"]')).find((el) => !before.has(el) && (el.textContent ?? '').trim() !== '');
         if (!fresh || w.__bench.words !== null) return;
         w.__bench.words = performance.now();
         mo.disconnect();

@@ -27,5 +27,7 @@ describe('BottomSheet', () => {
       expect(dispatchBackKey('any')).toBe(true);
     });
     await vi.waitFor(() => expect(screen.queryByText('inside')).toBeNull());
+    // The sheet looks for its own element for up to a second after opening; let it finish inside the test.
+    await new Promise((r) => setTimeout(r, 1100));
   });
 });
