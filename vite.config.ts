@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 // The stand-in back end; the dev server proxies the back-end paths to it so the
 // app stays same-origin in development.
 const backend = process.env.LUMIVO_BACKEND ?? 'http://127.0.0.1:8787';
-const proxied = ['/vocalink', '/agreement', '/htmlstatics', '/files', '/ws', '/__control'];
+const proxied = ['/vocalink', '/agreement', '/htmlstatics', '/files', '/media', '/ws', '/__control'];
 const proxy = Object.fromEntries(
   proxied.map((p) => [p, { target: backend, changeOrigin: false, ws: p === '/ws' }]),
 );
