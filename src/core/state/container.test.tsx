@@ -142,6 +142,59 @@ describe('ProviderContainer', () => {
     expect(Counter.builds).toBe(1);
   });
 
+  describe('a diamond (B and C watch A, D watches B and C)', () => {
+    class Source extends Notifier<number> {
+      static next = 0;
+      build() {
+        builds.a += 1;
+        return Source.next;
+      }
+    }
+    const source = notifierProvider(() => new Source());
+    let builds: { a: number; d: number };
+    beforeEach(() => {
+      builds = { a: 0, d: 0 };
+      Source.next = 0;
+    });
+
+    it.each([
+      ['one change of A', (c: ProviderContainer, a: typeof source) => (c.read(a.notifier).state = 1), 0],
+      [
+        'two invalidations of A in a row',
+        (c: ProviderContainer, a: typeof source) => {
+          Source.next = 1;
+          c.invalidate(a);
+          c.invalidate(a);
+        },
+        1,
+      ],
+    ])('rebuilds D once after %s, and D never shows a new B with an old C', async (_, change, extraBuildsOfA) => {
+      const c = new ProviderContainer();
+      const b = provider((ref) => ref.watch(source) * 10);
+      const cc = provider((ref) => ref.watch(source) * 100);
+      const d = provider((ref) => {
+        builds.d += 1;
+        return { b: ref.watch(b), c: ref.watch(cc) };
+      });
+      const seen: { b: number; c: number }[] = [];
+      c.listen(d, (_p, next) => seen.push(next));
+      const before = { ...builds };
+      change(c, source);
+      await flush();
+      expect(seen).toEqual([{ b: 10, c: 100 }]);
+      expect([builds.a - before.a, builds.d - before.d]).toEqual([extraBuildsOfA, 1]);
+    });
+
+    it('a read before the rebuild ran gets the new value', () => {
+      const c = new ProviderContainer();
+      const b = provider((ref) => ref.watch(source) + 1);
+      c.listen(b, () => {});
+      Source.next = 5;
+      c.invalidate(source);
+      expect(c.read(b)).toBe(6);
+    });
+  });
+
   it('keys families by deep value, maps included', () => {
     const fam = providerFamily((_ref: Ref, arg: Map<string, string>) => ({ arg }));
     const a = fam(new Map([['tId', '7']]));
@@ -286,6 +339,7 @@ describe('async providers', () => {
     expect(c.read(p)).toBe(2);
     expect([builds, resets]).toEqual([2, 1]);
     c.invalidate(p); // rebuild runs the disposal callback, which returns at once
+    await flush();
     expect([builds, resets]).toEqual([3, 1]);
   });
 

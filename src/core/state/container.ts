@@ -15,6 +15,9 @@ import { AsyncValue } from './async-value';
  * Kinds: `provider` (a plain value), `notifierProvider`, `asyncNotifierProvider`
  * (build returns a promise, state is an AsyncValue) and `futureProvider`; each
  * has a `…Family` form keyed by deep-equal arguments (maps and tuples work).
+ *
+ * Rebuilds are marked, not run at once, and each marked element rebuilds once
+ * with its sources brought up to date first (see `scheduleRefresh`).
  */
 
 export type Listener<T> = (previous: T | undefined, next: T) => void;
@@ -107,7 +110,7 @@ export abstract class Notifier<S, A = void> {
 
   get state(): S {
     const el = requireElement(this);
-    el.flushBuild();
+    el.refresh();
     return el.state as S;
   }
 
@@ -134,7 +137,7 @@ export abstract class AsyncNotifier<S, A = void> {
 
   get state(): AsyncValue<S> {
     const el = requireElement(this);
-    el.flushBuild();
+    el.refresh();
     return el.state as AsyncValue<S>;
   }
 
@@ -148,7 +151,7 @@ export abstract class AsyncNotifier<S, A = void> {
   /** The current build's promise. */
   get future(): Promise<S> {
     const el = requireElement(this);
-    el.flushBuild();
+    el.refresh();
     return el.future as Promise<S>;
   }
 }
@@ -289,7 +292,15 @@ class Element {
   private disposeCallbacks: (() => void)[] = [];
   private buildCount = 0;
   private building = false;
-  private dirty = false;
+  /** Invalidated while its own build ran: build again afterwards. */
+  private invalidatedWhileBuilding = false;
+  /** Something it watches changed, or it was invalidated: rebuild before its value is used. */
+  private mustRebuild = false;
+  /** Something upstream will rebuild: check those sources before using the value. */
+  private mayBeStale = false;
+  /** Elements watched by the current build, and the elements watching this one. */
+  private readonly sources = new Set<Element>();
+  private readonly dependents = new Set<Element>();
   private rebuildDisposing = false;
   private disposeTimer: ReturnType<typeof setTimeout> | null = null;
   private needsFirstBuild = true;
@@ -333,17 +344,71 @@ class Element {
     }
   }
 
+  /** Builds on first use and brings a stale value up to date. */
+  refresh(): void {
+    this.flushBuild();
+    this.ensureFresh();
+  }
+
   private watchDep<T>(target: Listenable<T>): T {
-    const un = this.container.listen(target, () => this.invalidate());
+    const source = this.container.elementFor(target.provider);
+    // Bring the source up to date before listening, so its catching up is not
+    // taken for a change that would build this element a second time.
+    source.refresh();
+    if (source !== this) {
+      source.dependents.add(this);
+      this.sources.add(source);
+    }
+    const un = this.container.listen(target, () => this.markDirty());
     this.deps.push(un);
     return this.container.read(target);
+  }
+
+  /**
+   * Rebuilds when marked, once, after its sources are up to date; a source
+   * that only may have changed is checked first, and when none changed the
+   * value stays as it is.
+   */
+  ensureFresh(): void {
+    if (this.disposed || this.building || this.needsFirstBuild) return;
+    if (!this.mustRebuild && !this.mayBeStale) return;
+    for (const s of [...this.sources]) s.ensureFresh();
+    if (!this.mustRebuild) {
+      this.mayBeStale = false;
+      return;
+    }
+    this.rebuild();
+  }
+
+  /** Marks for a rebuild (on the next read or the container's next flush) and tells its dependents. */
+  markDirty(): void {
+    if (this.disposed || this.disposing || this.rebuildDisposing) return;
+    if (this.building) {
+      this.invalidatedWhileBuilding = true;
+      return;
+    }
+    if (this.needsFirstBuild) return;
+    if (!this.mustRebuild) {
+      this.mustRebuild = true;
+      this.markDependentsMayBeStale();
+    }
+    this.container.scheduleRefresh(this);
+  }
+
+  private markDependentsMayBeStale(): void {
+    for (const d of this.dependents) {
+      if (d.mustRebuild || d.mayBeStale) continue;
+      d.mayBeStale = true;
+      d.markDependentsMayBeStale();
+    }
   }
 
   private runBuild(): void {
     const p = this.provider;
     const id = ++this.buildCount;
     this.building = true;
-    this.dirty = false;
+    this.invalidatedWhileBuilding = false;
+    this.container.enter();
     try {
       switch (p.kind) {
         case 'plain': {
@@ -400,10 +465,11 @@ class Element {
       }
     } finally {
       this.building = false;
+      this.container.leave();
     }
-    if (this.dirty) {
-      this.dirty = false;
-      queueMicrotask(() => this.invalidate());
+    if (this.invalidatedWhileBuilding) {
+      this.invalidatedWhileBuilding = false;
+      this.markDirty();
     }
   }
 
@@ -443,13 +509,18 @@ class Element {
   }
 
   private emit(channel: Channel, previous: unknown, next: unknown): void {
-    for (const s of [...this.subscriptions]) {
-      if (s.channel === channel && this.subscriptions.has(s)) s.callback(previous, next);
+    this.container.enter();
+    try {
+      for (const s of [...this.subscriptions]) {
+        if (s.channel === channel && this.subscriptions.has(s)) s.callback(previous, next);
+      }
+    } finally {
+      this.container.leave();
     }
   }
 
   valueFor(channel: Channel): unknown {
-    this.flushBuild();
+    this.refresh();
     switch (channel) {
       case 'notifier':
         return this.ensureNotifier();
@@ -462,12 +533,12 @@ class Element {
   }
 
   invalidate(): void {
-    if (this.disposed || this.disposing || this.rebuildDisposing) return;
-    if (this.building) {
-      this.dirty = true;
-      return;
-    }
-    if (this.needsFirstBuild) return;
+    this.markDirty();
+  }
+
+  private rebuild(): void {
+    this.mustRebuild = false;
+    this.mayBeStale = false;
     this.rebuildDisposing = true;
     try {
       this.runDisposeCallbacks();
@@ -482,6 +553,8 @@ class Element {
     const deps = this.deps;
     this.disposeCallbacks = [];
     this.deps = [];
+    for (const s of this.sources) s.dependents.delete(this);
+    this.sources.clear();
     for (const un of deps) un();
     for (const cb of cbs) {
       try {
@@ -534,6 +607,7 @@ class Element {
   dispose(): void {
     if (this.disposed) return;
     this.cancelScheduledDispose();
+    this.container.unschedule(this);
     this.disposing = true;
     try {
       this.runDisposeCallbacks();
@@ -584,6 +658,10 @@ export class ProviderContainer {
   private readonly elements = new Map<AnyProvider, Element>();
   private readonly overrides = new Map<AnyProvider, AnyProvider>();
   private disposedContainer = false;
+  /** Elements marked for a rebuild, refreshed together once the current change is delivered. */
+  private readonly pending = new Set<Element>();
+  private flushQueued = false;
+  private depth = 0;
 
   constructor(options: { overrides?: Override[] } = {}) {
     for (const o of options.overrides ?? []) this.overrides.set(o.provider, o.replacement);
@@ -602,6 +680,57 @@ export class ProviderContainer {
 
   read<T>(target: Listenable<T>): T {
     return this.element(target.provider).valueFor(target.channel) as T;
+  }
+
+  /** @internal */
+  elementFor(p: AnyProvider): Element {
+    return this.element(p);
+  }
+
+  // A state change marks what watches it; the marked elements are rebuilt once
+  // each, sources first, as soon as the change has reached every listener (or
+  // when read before that). An invalidation outside any change is rebuilt on
+  // the next microtask, so invalidations in a row rebuild once.
+
+  /** @internal */
+  scheduleRefresh(el: Element): void {
+    this.pending.add(el);
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    queueMicrotask(() => {
+      this.flushQueued = false;
+      if (this.depth === 0) this.flush();
+    });
+  }
+
+  /** @internal */
+  unschedule(el: Element): void {
+    this.pending.delete(el);
+  }
+
+  /** @internal A change or a build starts. */
+  enter(): void {
+    this.depth += 1;
+  }
+
+  /** @internal A change or a build ends: at the outermost end, marked elements are rebuilt. */
+  leave(): void {
+    this.depth -= 1;
+    if (this.depth === 0 && this.pending.size > 0) this.flush();
+  }
+
+  private flush(): void {
+    if (this.disposedContainer) return;
+    this.depth += 1;
+    try {
+      while (this.pending.size > 0) {
+        const el = this.pending.values().next().value as Element;
+        this.pending.delete(el);
+        el.ensureFresh();
+      }
+    } finally {
+      this.depth -= 1;
+    }
   }
 
   /**
@@ -633,7 +762,7 @@ export class ProviderContainer {
   }
 
   invalidate(p: AnyProvider): void {
-    this.elements.get(p)?.invalidate();
+    this.elements.get(p)?.markDirty();
   }
 
   /** Whether an element for the provider currently exists (tests and diagnostics). */

@@ -1,0 +1,3 @@
+export { TalkSettingPanel } from './TalkSettingPanel';
+export { LessonSettingPanel, roleSwapDebounceMs } from './LessonSettingPanel';
+export type { LessonSettingPanelProps, RoleSwap, RoleSwapChat } from './LessonSettingPanel';
