@@ -56,9 +56,10 @@ export function LessonTalkPage({ classId, type }: LessonTalkPageProps) {
     let active = true;
     const consider = (lesson: LessonTalkDetailModel | undefined) => {
       if (!lesson || lesson === loaded.current) return;
-      loaded.current = lesson;
       container.read(afterFrameProvider)(() => {
-        if (!active) return;
+        // Marked when it runs: a load scheduled by an effect that was cleaned up is made again.
+        if (!active || lesson === loaded.current) return;
+        loaded.current = lesson;
         if (type === '0') container.read(lessonFollowAlongProvider.notifier).loadSessions(lesson);
         else if (type === '1') container.read(lessonChatProvider.notifier).loadSessions(lesson);
       });
