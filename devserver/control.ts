@@ -18,6 +18,11 @@ export interface Rule {
   delayMs?: number;
   /** Drop the connection without an answer. */
   drop?: boolean;
+  /** Accept the request and never answer (until the client gives up or the server closes). */
+  silent?: boolean;
+  /** Answer HTTP 200 with this body as it is (not an envelope), of `contentType` (default text/html). */
+  body?: string;
+  contentType?: string;
 }
 
 export class Control {
@@ -60,8 +65,13 @@ export function scripted(control: Control) {
       req.socket.destroy();
       return;
     }
+    if (rule.silent) return;
     if (rule.httpStatus) {
       res.status(rule.httpStatus).type('text/plain').send(`HTTP ${rule.httpStatus}`);
+      return;
+    }
+    if (rule.body !== undefined) {
+      res.status(200).type(rule.contentType ?? 'text/html').send(rule.body);
       return;
     }
     if (rule.envelopeCode !== undefined) {

@@ -3,7 +3,10 @@ import { registerStartup } from './startup';
 import { registerPages } from './pages';
 import { registerSpeech } from './speech';
 import { registerLogin } from './login';
+import { registerAnalysis } from './analysis';
 import { registerLesson } from './lesson';
+import { registerTeachers } from './teachers';
+import { registerFreeTalk } from './free-talk';
 
 // Every feature's stand-in endpoints, registered in one place.
 export function registerAll(ctx: DevContext): void {
@@ -11,5 +14,8 @@ export function registerAll(ctx: DevContext): void {
   registerPages(ctx);
   registerSpeech(ctx);
   registerLogin(ctx);
+  registerAnalysis(ctx);
   registerLesson(ctx);
+  registerTeachers(ctx);
+  registerFreeTalk(ctx);
 }

@@ -110,6 +110,8 @@ export async function startDevServer(opts: DevServerOptions): Promise<RunningDev
     control,
     close: () =>
       new Promise<void>((resolve) => {
+        // Reset hooks also end what modules hold open (such as unanswered handshakes).
+        control.reset();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

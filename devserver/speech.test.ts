@@ -156,6 +156,22 @@ describe('stand-in Aliyun flowing synthesis', () => {
     await expect(connect(path)).rejects.toThrow('HTTP 403');
   });
 
+  it.each([
+    [0, 'SynthesisStarted'],
+    [-500, 'SynthesisStarted'],
+    [500, 'SynthesisStarted'],
+    [501, 'TaskFailed'],
+    [1.0, 'SynthesisStarted'],
+    [1.2, 'TaskFailed'],
+    ['0', 'TaskFailed'],
+  ])('speech_rate %j answers StartSynthesis with %s', async (rate, answer) => {
+    const c = await connect(`/ws/v1?${token}`);
+    c.ws.send(JSON.stringify({ ...header('StartSynthesis'), payload: { voice: 'xiaoyun', speech_rate: rate } }));
+    await c.until((f) => isName('SynthesisStarted')(f) || isName('TaskFailed')(f));
+    expect(json(c.frames[0]).header.name).toBe(answer);
+    c.ws.close();
+  });
+
   it('aliyunFail answers StartSynthesis with TaskFailed', async () => {
     server.control.values.set('aliyunFail', true);
     const c = await connect(`/ws/v1?${token}`);

@@ -20,6 +20,10 @@ import type { DevContext } from './server';
  * - "aliyunFail": true (or {status, status_text, on: "StartSynthesis" | "RunSynthesis"})
  *   answers with TaskFailed
  * - "wsDrop": true, "minimax" or "aliyun": the server closes the connection after the first audio
+ * - "wsSilent": true, "minimax" or "aliyun": the handshake is accepted at the TCP level and never answered
+ * - "wsMute": true, "minimax" or "aliyun": after 0.5 s of audio the server sends nothing more, socket open
+ * Aliyun's StartSynthesis fails (TaskFailed 40000002) unless "speech_rate", when given, is an integer
+ * from -500 to 500.
  * - "ttsChunkDelayMs": pause between audio chunks (default 10 ms, one chunk is 0.1 s)
  * Read back: "minimaxFrames" / "aliyunFrames" (the client's frames of the latest
  * connection, audio-free) and "minimaxAuthorization" ("none", "ok").
@@ -27,6 +31,8 @@ import type { DevContext } from './server';
 
 const sampleRate = 16000;
 const chunkBytes = 3199; // odd on purpose: frames split samples, as real services' may
+/** Chunks sent before a muted service stops: about 0.5 s of audio. */
+const mutedAfterChunks = 5;
 
 /** The credential plain texts the stand-in hands out (development values of its own). */
 export const devCredentials = {
@@ -126,10 +132,27 @@ export function registerSpeech({ app, control, onUpgrade }: DevContext): void {
     control.values.set(key, [...list, frame]);
   };
 
+  // Handshakes held unanswered ("wsSilent"), ended when the test resets or the server closes.
+  const held = new Set<Duplex>();
+  const hold = (socket: Duplex) => {
+    held.add(socket);
+    socket.on('close', () => held.delete(socket));
+  };
+  control.onReset(() => {
+    for (const s of held) s.destroy();
+    held.clear();
+  });
+  // Whether the muted service still speaks: true for the first chunks of a connection.
+  const speaking = (name: string) => {
+    let sent = 0;
+    return () => !flag(control.values.get('wsMute'), name) || sent++ < mutedAfterChunks;
+  };
+
   // ---- MiniMax
 
   const minimax = new WebSocketServer({ noServer: true });
   onUpgrade('/ws/v1/t2a_v2', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (flag(control.values.get('wsSilent'), 'minimax')) return hold(socket);
     if (flag(control.values.get('wsRefuse'), 'minimax')) return refuse(socket, '403 Forbidden');
     const auth = req.headers.authorization;
     if (auth !== undefined && auth !== `Bearer ${devCredentials.minimax.apiKey}`) return refuse(socket, '401 Unauthorized');
@@ -143,6 +166,8 @@ export function registerSpeech({ app, control, onUpgrade }: DevContext): void {
     const base = (event: string, extra: object = {}, status = { status_code: 0, status_msg: 'success' }) =>
       JSON.stringify({ session_id: session, event, ...extra, trace_id: randomUUID(), base_resp: status });
     const then = serial(ws);
+    const audible = speaking('minimax');
+    let muted = false;
     let started = false;
     let dropped = false;
     const failure = (on: string) => {
@@ -180,6 +205,10 @@ export function registerSpeech({ app, control, onUpgrade }: DevContext): void {
           for (let o = 0; o < pcm.length; o += chunkBytes) {
             const chunk = pcm.subarray(o, o + chunkBytes);
             then(async () => {
+              if (muted || !audible()) {
+                muted = true;
+                return;
+              }
               ws.send(base('task_continued', { data: { audio: chunk.toString('hex'), status: 1 }, is_final: false }));
               if (!dropped && flag(control.values.get('wsDrop'), 'minimax')) {
                 dropped = true;
@@ -193,6 +222,7 @@ export function registerSpeech({ app, control, onUpgrade }: DevContext): void {
         }
         case 'task_finish':
           then(() => {
+            if (muted) return;
             ws.send(base('task_finished'));
             ws.close(1000);
           });
@@ -207,6 +237,7 @@ export function registerSpeech({ app, control, onUpgrade }: DevContext): void {
 
   const aliyun = new WebSocketServer({ noServer: true });
   onUpgrade('/ws/v1', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (flag(control.values.get('wsSilent'), 'aliyun')) return hold(socket);
     if (flag(control.values.get('wsRefuse'), 'aliyun')) return refuse(socket, '403 Forbidden');
     const token = new URL(req.url ?? '/', 'http://x').searchParams.get('token');
     if (token !== devCredentials.aliyun.token) return refuse(socket, '403 Forbidden');
@@ -216,6 +247,8 @@ export function registerSpeech({ app, control, onUpgrade }: DevContext): void {
 
   function serveAliyun(ws: WebSocket): void {
     const then = serial(ws);
+    const audible = speaking('aliyun');
+    let muted = false;
     let taskId = '';
     let started = false;
     let dropped = false;
@@ -241,7 +274,10 @@ export function registerSpeech({ app, control, onUpgrade }: DevContext): void {
     };
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
-      let msg: { header?: { name?: string; task_id?: string; appkey?: string }; payload?: { text?: unknown } };
+      let msg: {
+        header?: { name?: string; task_id?: string; appkey?: string };
+        payload?: { text?: unknown; speech_rate?: unknown };
+      };
       try {
         msg = JSON.parse(textOf(data));
       } catch {
@@ -254,6 +290,11 @@ export function registerSpeech({ app, control, onUpgrade }: DevContext): void {
           taskId = String(header.task_id ?? '');
           if (header.appkey !== devCredentials.aliyun.appkey) {
             then(() => ws.send(frame('TaskFailed', undefined, 40000001, 'bad appkey')));
+            return;
+          }
+          const rate = msg.payload?.speech_rate;
+          if (rate !== undefined && !(Number.isInteger(rate) && Math.abs(rate as number) <= 500)) {
+            then(() => ws.send(frame('TaskFailed', undefined, 40000002, `speech_rate out of range: ${JSON.stringify(rate)}`)));
             return;
           }
           const fail = failure('StartSynthesis');
@@ -275,6 +316,10 @@ export function registerSpeech({ app, control, onUpgrade }: DevContext): void {
           for (let o = 0; o < pcm.length; o += chunkBytes) {
             const chunk = pcm.subarray(o, o + chunkBytes);
             then(async () => {
+              if (muted || !audible()) {
+                muted = true;
+                return;
+              }
               ws.send(chunk, { binary: true });
               if (!dropped && flag(control.values.get('wsDrop'), 'aliyun')) {
                 dropped = true;
@@ -285,11 +330,14 @@ export function registerSpeech({ app, control, onUpgrade }: DevContext): void {
               await sleep(delay());
             });
           }
-          then(() => ws.send(frame('SentenceEnd', { index })));
+          then(() => {
+            if (!muted) ws.send(frame('SentenceEnd', { index }));
+          });
           break;
         }
         case 'StopSynthesis':
           then(() => {
+            if (muted) return;
             ws.send(frame('SynthesisCompleted', {}));
             ws.close(1000);
           });

@@ -67,3 +67,8 @@ export { expect };
 export async function currentPath(page: Page): Promise<string> {
   return page.evaluate(() => location.pathname + location.search);
 }
+
+/** The Android back key, through the browser build's stand-in. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __lumivoFake: { backKey: { press(): void } } }).__lumivoFake.backKey.press());
+}

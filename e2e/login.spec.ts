@@ -1,5 +1,5 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { test, expect, currentPath } from './fixtures';
+import { test, expect, currentPath, pressBack } from './fixtures';
 
 const phone = '13912345678';
 
@@ -76,4 +76,40 @@ test.describe('phone login', () => {
     await expect(code).toHaveValue('0000');
     expect(await currentPath(page)).toBe('/verification');
   });
+
+  test('Back while the SMS request runs does nothing: one request, one code page', async ({ page, control }) => {
+    await control.values({ captchaOn: false });
+    await control.rules({ path: '/vocalink/anon/verifysms', count: 1, delayMs: 1500 });
+    await page.goto('/login');
+    await acceptFirstEntryAgreement(page);
+    await requestCode(page);
+    const loading = page.getByRole('progressbar', { name: 'loading' });
+    await expect(loading).toBeVisible();
+    await pressBack(page);
+    await expect(loading).toBeVisible();
+    await page.getByRole('button', { name: '获取短信验证码' }).click({ force: true });
+    await expect(page.getByTestId('page-VerificationPage')).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(await control.value<unknown[]>('smsRequests')).toHaveLength(1);
+    await pressBack(page);
+    await expect(page.getByTestId('page-LoginPage')).toBeVisible();
+    expect(await currentPath(page)).toBe('/login');
+  });
+
+  for (const [name, body, contentType] of [
+    ['an HTML page', '<html><body>gateway</body></html>', 'text/html'],
+    ['an empty answer', '', 'application/json'],
+    ['a JSON list', '[]', 'application/json'],
+  ]) {
+    test(`${name} in answer to the SMS request is not a sent code`, async ({ page, control }) => {
+      await control.values({ captchaOn: false });
+      await control.rules({ path: '/vocalink/anon/verifysms', count: 1, body, contentType });
+      await page.goto('/login');
+      await acceptFirstEntryAgreement(page);
+      await requestCode(page);
+      await expect(page.getByRole('status')).toHaveText('未知错误');
+      expect(await currentPath(page)).toBe('/login');
+      await expect(page.getByTestId('resend-countdown')).toHaveCount(0);
+    });
+  }
 });

@@ -21,6 +21,14 @@ async function installed(page: Page, version = '1.0.0', build = '12') {
 }
 
 test.describe('splash', () => {
+  test('a probe that is accepted and never answered is given up, and probing goes on', async ({ page, control }) => {
+    await control.rules({ path: probePath, count: 1, silent: true });
+    await page.goto('/');
+    await expect(page.getByTestId('page-SplashPage')).toBeVisible();
+    // Five seconds for the silent attempt, one before the next.
+    await expect(page.getByTestId('page-LoginPage')).toBeVisible({ timeout: 12_000 });
+  });
+
   test('a back end that fails twice is probed again each second, then the app lands on the login page', async ({
     page,
     control,
@@ -111,6 +119,33 @@ test.describe('splash', () => {
 
     await page.evaluate(() => (window as any).__lumivoFake.backKey.press());
     await expect.poll(() => page.evaluate(() => (window as any).__lumivoFake.appInfo.exitCalls as number)).toBe(1);
+  });
+
+  test('a refused storage permission is explained over a forced upgrade, which can then be tried again', async ({
+    page,
+    control,
+    backend,
+  }) => {
+    await installed(page);
+    await control.values({ upgradeInfo: newerVersion(`${backend.url}/files/app-1.2.apk`, 1) });
+    await page.goto('/');
+    const dialog = page.getByTestId('upgrade-dialog');
+    await expect(dialog.getByRole('button', { name: '确定' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => typeof (window as any).__lumivoFake?.permissions)).toBe('object');
+    await page.evaluate(() => (window as any).__lumivoFake.permissions.setFakePermission('manageExternalStorage', 'denied', 'denied'));
+
+    await dialog.getByRole('button', { name: '确定' }).click();
+    const explanation = page.getByRole('dialog', { name: '权限说明' });
+    await expect(explanation).toContainText('存储权限已被拒绝，请前往设置打开存储权限！');
+    await explanation.getByRole('button', { name: '取消' }).click();
+    await expect(explanation).toHaveCount(0);
+    await expect(dialog.getByRole('button', { name: '确定' })).toBeVisible();
+
+    await page.evaluate(() => (window as any).__lumivoFake.permissions.setFakePermission('manageExternalStorage', 'denied', 'granted'));
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect
+      .poll(() => page.evaluate(() => ((window as any).__lumivoFake.installer.calls as unknown[]).length))
+      .toBe(1);
   });
 
   test('a failed download is toasted and "确定" may be tapped again', async ({ page, control, backend }) => {

@@ -71,3 +71,33 @@ test.describe('speech synthesis', () => {
     expect(voices[1].playedSeconds).toBeCloseTo('Short one.'.length * 0.06, 1);
   });
 });
+
+test.describe('speech synthesis against a stalled service', () => {
+  test('a handshake that is never answered does not hold up the next voice', async ({ page, control }) => {
+    await control.values({ wsSilent: 'minimax' });
+    await openApp(page);
+    await page.evaluate(() => void window.__lumivoFake!.tts!.speak('Never heard.', '1', { id: 'stuck' }));
+    // Superseded while its handshake hangs; the next voice goes to the same host.
+    await page.waitForTimeout(300);
+    const second = await page.evaluate(() => window.__lumivoFake!.tts!.speak('Short one.', '0', { id: 'second' }));
+    expect(second.error).toBeUndefined();
+    await expect
+      .poll(() => page.evaluate(() => window.__lumivoFake!.tts!.events().map((e) => `${e.name}:${e.value}`)), { timeout: 15_000 })
+      .toEqual(['second:true', 'second:false']);
+  });
+
+  test('a service that goes silent mid-stream plays what came and ends', async ({ page, control }) => {
+    await control.values({ wsMute: 'minimax' });
+    await openApp(page);
+    const result = await page.evaluate(() =>
+      window.__lumivoFake!.tts!.speak('This reply is long enough to need several seconds of audio.', '1', { id: 'muted' }),
+    );
+    expect(result.error).toBeUndefined();
+    await expect
+      .poll(() => page.evaluate(() => window.__lumivoFake!.tts!.events().map((e) => `${e.name}:${e.value}`)), { timeout: 15_000 })
+      .toEqual(['muted:true', 'muted:false']);
+    const [voice] = await page.evaluate(() => window.__lumivoFake!.tts!.voices());
+    // Five chunks of 3199 bytes: about half a second.
+    expect(voice.playedSeconds).toBeCloseTo((5 * 3199) / 2 / 16000, 1);
+  });
+});

@@ -1,12 +1,9 @@
 // One command for a new machine: installs what is missing, then runs the
 // stand-in back end and the app's dev server together.
-import { spawn, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
+import { spawn } from 'node:child_process';
+import { ensureDependencies } from './setup.mjs';
 
-if (!fs.existsSync('node_modules/.package-lock.json')) {
-  const r = spawnSync('npm', ['ci'], { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+ensureDependencies();
 
 const children = [
   spawn('npx', ['tsx', 'devserver/main.ts', '--port', '8787'], { stdio: 'inherit' }),

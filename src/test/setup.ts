@@ -1,4 +1,9 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
+
+// Lazily loaded views (dialogs, pages) can take over a second to import on a
+// busy machine; the default one-second wait of findBy/waitFor then fails at random.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom has no layout, so nothing ever resizes; views that measure themselves still need the class.
 if (typeof globalThis.ResizeObserver === 'undefined') {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { onLogRecord } from '../../core/log/logger';
 import { OverlayHost } from '../../core/ui/OverlayHost';
 import { installOverlay } from '../../core/ui/overlay';
-import { CaptchaDialog, onCaptchaResult } from './CaptchaDialog';
+import { CaptchaDialog, captchaStartTimeoutMs, onCaptchaResult } from './CaptchaDialog';
 import { captchaChannel, captchaHandlerName, openCaptchaScript } from './captcha-page';
 
 const hostileId = `19'0");alert(1);//</script>\u2028`;
@@ -114,5 +114,44 @@ describe('CaptchaDialog in the browser', () => {
     post(JSON.stringify({ channel: captchaChannel, kind: 'close' }), window.location.origin, frame.contentWindow);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onPassed).not.toHaveBeenCalled();
+  });
+
+  describe('while the challenge is being put on screen', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => {
+      vi.useRealTimers();
+      installOverlay(null);
+    });
+
+    const page = (kind: string, extra: object = {}) => JSON.stringify({ channel: captchaChannel, kind, ...extra });
+
+    it.each`
+      name                                              | message                                                 | toast         | closes
+      ${'a page that never shows it (a silent host)'}   | ${null}                                                 | ${'未知错误'} | ${true}
+      ${'a page that says it cannot start'}             | ${page('error', { reason: 'captcha script could not be loaded' })} | ${'未知错误'} | ${true}
+      ${'a page that shows it in time'}                 | ${page('shown')}                                        | ${null}       | ${false}
+    `('$name: loading until then; toast $toast, closes $closes', async ({ message, toast, closes }) => {
+      const onClose = vi.fn();
+      render(
+        <OverlayHost>
+          <CaptchaDialog appId="190001" scriptUrl="https://captcha.example/x.js" onClose={onClose} onPassed={vi.fn()} />
+        </OverlayHost>,
+      );
+      const frame = screen.getByTestId('captcha-frame') as HTMLIFrameElement;
+      expect(screen.getByRole('progressbar', { name: 'loading' })).toBeInTheDocument();
+      const toasts = new Set<string>();
+      const seeToasts = () => {
+        const t = screen.queryByRole('status')?.textContent;
+        if (t) toasts.add(t);
+      };
+      await act(async () => void (await vi.advanceTimersByTimeAsync(captchaStartTimeoutMs / 2)));
+      if (message) post(message, window.location.origin, frame.contentWindow);
+      seeToasts();
+      await act(async () => void (await vi.advanceTimersByTimeAsync(captchaStartTimeoutMs / 2 + 1)));
+      seeToasts();
+      expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+      expect([...toasts]).toEqual(toast ? [toast] : []);
+      expect(screen.queryByRole('progressbar', { name: 'loading' })).toBeNull();
+    });
   });
 });

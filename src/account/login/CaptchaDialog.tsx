@@ -3,7 +3,7 @@ import { env } from '../../core/log/env';
 import { appLogger } from '../../core/log/logger';
 import { parseJson } from '../../core/models/json';
 import { unknownErrorText } from '../../core/net/errors';
-import { showOverlay, showToast } from '../../core/ui/overlay';
+import { showLoading, showOverlay, showToast } from '../../core/ui/overlay';
 import { isNative } from '../../platform/native';
 import { openNativeCaptcha } from './captcha-native';
 import {
@@ -58,15 +58,41 @@ function startFailed(reason: string, onClose: () => void): void {
   onClose();
 }
 
+/**
+ * The challenge must be on screen within this time. Until then the loading
+ * overlay shows; a page whose service script never loads (a silent host)
+ * closes the dialog with a message instead of holding every tap.
+ */
+export const captchaStartTimeoutMs = 10_000;
+
 /** Runs one page message; `answered` keeps a second result from acting. */
 function useMessageHandler(props: CaptchaDialogProps): (m: CaptchaPageMessage) => void {
   const latest = useRef(props);
   const answered = useRef(false);
+  const starting = useRef<(() => void) | null>(null);
   useEffect(() => {
     latest.current = props;
   });
+  useEffect(() => {
+    if (answered.current) return;
+    const closeLoading = showLoading();
+    const timer = setTimeout(() => {
+      starting.current = null;
+      closeLoading();
+      answered.current = true;
+      startFailed(`captcha did not start within ${captchaStartTimeoutMs} ms`, latest.current.onClose);
+    }, captchaStartTimeoutMs);
+    const started = () => {
+      clearTimeout(timer);
+      closeLoading();
+      starting.current = null;
+    };
+    starting.current = started;
+    return started;
+  }, []);
   return (m) => {
     const { onClose, onPassed } = latest.current;
+    if (m.kind !== 'console') starting.current?.();
     switch (m.kind) {
       case 'handler':
         if (m.name !== captchaHandlerName || answered.current) return;
@@ -75,6 +101,13 @@ function useMessageHandler(props: CaptchaDialogProps): (m: CaptchaPageMessage) =
         return;
       case 'console':
         appLogger.debug(`onConsoleMessage:${m.message}`);
+        return;
+      case 'error':
+        if (answered.current) return;
+        answered.current = true;
+        startFailed(`captcha could not start: ${m.reason}`, onClose);
+        return;
+      case 'shown':
         return;
       case 'close':
         onClose();

@@ -78,6 +78,38 @@ describe('VerificationPage', () => {
     expect(lines.join('\n')).not.toMatch(/9753|tok-secret-42/);
   });
 
+  it.each`
+    name                                                        | retyped   | first       | logins | signedIn
+    ${'the same code retyped while it is checked'}              | ${'1234'} | ${'ok'}     | ${1}   | ${['tok']}
+    ${'the same code retyped; the check fails'}                 | ${'1234'} | ${'refuse'} | ${1}   | ${[]}
+    ${'another code typed while the first is checked, which passes'} | ${'1235'} | ${'ok'} | ${1}   | ${['tok']}
+    ${'another code typed while the first is checked, which fails'}  | ${'1235'} | ${'refuse'} | ${2} | ${['tok']}
+  `('one login per entered code: $name', async ({ retyped, first, logins, signedIn }) => {
+    const answers: (() => void)[] = [];
+    let calls = 0;
+    const backend = fakeBackend({
+      [loginPath]: () =>
+        new Promise((resolve, reject) => {
+          calls += 1;
+          const refuse = calls === 1 && first === 'refuse';
+          answers.push(() => (refuse ? reject(new Error('验证码错误')) : resolve({ token: 'tok' })));
+        }),
+    });
+    await mountLogin(<VerificationPage phone={phone} />, { backend });
+    typeCode('1234');
+    await advance(10);
+    typeCode('123');
+    typeCode(retyped);
+    await advance(10);
+    expect(backend.post).toHaveBeenCalledTimes(1);
+    answers[0]();
+    await advance(10);
+    answers[1]?.();
+    await advance(10);
+    expect(backend.post).toHaveBeenCalledTimes(logins);
+    expect(FakeAuthorize.logins).toEqual(signedIn);
+  });
+
   it('a pasted code is sent at once', async () => {
     const backend = fakeBackend({ [loginPath]: { token: 't' } });
     await mountLogin(<VerificationPage phone={phone} />, { backend });

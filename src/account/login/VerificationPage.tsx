@@ -75,41 +75,76 @@ export function VerificationPage({ phone }: { phone: string }) {
   // A new key gives each countdown a fresh start.
   const [round, setRound] = useState(0);
 
-  const submitCode = async (smsCode: string): Promise<void> => {
+  // One login at a time. A code completed while one runs waits for its answer
+  // and is tried only if that login failed; after a success nothing more is sent.
+  const login = useRef<{ running: Promise<boolean> | null; waiting: string | null; done: boolean }>({
+    running: null,
+    waiting: null,
+    done: false,
+  });
+
+  /** Sends one login; true when signed in. */
+  const submitCode = async (smsCode: string): Promise<boolean> => {
     const close = showLoading();
     try {
       let data: unknown;
       try {
-        data = await container.read(apiClientProvider).post(phoneLoginPath, buildLoginBody(phone, smsCode));
+        data = await container
+          .read(apiClientProvider)
+          .post(phoneLoginPath, buildLoginBody(phone, smsCode), { requireEnvelope: true });
       } catch (e) {
         appLogger.debug('VerificationPage', `login failed: ${e instanceof Error ? e.name : 'error'}`);
-        return;
+        return false;
       }
       const token = readLoginToken(data);
       if (token === undefined) {
-        appLogger.warn('VerificationPage', 'login answer carries no token');
+        appLogger.warn('VerificationPage', 'login answer carries no usable token');
         showToast(unknownErrorText);
-        return;
+        return false;
       }
-      container
-        .read(authorizeProvider.notifier)
-        .login(token)
-        .catch((e: unknown) => {
-          appLogger.error('VerificationPage', `storing the login failed: ${e instanceof Error ? e.name : 'error'}`);
-          showToast(unknownErrorText);
-        });
+      try {
+        await container.read(authorizeProvider.notifier).login(token);
+      } catch (e) {
+        appLogger.error('VerificationPage', `storing the login failed: ${e instanceof Error ? e.name : 'error'}`);
+        showToast(unknownErrorText);
+        return false;
+      }
+      return true;
     } finally {
       close();
     }
+  };
+
+  const startLogin = (smsCode: string): void => {
+    const state = login.current;
+    if (state.done) return;
+    if (state.running) {
+      state.waiting = smsCode;
+      return;
+    }
+    const run = submitCode(smsCode).catch((e: unknown) => {
+      appLogger.error('VerificationPage', `submit failed: ${String(e)}`);
+      return false;
+    });
+    state.running = run;
+    void run.then((signedIn) => {
+      state.running = null;
+      const next = state.waiting;
+      state.waiting = null;
+      if (signedIn) {
+        state.done = true;
+        return;
+      }
+      // Tried only if it is still the code on screen.
+      if (next !== null && next !== smsCode && next === codeRef.current) startLogin(next);
+    });
   };
 
   const onCodeChange = (next: string) => {
     const previous = codeRef.current;
     codeRef.current = next;
     setCode(next);
-    if (next.length === codeLength && previous.length < codeLength) {
-      submitCode(next).catch((e: unknown) => appLogger.error('VerificationPage', `submit failed: ${String(e)}`));
-    }
+    if (next.length === codeLength && previous.length < codeLength) startLogin(next);
   };
 
   const onPointerDown = (e: PointerEvent) => {

@@ -6,6 +6,8 @@ import { assetUrl } from '../../core/ui/design';
 //   {"channel":"lumivo-captcha","kind":"handler","name":"captchaResult","args":["<result JSON>"]}
 //   {"channel":"lumivo-captcha","kind":"console","level":"log","message":"…"}
 //   {"channel":"lumivo-captcha","kind":"close"}
+//   {"channel":"lumivo-captcha","kind":"shown"}                 the challenge is on screen
+//   {"channel":"lumivo-captcha","kind":"error","reason":"…"}    it could not be started
 // posted to the parent window (browser) or to window.LumivoCaptchaBridge.postMessage (device).
 
 /** The page's handler name, the same on both sides. */
@@ -16,7 +18,9 @@ export const captchaPagePath = 'assets/www/captcha.html';
 export type CaptchaPageMessage =
   | { kind: 'handler'; name: string; args: unknown[] }
   | { kind: 'console'; level: string; message: string }
-  | { kind: 'close' };
+  | { kind: 'close' }
+  | { kind: 'shown' }
+  | { kind: 'error'; reason: string };
 
 /** The page's address part after the asset path; the captcha service's script travels as a query value. */
 export function captchaPageQuery(scriptUrl: string): string {
@@ -60,6 +64,10 @@ export function readCaptchaMessage(data: unknown): CaptchaPageMessage | undefine
       return { kind: 'console', level: typeof o.level === 'string' ? o.level : 'log', message: String(o.message ?? '') };
     case 'close':
       return { kind: 'close' };
+    case 'shown':
+      return { kind: 'shown' };
+    case 'error':
+      return { kind: 'error', reason: String(o.reason ?? '') };
     default:
       return undefined;
   }

@@ -47,12 +47,21 @@ describe('SMS body', () => {
 
   it.each<[unknown, string | undefined]>([
     [{ token: 'abc' }, 'abc'],
+    [{ token: 'Bearer a.b-c' }, 'Bearer a.b-c'],
+    [{ token: 'x'.repeat(4096) }, 'x'.repeat(4096)],
     [{ token: '' }, undefined],
+    [{ token: ' abc' }, undefined],
+    [{ token: 'abc ' }, undefined],
+    [{ token: 'ab\nc' }, undefined],
+    [{ token: 'ab\u0001c' }, undefined],
+    [{ token: 'ab\tc' }, undefined],
+    [{ token: '令牌' }, undefined],
+    [{ token: 'x'.repeat(4097) }, undefined],
     [{}, undefined],
     [{ token: 12 }, undefined],
     [null, undefined],
     ['abc', undefined],
-  ])('login answer %j gives token %j', (data, token) => {
+  ])('login answer %# gives token %j', (data, token) => {
     expect(readLoginToken(data)).toBe(token);
   });
 });
@@ -79,6 +88,26 @@ describe('requestCaptcha', () => {
     f.captchas[0].onPassed({ ret: 0, ticket: 'tk', randstr: '@rs' });
     await vi.waitFor(() => expect(f.onSuccess).toHaveBeenCalledTimes(1));
     expect(f.sentBodies()).toEqual(['{"phone":"13812345678","ret":0,"ticket":"tk","randstr":"@rs"}']);
+  });
+
+  it('keeps one call in flight: taps while the switch or the SMS call runs are ignored', async () => {
+    const f = fakeRequest({ enable: '1', appid: '190001' });
+    let answerSms!: () => void;
+    f.post.mockImplementationOnce(() => new Promise<null>((r) => (answerSms = () => r(null))));
+    const first = requestCaptcha(f.req);
+    await requestCaptcha(f.req);
+    await first;
+    expect(f.get).toHaveBeenCalledTimes(1);
+
+    f.captchas[0].onPassed({ ret: 0, ticket: 'tk' });
+    await vi.waitFor(() => expect(f.post).toHaveBeenCalledTimes(1));
+    await requestCaptcha(f.req);
+    f.captchas[0].onPassed({ ret: 0, ticket: 'tk' });
+    answerSms();
+    await vi.waitFor(() => expect(f.onSuccess).toHaveBeenCalledTimes(1));
+    expect(f.get).toHaveBeenCalledTimes(1);
+    expect(f.post).toHaveBeenCalledTimes(1);
+    expect(f.post.mock.calls[0]).toEqual([expect.anything(), expect.anything(), { requireEnvelope: true }]);
   });
 
   it.each<[string, { getFails?: boolean; postFails?: boolean }]>([

@@ -55,10 +55,26 @@ export function buildLoginBody(phone: string, code: string): Map<string, unknown
   ]);
 }
 
-/** The login answer's token; undefined when it is missing, not text or empty. */
+/**
+ * Longest token we accept. It travels in the Authorization header of every
+ * request, and servers commonly refuse headers of 8 KB and more (HTTP 431);
+ * 4 KB leaves room for the rest of the request's headers.
+ */
+export const maxTokenLength = 4096;
+
+/** Visible ASCII with inner spaces only: what a header carries unchanged. */
+const headerSafeToken = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
+
+/**
+ * The login answer's token; undefined when it is missing, not text, empty, or
+ * could not travel unchanged as a header value (surrounding spaces, line
+ * breaks, control or non-ASCII characters, or too long): stored, such a token
+ * would lock the learner out on every start.
+ */
 export function readLoginToken(data: unknown): string | undefined {
   const token = isObject(data) ? data.token : undefined;
-  return typeof token === 'string' && token !== '' ? token : undefined;
+  if (typeof token !== 'string' || token.length > maxTokenLength || !headerSafeToken.test(token)) return undefined;
+  return token;
 }
 
 export type SmsApi = Pick<ApiClient, 'get' | 'post'>;
@@ -72,11 +88,36 @@ export interface SmsRequest {
   openCaptcha: (appId: string, onPassed: (result: CaptchaResult) => void) => void;
 }
 
-/** Sends the SMS, with the captcha's result when there was one. Failures are toasted by the client. */
+// One captcha-switch or SMS call at a time: a tap while one runs is ignored,
+// so a code is never requested twice and no second page is pushed.
+let callInFlight = false;
+
+async function oneCall<T>(work: () => Promise<T>): Promise<T> {
+  callInFlight = true;
+  try {
+    return await work();
+  } finally {
+    callInFlight = false;
+  }
+}
+
+/** Whether a captcha-switch or SMS call is running. */
+export function smsCallInFlight(): boolean {
+  return callInFlight;
+}
+
+/**
+ * Sends the SMS, with the captcha's result when there was one. Only a success
+ * envelope counts as sent. Failures are toasted by the client.
+ */
 export async function sendSms(req: SmsRequest, captcha?: CaptchaResult): Promise<void> {
+  if (callInFlight) {
+    appLogger.debug('SmsCodeButton', 'SMS request already running');
+    return;
+  }
   const close = showLoading();
   try {
-    await req.api.post(sendSmsPath, buildSmsBody(req.phone(), captcha));
+    await oneCall(() => req.api.post(sendSmsPath, buildSmsBody(req.phone(), captcha), { requireEnvelope: true }));
   } catch (e) {
     appLogger.debug('SmsCodeButton', `SMS request failed: ${e instanceof Error ? e.name : 'error'}`);
     return;
@@ -92,11 +133,15 @@ function startSms(req: SmsRequest, captcha?: CaptchaResult): void {
 
 /** Asks whether a captcha is needed, then shows it or sends the SMS at once. */
 export async function requestCaptcha(req: SmsRequest): Promise<void> {
+  if (callInFlight) {
+    appLogger.debug('SmsCodeButton', 'SMS request already running');
+    return;
+  }
   const close = showLoading();
   try {
     let data: unknown;
     try {
-      data = await req.api.get(captchaSwitchPath);
+      data = await oneCall(() => req.api.get(captchaSwitchPath));
     } catch (e) {
       appLogger.debug('SmsCodeButton', `captcha switch failed: ${e instanceof Error ? e.name : 'error'}`);
       return;

@@ -1,4 +1,4 @@
-import { SplashFlow, probePath, upgradeInfoPath, type SplashDeps, type SplashView } from './splash-flow';
+import { SplashFlow, probePath, probeTimeoutMs, upgradeInfoPath, type SplashDeps, type SplashView } from './splash-flow';
 
 const upgradeInfo = (versionNum: number, forceUpgrade = 0) => ({
   versionNum,
@@ -66,7 +66,27 @@ describe('SplashFlow probe', () => {
     const { flow, deps } = setup();
     flow.start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(deps.get).toHaveBeenCalledWith(probePath, undefined, { extra: { showError: false } });
+    expect(deps.get).toHaveBeenCalledWith(probePath, undefined, { extra: { showError: false }, timeoutMs: probeTimeoutMs });
+  });
+
+  it('abandons a probe that never answers and goes on probing', async () => {
+    let n = 0;
+    const { flow, deps } = setup({
+      get: vi.fn((path: string) => {
+        if (path !== probePath) return Promise.resolve(null);
+        n += 1;
+        // The first two attempts are accepted and never answered.
+        return n <= 2 ? new Promise<never>(() => {}) : Promise.resolve(1700000000000);
+      }),
+    });
+    flow.start();
+    await vi.advanceTimersByTimeAsync(probeTimeoutMs - 1);
+    expect(n).toBe(1);
+    await vi.advanceTimersByTimeAsync(1 + 1000);
+    expect(n).toBe(2);
+    await vi.advanceTimersByTimeAsync(probeTimeoutMs + 1000);
+    expect(n).toBe(3);
+    expect(deps.go).toHaveBeenCalledWith('/login');
   });
 
   it('stops probing once disposed, also with a retry pending or a probe in flight', async () => {

@@ -6,7 +6,11 @@ import { apkFileName } from './upgrade-rules';
 
 /** What the splash needs from the rest of the app; the page wires the real ones. */
 export interface SplashDeps {
-  get(path: string, query?: Record<string, unknown>, options?: { extra?: { showError?: boolean } }): Promise<unknown>;
+  get(
+    path: string,
+    query?: Record<string, unknown>,
+    options?: { extra?: { showError?: boolean }; timeoutMs?: number },
+  ): Promise<unknown>;
   packageInfo(): Promise<AppPackageInfo>;
   /** "update_app_last_denied", if an optional upgrade was ever declined. */
   lastDenied(): number | undefined;
@@ -34,6 +38,11 @@ export interface SplashView {
 export const probePath = '/vocalink/anon/time';
 export const upgradeInfoPath = '/vocalink/anon/version/upgradeinfo';
 export const probeRetryMs = 1000;
+/**
+ * One probe waits this long at most: a server that accepts the connection and
+ * never answers must not stop the loop. Well above a slow mobile round trip.
+ */
+export const probeTimeoutMs = 5000;
 
 /**
  * The splash page's work: probe the back end until it answers, check for a
@@ -64,24 +73,34 @@ export class SplashFlow {
     return this.disposed;
   }
 
-  /** GET the server time, silently; on any failure try again a second later, without limit. */
+  /**
+   * GET the server time, silently; on any failure, or no answer within
+   * `probeTimeoutMs`, try again a second later, without limit.
+   */
   probeServer(onSuccess: () => Promise<void> | void): void {
     if (this.disposed) return;
-    this.deps.get(probePath, undefined, { extra: { showError: false } }).then(
-      () => {
-        if (this.disposed) return;
-        Promise.resolve()
-          .then(onSuccess)
-          .catch((e: unknown) => appLogger.error('SplashPage', `after probe: ${String(e)}`));
-      },
-      () => {
-        if (this.disposed) return;
-        this.retryTimer = setTimeout(() => {
-          this.retryTimer = null;
-          this.probeServer(onSuccess);
-        }, probeRetryMs);
-      },
-    );
+    let abandon!: ReturnType<typeof setTimeout>;
+    const timedOut = new Promise<never>((_, reject) => {
+      abandon = setTimeout(() => reject(new Error('probe timed out')), probeTimeoutMs);
+    });
+    const probe = this.deps.get(probePath, undefined, { extra: { showError: false }, timeoutMs: probeTimeoutMs });
+    Promise.race([probe, timedOut])
+      .finally(() => clearTimeout(abandon))
+      .then(
+        () => {
+          if (this.disposed) return;
+          Promise.resolve()
+            .then(onSuccess)
+            .catch((e: unknown) => appLogger.error('SplashPage', `after probe: ${String(e)}`));
+        },
+        () => {
+          if (this.disposed) return;
+          this.retryTimer = setTimeout(() => {
+            this.retryTimer = null;
+            this.probeServer(onSuccess);
+          }, probeRetryMs);
+        },
+      );
   }
 
   /**

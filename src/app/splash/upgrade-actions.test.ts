@@ -126,7 +126,7 @@ describe('downloadAndInstall', () => {
     await vi.waitFor(() => expect(toasts).toEqual(['安装失败:package is not this app']));
   });
 
-  it('does nothing, silently, when a permission is refused', async () => {
+  it('neither downloads nor toasts when a permission is refused', async () => {
     const dl = fakeDownload([]);
     setDownloadPlatform(dl);
     browserPermissionsControl.setFakePermission('installPackages', 'denied', 'denied');

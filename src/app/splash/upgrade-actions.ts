@@ -1,5 +1,5 @@
 import { appLogger } from '../../core/log/logger';
-import { PermissionUtils } from '../../core/ui/permission-utils';
+import { PermissionUtils, permissionTexts } from '../../core/ui/permission-utils';
 import { showToast } from '../../core/ui/overlay';
 import { downloadPlatform } from '../../platform/download';
 import { externalStoragePlatform } from '../../platform/external-storage';
@@ -14,9 +14,13 @@ export const unsafeAddressText = '下载地址不安全';
 export async function requestInstallPermissions(device: CachedDeviceInfo): Promise<boolean> {
   const sdk = (await device.androidSdkLevel()) ?? 0;
   appLogger.debug('SplashPage', ` androidInfo: ${sdk}`);
-  const storage = await PermissionUtils.requestPermission(sdk > 29 ? 'manageExternalStorage' : 'storage');
+  // A refusal explains itself (with the way to the settings) over the upgrade
+  // dialog, which stays usable for another try.
+  const storageText = permissionTexts.storage.denied;
+  const storage = await PermissionUtils.requestPermission(sdk > 29 ? 'manageExternalStorage' : 'storage', undefined, storageText, storageText);
   if (!storage) return false;
-  if (sdk > 25) return PermissionUtils.requestPermission('installPackages');
+  const installText = permissionTexts.installPackages.denied;
+  if (sdk > 25) return PermissionUtils.requestPermission('installPackages', undefined, installText, installText);
   return true;
 }
 

@@ -43,11 +43,15 @@ describe('apkFileName', () => {
     ${'https://cdn.example.com/a/.?x'}                      | ${`${id()}.apk`}
     ${'https://cdn.example.com/a/%2e%2e%2fetc'}             | ${'2e2e2fetc'}
     ${'https://cdn.example.com/a/my app (1).apk'}           | ${'myapp1.apk'}
-    ${'https://cdn.example.com/a/安装包.apk'}               | ${'.apk'}
+    ${'https://cdn.example.com/a/安装包.apk'}               | ${`${id()}.apk`}
+    ${'https://cdn.example.com/a/.hidden.apk'}              | ${`${id()}.apk`}
+    ${`https://cdn.example.com/a/${'a'.repeat(5000)}.apk`}  | ${`${'a'.repeat(96)}.apk`}
+    ${`https://cdn.example.com/a/${'b'.repeat(5000)}`}      | ${'b'.repeat(100)}
     ${'https://cdn.example.com/a/%20'}                      | ${'20'}
     ${''}                                                   | ${`${id()}.apk`}
     ${'no-slash.apk'}                                       | ${`${id()}.apk`}
   `('$url → $expected', ({ url, expected }) => {
+    expect(apkFileName(url, id).length).toBeLessThanOrEqual(100);
     expect(apkFileName(url, id)).toBe(expected);
   });
 

@@ -30,17 +30,24 @@ export function upgradeDecision({ serverBuild, installedBuild, forced, lastDenie
 
 const lastSegment = /(?<=\/)[^/?#]+(?=[?#]|$)/;
 
+/** Longest file name kept; devices refuse names much over 255 bytes, and a shorter one is plenty. */
+export const maxApkNameLength = 100;
+
 /**
  * The package's file name from its download URL: the last path segment before
  * any query or fragment. It is joined to a directory, so only letters, digits,
- * ".", "_" and "-" are kept, and "." or ".." (or nothing) fall back to a fresh
- * UUID with ".apk".
+ * ".", "_" and "-" are kept; a name that is then empty or would be hidden
+ * (starting with ".", such as "..", or ".apk" left of a name in other
+ * scripts) becomes a fresh UUID with ".apk". A long name is cut to
+ * `maxApkNameLength`, keeping its ".apk".
  */
 export function apkFileName(url: string, newId: () => string = uuidv4): string {
   const found = lastSegment.exec(url)?.[0] ?? '';
   const safe = found.replace(/[^A-Za-z0-9._-]/g, '');
-  if (safe === '' || safe === '.' || safe === '..') return `${newId()}.apk`;
-  return safe;
+  if (safe === '' || safe.startsWith('.')) return `${newId()}.apk`;
+  if (safe.length <= maxApkNameLength) return safe;
+  const ext = /\.apk$/i.exec(safe)?.[0] ?? '';
+  return safe.slice(0, maxApkNameLength - ext.length) + ext;
 }
 
 /**

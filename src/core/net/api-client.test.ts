@@ -6,6 +6,7 @@ import { installOverlay } from '../ui/overlay';
 import { ApiClient, apiClientProvider, buildQuery } from './api-client';
 import { ApiError, EnvelopeError, HttpError } from './errors';
 import { bodylessLogPaths, isBodylessPath } from './interceptors';
+import { userInfoPath } from '../state/user-info';
 import { isRealNumberAt } from '../models/json';
 
 // ---------------------------------------------------------------- a scriptable back end behind fetch
@@ -217,6 +218,22 @@ describe('envelope and failures', () => {
     expect(FakeAuthorize.logouts).toBe(logout ? 1 : 0);
   });
 
+  it.each<[string, Handler, boolean | undefined, string | null, Outcome]>([
+    ['an envelope', envelope({ code: 200, data: { ok: 1 } }), undefined, null, { value: { ok: 1 } }],
+    ['an HTML page', raw('text/html', '<html><body>maintenance</body></html>'), undefined, '未知错误', { error: EnvelopeError }],
+    ['an empty 200', raw('application/json', ''), undefined, '未知错误', { error: EnvelopeError }],
+    ['a JSON list', raw('application/json', '[]'), undefined, '未知错误', { error: EnvelopeError }],
+    ['an object without code', envelope({ data: 1 }), undefined, '未知错误', { error: EnvelopeError }],
+    ['an HTML page, silenced', raw('text/html', '<p>x</p>'), false, null, { error: EnvelopeError }],
+    ['an envelope failure', envelope({ code: 500, msg: 'busy' }), undefined, 'busy', { error: ApiError, code: 500 }],
+  ])('requiring an envelope, %s', async (_name, reply, showError, toast, outcome) => {
+    routes.set('/vocalink/t', reply);
+    const call = client.post('/vocalink/t', {}, { requireEnvelope: true, ...(showError === undefined ? {} : { extra: { showError } }) });
+    if ('value' in outcome) await expect(call).resolves.toEqual(outcome.value);
+    else await expect(call).rejects.toBeInstanceOf(outcome.error);
+    expect(toasts).toEqual(toast === null ? [] : [toast]);
+  });
+
   it('ignores a late 401 for a token that was replaced by a new login', async () => {
     await signIn('tok-old');
     let answer!: () => void;
@@ -232,6 +249,18 @@ describe('envelope and failures', () => {
     await settle();
     expect(FakeAuthorize.logouts).toBe(0);
     expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['surrounding spaces', ' tok-live '],
+    ['a line break', 'tok\nlive'],
+    ['a control character', 'tok\u0007live'],
+  ])('a 401 for the current token signs out also when it has %s (the header carries it cleaned)', async (_name, token) => {
+    await signIn(token);
+    routes.set('/vocalink/t', envelope({ code: 401 }));
+    await expect(client.get('/vocalink/t')).rejects.toBeInstanceOf(ApiError);
+    await settle();
+    expect(FakeAuthorize.logouts).toBe(1);
   });
 
   it('a logout that fails after a 401 is logged, not thrown', async () => {
@@ -352,6 +381,14 @@ describe('HTTP log', () => {
     expect(logs).toContainEqual(expect.stringMatching(/--> GET \/vocalink\/user\/info\?a=1 headers: .*"Authorization":"<masked>"/));
     expect(logs).toContainEqual(expect.stringMatching(/<-- 200 GET \/vocalink\/user\/info\?a=1 \(\d+ ms\) body: .*Ann/));
     expect(logs).toContainEqual(expect.stringMatching(/<-- 500 GET \/vocalink\/t \(\d+ ms\)/));
+  });
+
+  it('masks the account name in the user info answer as the user info line does', async () => {
+    routes.set(userInfoPath, envelope({ code: 200, data: { userId: '7', username: '13800001234', nickName: 'Ann' } }));
+    await client.get(userInfoPath);
+    const line = logs.find((l) => l.includes('<-- 200 GET /vocalink/user/info'));
+    expect(line).toContain('"username":"*******1234"');
+    expect(logs.join('\n')).not.toContain('13800001234');
   });
 
   it.each(bodylessLogPaths)('logs no body and no query for %s', async (path) => {

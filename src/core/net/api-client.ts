@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { provider, type ProviderContainer } from '../state/container';
 import { authorizeProvider } from '../state/authorize';
 import { env } from '../log/env';
@@ -42,6 +42,13 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Upload progress of a POST body. */
   onUploadProgress?: (progress: UploadProgress) => void;
+  /** Gives up (an HttpError, as with no answer) when the answer has not come within this many ms. */
+  timeoutMs?: number;
+  /**
+   * Only an envelope counts: any other answer (HTML, an empty body, a list)
+   * fails with an EnvelopeError, toasted "未知错误" unless `showError` is false.
+   */
+  requireEnvelope?: boolean;
   /** Aborts the request; a streamed body must still be cancelled by its reader. */
   signal?: AbortSignal;
 }
@@ -207,6 +214,7 @@ export class ApiClient {
         data: body,
         headers,
         extra: options.extra,
+        ...(options.timeoutMs ? { timeout: options.timeoutMs } : {}),
         responseType: kind === 'stream' ? 'stream' : 'text',
         signal: options.signal,
         ...(progress
@@ -223,6 +231,15 @@ export class ApiClient {
     }
 
     const result = kind === 'json' ? decodeBody(response.data, contentTypeOf(response)) : response.data;
+    if (options.requireEnvelope) {
+      try {
+        if (!isJsonObject(result)) throw new EnvelopeError('answer is not an envelope', result);
+        readApiResponse(result);
+      } catch (e) {
+        if (showErrorOf(options)) showToast(unknownErrorText);
+        throw e;
+      }
+    }
     if (!isJsonObject(result)) return result as T;
 
     const envelope = readApiResponse(result);
@@ -249,7 +266,9 @@ export class ApiClient {
         } catch {
           current = undefined;
         }
-        if (current !== undefined && current !== sent) {
+        // The sent header is what the HTTP library made of the token (trimmed,
+        // control characters removed): compare the current token in that form.
+        if (current !== undefined && asSentHeader(current) !== sent) {
           appLogger.debug('ApiClient', '401 for an earlier login ignored');
           return;
         }
@@ -258,6 +277,12 @@ export class ApiClient {
     };
     run().catch((e: unknown) => appLogger.error('ApiClient', `logout after 401 failed: ${String(e)}`));
   }
+}
+
+/** A token as the HTTP library writes it into the Authorization header. */
+export function asSentHeader(token: string): string {
+  const v = new AxiosHeaders({ Authorization: token }).get('Authorization');
+  return typeof v === 'string' ? v : '';
 }
 
 function sentToken(response: AxiosResponse): string | undefined {

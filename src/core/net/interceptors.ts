@@ -113,7 +113,7 @@ function pathOf(url: string | undefined): string {
   return cut < 0 ? u : u.slice(0, cut);
 }
 
-export function isBodylessPath(url: string | undefined): boolean {
+function endpointPath(url: string | undefined): string {
   let path = pathOf(url);
   try {
     // Also an absolute address, or one with "." segments, names its endpoint by its path.
@@ -121,7 +121,33 @@ export function isBodylessPath(url: string | undefined): boolean {
   } catch {
     // keep the plain cut
   }
-  return bodylessLogPaths.includes(path.replace(/\/+$/, ''));
+  return path.replace(/\/+$/, '');
+}
+
+export function isBodylessPath(url: string | undefined): boolean {
+  return bodylessLogPaths.includes(endpointPath(url));
+}
+
+type LogMask = (body: unknown) => unknown;
+const logMasks = new Map<string, LogMask>();
+
+/**
+ * Bodies of this endpoint are logged through `mask`, which gets the parsed
+ * JSON body and returns what may be printed (personal fields masked). The
+ * module that owns the endpoint registers its mask.
+ */
+export function maskInHttpLog(path: string, mask: LogMask): void {
+  logMasks.set(path, mask);
+}
+
+function maskedBody(body: unknown, mask: LogMask): unknown {
+  if (body === undefined || body === null || body === '') return body;
+  if (typeof body !== 'string') return mask(body);
+  try {
+    return mask(JSON.parse(body));
+  } catch {
+    return '<unreadable>';
+  }
 }
 
 function describeBody(body: unknown): string {
@@ -166,7 +192,8 @@ export function httpLoggingInterceptor(logger: AppLogger = appLogger, tag = 'Htt
   };
   const bodyPart = (config: InternalAxiosRequestConfig | undefined, body: unknown) => {
     if (isBodylessPath(config?.url)) return ' body: <hidden>';
-    const d = describeBody(body);
+    const mask = logMasks.get(endpointPath(config?.url));
+    const d = describeBody(mask ? maskedBody(body, mask) : body);
     return d ? ` body: ${d}` : '';
   };
   const took = (config: InternalAxiosRequestConfig | undefined) =>

@@ -1,5 +1,6 @@
 import { Notifier, notifierProvider } from './container';
 import { apiClientProvider } from '../net/api-client';
+import { maskInHttpLog } from '../net/interceptors';
 import { UserInfoModel } from '../models';
 import { getLogger } from '../log/logger';
 
@@ -21,6 +22,9 @@ function forLog(data: unknown): unknown {
   if (!isJsonObject(data) || typeof data.username !== 'string') return data;
   return { ...data, username: maskAccountName(data.username) };
 }
+
+// The generic HTTP log prints this answer with the same fields masked.
+maskInHttpLog(userInfoPath, (body) => (isJsonObject(body) ? { ...body, data: forLog(body.data) } : body));
 
 /** The signed-in learner as the back end last reported it. */
 export class UserInfo extends Notifier<UserInfoModel> {

@@ -50,7 +50,7 @@ describe('OverlayHost', () => {
     expect(loading()).toBeNull();
   });
 
-  it('gives the back key to the loading overlay, then to the dialog, and lets it through when neither is shown', () => {
+  it('swallows the back key while loading, then gives it to the dialog, and lets it through when neither is shown', () => {
     mountHost();
     const back = vi.fn();
     let closeLoading = () => {};
@@ -59,14 +59,11 @@ describe('OverlayHost', () => {
       closeLoading = showLoading();
     });
     let taken = false;
+    // The running call decides when the loading overlay goes, not Back.
     act(() => void (taken = overlayHandlesBack()));
-    expect([taken, loading(), back.mock.calls.length]).toEqual([true, null, 0]);
-    // The call ends later; its closer must not close a loading overlay opened since.
-    let again = () => {};
-    act(() => void (again = showLoading()));
+    expect([taken, loading() !== null, back.mock.calls.length]).toEqual([true, true, 0]);
     act(() => closeLoading());
-    expect(loading()).not.toBeNull();
-    act(() => again());
+    expect(loading()).toBeNull();
 
     act(() => void (taken = overlayHandlesBack()));
     expect([taken, back.mock.calls.length]).toEqual([true, 1]);

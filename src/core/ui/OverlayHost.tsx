@@ -101,13 +101,9 @@ class OverlayStore {
   }
 
   private handleBack(): boolean {
-    // The loading overlay lies on top: Back dismisses it (the call goes on and
-    // its closer then does nothing) rather than the page waiting under it.
-    if (this.loadingHolders.size > 0) {
-      this.loadingHolders.clear();
-      this.update(() => ({ loading: 0 }));
-      return true;
-    }
+    // The loading overlay covers a running call: Back does nothing until the
+    // call closes it. Dismissing it would let the page send the call again.
+    if (this.loadingHolders.size > 0) return true;
     const open = this.state.overlays.filter((e) => !e.leaving);
     if (open.length === 0) return false;
     open[open.length - 1].back();

@@ -13,11 +13,18 @@ export interface LongPressHandlers {
   onContextMenu: (e: MouseEvent) => void;
 }
 
+/** Where a long press happened, in viewport coordinates. */
+export interface PressPoint {
+  x: number;
+  y: number;
+}
+
 /**
- * Pointer handlers that run `onLongPress` as soon as a press has been held for
- * 500 ms (not on release). The web view's own long-press menu is suppressed.
+ * Pointer handlers that run `onLongPress` (with the point pressed) as soon as
+ * a press has been held for 500 ms (not on release). The web view's own
+ * long-press menu is suppressed.
  */
-export function useLongPress(onLongPress: (() => void) | undefined): LongPressHandlers {
+export function useLongPress(onLongPress: ((point: PressPoint) => void) | undefined): LongPressHandlers {
   const callback = useRef(onLongPress);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const start = useRef<{ x: number; y: number } | null>(null);
@@ -36,11 +43,12 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPressHa
     onPointerDown: (e) => {
       cancel();
       if (!callback.current) return;
-      start.current = { x: e.clientX, y: e.clientY };
+      const point = { x: e.clientX, y: e.clientY };
+      start.current = point;
       timer.current = setTimeout(() => {
         timer.current = undefined;
         start.current = null;
-        callback.current?.();
+        callback.current?.(point);
       }, longPressMs);
     },
     onPointerUp: cancel,

@@ -15,6 +15,13 @@ export const permissionTexts = {
     explanation: '获取相机权限拍照获取个人头像',
     denied: '相机权限已被拒绝，请前往设置打开相机权限！',
   },
+  // Asked with no explanation first; a refusal still says why nothing happens.
+  storage: {
+    denied: '存储权限已被拒绝，请前往设置打开存储权限！',
+  },
+  installPackages: {
+    denied: '安装应用权限已被拒绝，请前往设置允许安装应用！',
+  },
 } as const;
 
 // A failing platform call counts as "not granted" and is logged; it never reaches the caller.

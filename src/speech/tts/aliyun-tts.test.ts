@@ -26,7 +26,7 @@ describe('AliyunTTS frames', () => {
     expect(socket.sent).toEqual([
       '{"header":{"appkey":"APPKEY-1","namespace":"FlowingSpeechSynthesizer","name":"StartSynthesis",' +
         `"task_id":"${task_id}","message_id":"${message_id}"},` +
-        '"payload":{"voice":"xiaoyun","format":"pcm","sample_rate":16000,"volume":100,"speech_rate":1.0,"pitch_rate":0}}',
+        '"payload":{"voice":"xiaoyun","format":"pcm","sample_rate":16000,"volume":100,"speech_rate":0,"pitch_rate":0}}',
     ]);
   });
 
@@ -57,8 +57,15 @@ describe('AliyunTTS frames', () => {
   });
 
   it.each([
-    ['2', '2.0'],
-    ['0.8', '0.8'],
+    ['1', '0'],
+    ['1.0', '0'],
+    ['2', '500'],
+    ['3', '500'],
+    ['1.5', '250'],
+    ['1.2', '100'],
+    ['0.8', '-200'],
+    ['0.5', '-500'],
+    ['0.2', '-500'],
   ])('speed "%s" is written as speech_rate %s', (speed, written) => {
     const tts = new AliyunTTS(recordingListener().listener, new FakeTransport());
     expect(encodeFrame(tts.buildStartParams('v', speed))).toContain(`"speech_rate":${written},`);

@@ -7,6 +7,19 @@ import type { SynthesisClient, TtsSpeechListener } from './types';
 const tag = 'AliyunTTS';
 const namespace = 'FlowingSpeechSynthesizer';
 
+/**
+ * The speed multiplier of the settings ("1", "0.8", "1.25") on the service's
+ * "speech_rate" scale: an integer from -500 (half speed) through 0 (normal)
+ * to 500 (double speed), linear on each side of normal. Empty or non-numeric
+ * text fails, as the decimal settings do.
+ */
+export function aliyunSpeechRate(speed: string): number {
+  const s = Number(decimal(speed).toString());
+  const rate = s < 1 ? Math.round((s - 1) * 1000) : Math.round((s - 1) * 500);
+  // + 0 turns a -0 into 0.
+  return Math.min(500, Math.max(-500, rate)) + 0;
+}
+
 /** The Aliyun flowing synthesis client: one task over one connection. */
 export class AliyunTTS implements SynthesisClient {
   // Private fields: the appkey must never show up when the client is logged.
@@ -38,7 +51,7 @@ export class AliyunTTS implements SynthesisClient {
       format: 'pcm',
       sample_rate: 16000,
       volume: 100,
-      speech_rate: decimal(speed),
+      speech_rate: aliyunSpeechRate(speed),
       pitch_rate: 0,
     };
   }

@@ -1,5 +1,5 @@
 import { onLogRecord } from '../../core/log/logger';
-import { RobustWebSocket } from './robust-web-socket';
+import { HandshakeTimeoutError, RobustWebSocket } from './robust-web-socket';
 import { FakeTransport, settle } from './testing/fake-transport';
 
 function setup() {
@@ -114,6 +114,38 @@ describe('RobustWebSocket', () => {
     expect(ws.isConnected).toBe(false);
     transport.last.socket.serverSends('hello');
     expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['disposed', (ws: RobustWebSocket) => ws.dispose()],
+    ['superseded by a new connect', (ws: RobustWebSocket) => void ws.connect('wss://x/ws2').catch(() => {})],
+  ])('%s during the handshake, abandons it at once: the connection being opened is closed', async (_n, act) => {
+    const { transport, ws, calls } = setup();
+    const done = ws.connect('wss://x/ws');
+    act(ws);
+    await expect(done).resolves.toBeUndefined();
+    expect(transport.opens[0].abandoned).toBe(true);
+    expect(transport.opens[0].socket.closed).toBe(true);
+    expect(calls).toEqual([]);
+  });
+
+  it('fails connect when the handshake is never answered, closing that connection', async () => {
+    vi.useFakeTimers();
+    try {
+      const transport = new FakeTransport();
+      const ws = new RobustWebSocket({ onMessage: () => {}, onDisconnected: () => {}, onError: () => {} }, transport, 10_000);
+      const done = ws.connect('wss://x/ws?token=SECRET');
+      const failure = expect(done).rejects.toThrow(HandshakeTimeoutError);
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(transport.last.abandoned).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await failure;
+      await expect(done).rejects.not.toThrow(/SECRET/);
+      expect(transport.last.abandoned).toBe(true);
+      expect(ws.isConnected).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails connect with the handshake error and stays disconnected', async () => {

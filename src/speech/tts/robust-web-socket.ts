@@ -39,6 +39,20 @@ function withoutQuery(text: string, url: string): string {
 }
 
 /**
+ * How long an opening handshake may take. A server that accepts the connection
+ * and never answers would otherwise hold it (and, in a browser, every later
+ * connection to that host) for minutes.
+ */
+export const handshakeTimeoutMs = 10_000;
+
+export class HandshakeTimeoutError extends Error {
+  constructor(address: string) {
+    super(`WebSocket handshake with ${address} timed out`);
+    this.name = 'HandshakeTimeoutError';
+  }
+}
+
+/**
  * The one connection of a synthesis client. It is not re-established when it
  * ends: the controller opens a new client for every synthesis.
  */
@@ -49,10 +63,13 @@ export class RobustWebSocket {
   // Bumped by dispose and by every connect, so a handshake that finishes after
   // either knows it is stale.
   private generation = 0;
+  // The handshake under way: aborting it closes the connection being opened.
+  private opening: AbortController | null = null;
 
   constructor(
     private readonly callbacks: RobustWebSocketCallbacks,
     private readonly transport: WebSocketTransport = defaultTransport(),
+    private readonly timeoutMs = handshakeTimeoutMs,
   ) {}
 
   get isConnected(): boolean {
@@ -65,17 +82,37 @@ export class RobustWebSocket {
 
   async connect(url: string, headers?: Readonly<Record<string, string>>): Promise<void> {
     const generation = ++this.generation;
+    this.abandonHandshake();
     if (this.channel) this.closeChannel();
     this._url = url;
     appLogger.debug(tag, `connect: ${redactUrl(url)}`);
+    const opening = new AbortController();
+    this.opening = opening;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      opening.abort();
+    }, this.timeoutMs);
     let socket: TransportSocket;
     try {
-      socket = await this.transport.open(url, headers ?? {});
+      socket = await this.transport.open(url, headers ?? {}, opening.signal);
     } catch (e) {
+      if (timedOut) {
+        appLogger.debug(tag, 'connect failed: handshake timed out');
+        throw new HandshakeTimeoutError(redactUrl(url));
+      }
+      if (generation !== this.generation) {
+        // Disposed (or reconnected) during the handshake, which was abandoned.
+        appLogger.debug(tag, 'connect: handshake abandoned');
+        return;
+      }
       const message = String((e as Error)?.message ?? e);
       const safe = withoutQuery(message, url);
       appLogger.debug(tag, `connect failed: ${safe}`);
       throw safe === message ? e : new Error(safe);
+    } finally {
+      clearTimeout(timer);
+      if (this.opening === opening) this.opening = null;
     }
     if (generation !== this.generation) {
       // Disposed (or reconnected) while the handshake ran: this socket has no owner.
@@ -112,9 +149,16 @@ export class RobustWebSocket {
   dispose(): void {
     appLogger.debug(tag, 'dispose');
     this.generation++;
+    this.abandonHandshake();
     this._isConnected = false;
     this._url = null;
     this.closeChannel();
+  }
+
+  private abandonHandshake(): void {
+    const opening = this.opening;
+    this.opening = null;
+    opening?.abort();
   }
 
   private closeChannel(): void {

@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { createNativeTransport, redactUrl, type LumivoWebSocketPlugin, type TransportListener } from './transport';
+import { browserTransport, createNativeTransport, redactUrl, type LumivoWebSocketPlugin, type TransportListener } from './transport';
 
 type Handler = (e: any) => void;
 
@@ -94,5 +94,44 @@ describe('native transport', () => {
       ['close', { id }],
     ]);
     expect(got).toEqual([]);
+  });
+});
+
+describe('a handshake abandoned while it runs', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('native: closes the connection being opened and rejects', async () => {
+    const f = fakePlugin();
+    f.onConnect(() => new Promise<void>(() => {}));
+    const abort = new AbortController();
+    const open = createNativeTransport(f.plugin).open('wss://h/ws', {}, abort.signal);
+    await vi.waitFor(() => expect(f.calls).toHaveLength(1));
+    abort.abort();
+    await expect(open).rejects.toThrow(/failed/);
+    expect(f.calls[1]).toEqual(['close', { id: f.calls[0][1].id }]);
+  });
+
+  it('browser: closes the connecting WebSocket and rejects', async () => {
+    const made: { closed: boolean }[] = [];
+    class StalledWebSocket {
+      static OPEN = 1;
+      binaryType = '';
+      closed = false;
+      onopen: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      onclose: (() => void) | null = null;
+      constructor() {
+        made.push(this);
+      }
+      close() {
+        this.closed = true;
+      }
+    }
+    vi.stubGlobal('WebSocket', StalledWebSocket);
+    const abort = new AbortController();
+    const open = browserTransport.open('wss://h/ws?token=t', {}, abort.signal);
+    abort.abort();
+    await expect(open).rejects.toThrow(/^WebSocket connection to wss:\/\/h\/ws failed \(abandoned\)$/);
+    expect(made.map((w) => w.closed)).toEqual([true]);
   });
 });

@@ -38,9 +38,12 @@ export interface TransportSocket {
 export interface WebSocketTransport {
   /**
    * Opens a connection and resolves once the opening handshake is done; rejects
-   * when it fails. Error messages never carry the address's query.
+   * when it fails. Error messages never carry the address's query. When
+   * `signal` aborts during the handshake, the connection being opened is
+   * closed at once (a browser lets only one socket per host be connecting)
+   * and the call rejects.
    */
-  open(url: string, headers?: Readonly<Record<string, string>>): Promise<TransportSocket>;
+  open(url: string, headers?: Readonly<Record<string, string>>, signal?: AbortSignal): Promise<TransportSocket>;
 }
 
 /** The address as origin and path: queries carry access tokens and are never logged. */
@@ -112,9 +115,13 @@ class BrowserSocket extends BufferedSocket implements TransportSocket {
 
 /** The standard WebSocket; `headers` cannot be sent by a browser socket and are ignored. */
 export const browserTransport: WebSocketTransport = {
-  open(url) {
+  open(url, _headers, signal) {
     const address = redactUrl(url);
     return new Promise<TransportSocket>((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(new Error(`WebSocket connection to ${address} abandoned`));
+        return;
+      }
       let ws: WebSocket;
       try {
         ws = new WebSocket(url);
@@ -125,14 +132,21 @@ export const browserTransport: WebSocketTransport = {
       }
       ws.binaryType = 'arraybuffer';
       let settled = false;
+      const onAbort = () => {
+        fail(' (abandoned)');
+        ws.close();
+      };
       const fail = (detail: string) => {
         if (settled) return;
         settled = true;
+        signal?.removeEventListener('abort', onAbort);
         ws.onopen = ws.onerror = ws.onclose = null;
         reject(new Error(`WebSocket connection to ${address} failed${detail}`));
       };
+      signal?.addEventListener('abort', onAbort);
       ws.onopen = () => {
         settled = true;
+        signal?.removeEventListener('abort', onAbort);
         ws.onopen = null;
         resolve(new BrowserSocket(ws, address));
       };
@@ -229,18 +243,30 @@ export function createNativeTransport(plugin: LumivoWebSocketPlugin): WebSocketT
     ]));
 
   return {
-    async open(url, headers = {}) {
+    async open(url, headers = {}, signal) {
       const address = redactUrl(url);
       await listen();
+      if (signal?.aborted) throw new Error(`WebSocket connection to ${address} abandoned`);
       const socket = new NativeSocket(uuidv4(), plugin, forget);
       // Registered before connecting: the server may speak right after the handshake.
       sockets.set(socket.id, socket);
+      let abandon!: () => void;
+      const abandoned = new Promise<never>((_, reject) => {
+        abandon = () => {
+          socket.close();
+          reject(new Error('abandoned'));
+        };
+      });
+      abandoned.catch(() => {});
+      signal?.addEventListener('abort', abandon);
       try {
-        await plugin.connect({ id: socket.id, url, headers: { ...headers } });
+        await Promise.race([plugin.connect({ id: socket.id, url, headers: { ...headers } }), abandoned]);
       } catch (e) {
         sockets.delete(socket.id);
         const detail = String((e as Error)?.message ?? e).split(url).join(address);
         throw new Error(`WebSocket connection to ${address} failed: ${detail}`);
+      } finally {
+        signal?.removeEventListener('abort', abandon);
       }
       return socket;
     },

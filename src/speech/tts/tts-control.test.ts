@@ -157,7 +157,11 @@ interface Harness {
 let harnesses: ProviderContainer[] = [];
 let unsubscribes: (() => void)[] = [];
 
-async function harness(ctrl: Partial<Record<string, string>> = {}, settings: Record<string, string> = {}): Promise<Harness> {
+async function harness(
+  ctrl: Partial<Record<string, string>> = {},
+  settings: Record<string, string> = {},
+  silenceMs = 60_000,
+): Promise<Harness> {
   const engine = new FakeAudioEngine();
   const frames = new ManualFrames();
   const api = new FakeApi();
@@ -170,6 +174,7 @@ async function harness(ctrl: Partial<Record<string, string>> = {}, settings: Rec
         ttsControlProvider,
         () =>
           new TtsControl({
+            silenceMs,
             engine,
             scheduler: frames,
             createClient: (type, listener) => {
@@ -439,6 +444,12 @@ describe('failures and stops', () => {
       ['code: 1004 msg: auth failed'],
     ],
     [
+      'a MiniMax failure whose status fields are not text toasts them as JSON text',
+      '',
+      JSON.stringify({ event: 'task_failed', base_resp: { status_code: { n: 1 }, status_msg: ['bad', 2] } }),
+      ['code: {"n":1} msg: ["bad",2]'],
+    ],
+    [
       'an Aliyun failure frame shows nothing, even one that carries a status like MiniMax',
       '0',
       JSON.stringify({ header: { name: 'TaskFailed', status: 40000000 }, base_resp: { status_code: 1, status_msg: 'x' } }),
@@ -454,6 +465,34 @@ describe('failures and stops', () => {
     expect(h.engine.sounds.get(h.tts.sound!.id)?.ended).toBe(true);
     expect(h.tts.isSynthesizer).toBe(false);
     expect(h.engine.voices.size).toBe(1);
+  });
+
+  it.each`
+    name                                                        | pieces                        | audio  | completes | stalled
+    ${'text sent, a little audio, then silence'}                | ${[['Hello there.', true]]}   | ${1}   | ${false}  | ${true}
+    ${'text sent and no audio at all'}                          | ${[['Hello there.', true]]}   | ${0}   | ${false}  | ${true}
+    ${'a piece answered, waiting for the next text'}            | ${[['Hello.', false]]}        | ${1}   | ${false}  | ${false}
+    ${'a piece sent and never answered'}                        | ${[['Hello.', false]]}        | ${0}   | ${false}  | ${true}
+    ${'the task completes'}                                     | ${[['Hello there.', true]]}   | ${1}   | ${true}   | ${false}
+  `('a service that goes silent: $name → stalled $stalled', async ({ pieces, audio, completes, stalled }) => {
+    const h = await harness({}, {}, 30);
+    await h.tts.start('r');
+    await serverStarts(h);
+    for (const [text, last] of pieces as [string, boolean][]) h.tts.enqueue(msg(text, last));
+    await flush();
+    const c = h.client();
+    for (let i = 0; i < audio; i++) c.listener.onData(new Uint8Array([1, 2]));
+    if (completes) c.listener.onCompleted('{}');
+    await new Promise((r) => setTimeout(r, 80));
+    const sound = h.engine.sounds.get(h.tts.sound!.id);
+    expect(sound?.ended ?? false).toBe(stalled || completes);
+    expect(c.log.includes('shutdown')).toBe(stalled);
+    if (stalled) {
+      expect(h.tts.isSynthesizer).toBe(false);
+      // Late audio of the stalled task changes nothing.
+      c.listener.onData(new Uint8Array([9]));
+      expect([...h.engine.received(h.tts.sound!)]).not.toContain(9);
+    }
   });
 
   it('stops playback and releases the engine when the server closes the connection', async () => {

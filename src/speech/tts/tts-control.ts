@@ -123,7 +123,16 @@ export class TtsStartSupersededError extends Error {
   }
 }
 
+/**
+ * A service that has been sent text and then sends no audio for this long
+ * (socket still open) has stalled: what arrived is played and the synthesis
+ * ends, rather than "playing" forever.
+ */
+export const audioSilenceMs = 5000;
+
 export interface TtsControlOptions {
+  /** See `audioSilenceMs`. */
+  silenceMs?: number;
   engine?: AudioEngine;
   scheduler?: FrameScheduler;
   createClient?: (type: TtsSpeechType, listener: TtsSpeechListener) => SynthesisClient;
@@ -158,6 +167,10 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
   // is no longer the latest stops where it is, and callbacks of its client are
   // ignored, so an older synthesis never sends into or plays over a newer one.
   private generation = 0;
+  private readonly silenceMs: number;
+  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  // Once the last piece has gone, audio keeps the watch going until the task ends.
+  private finishSent = false;
   private readonly scheduler: FrameScheduler;
   private readonly createClient: (type: TtsSpeechType, listener: TtsSpeechListener) => SynthesisClient;
 
@@ -166,6 +179,7 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
     this.audioEngine = options.engine ?? audioEngine();
     this.scheduler = options.scheduler ?? animationFrames;
     this.createClient = options.createClient ?? defaultClient;
+    this.silenceMs = options.silenceMs ?? audioSilenceMs;
   }
 
   async build(): Promise<AudioEngine> {
@@ -223,6 +237,7 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
 
   /** Silences and releases the audio engine; the synthesis itself goes on. */
   async stop(): Promise<void> {
+    this.unwatchSilence();
     this.setPlaying(false);
     this.ticker?.stop();
     if (this.audioEngine.isInitialized) await this.audioEngine.disposeAllSources();
@@ -233,6 +248,7 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
   async dispose(): Promise<void> {
     // Also cancels a start still on its way, which would otherwise connect after this.
     this.generation += 1;
+    this.unwatchSilence();
     const synthesizer = this.synthesizer;
     if (!synthesizer) return;
     log('dispose');
@@ -321,8 +337,10 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
     const first = this.msgQueue.shift()!;
     log(`firstItem=============:${first}`);
     if (first.text) this.synthesizer?.sendText({ text: first.text });
+    if (first.text || first.isLast) this.watchSilence(generation);
     if (first.isLast) {
       this.synthesizer?.finish();
+      this.finishSent = true;
       this.isSynthesizer = false;
     } else {
       queueMicrotask(() => this.sendNextQueued(generation));
@@ -353,16 +371,21 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
   }
 
   onData(bytes: Uint8Array): void {
+    // Audio came: before the last piece the service may just be waiting for text.
+    if (this.finishSent) this.watchSilence(this.generation);
+    else this.unwatchSilence();
     // After stop the engine is released: late audio is dropped.
     if (this.sound && this.audioEngine.isInitialized) this.audioEngine.addAudioDataStream(this.sound, bytes);
   }
 
   onCompleted(frame: string): void {
+    this.unwatchSilence();
     log(`Client recv completed: ${describeFrame(frame)} ${this.sound}`);
     if (this.sound && this.audioEngine.isInitialized) this.audioEngine.setDataIsEnded(this.sound);
   }
 
   onFailed(frame: unknown): void {
+    this.unwatchSilence();
     // Whatever arrived still plays out. Ended even before the first frame has
     // marked it playing, or a voice still waiting for audio would wait forever.
     if (this.sound && this.audioEngine.isInitialized) this.audioEngine.setDataIsEnded(this.sound);
@@ -378,12 +401,13 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
     const baseResp = json && typeof json === 'object' ? (json as { base_resp?: unknown }).base_resp : undefined;
     if (this.engine === TtsSpeechType.minimax && baseResp && typeof baseResp === 'object') {
       const r = baseResp as { status_code?: unknown; status_msg?: unknown };
-      showToast(`code: ${r.status_code} msg: ${r.status_msg}`);
+      showToast(`code: ${fieldText(r.status_code)} msg: ${fieldText(r.status_msg)}`);
     }
     this.isSynthesizer = false;
   }
 
   onClosed(): void {
+    this.unwatchSilence();
     this.stop().catch((e: unknown) => log(`stop failed: ${errorText(e)}`));
     log('Client recv closed');
     this.isSynthesizer = false;
@@ -419,9 +443,30 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
 
   // ---- helpers
 
+  private watchSilence(generation: number): void {
+    this.unwatchSilence();
+    this.silenceTimer = setTimeout(() => {
+      this.silenceTimer = null;
+      if (generation !== this.generation) return;
+      log(`no audio for ${this.silenceMs} ms: playing what arrived and ending the synthesis`);
+      if (this.sound && this.audioEngine.isInitialized) this.audioEngine.setDataIsEnded(this.sound);
+      this.isSynthesizer = false;
+      this.msgQueue = [];
+      // Its late frames are ignored from here on.
+      this.generation += 1;
+      this.synthesizer?.shutdown();
+    }, this.silenceMs);
+  }
+
+  private unwatchSilence(): void {
+    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
+    this.silenceTimer = null;
+  }
+
   private newSynthesizer(type: TtsSpeechType, generation: number): SynthesisClient {
     const client = this.createClient(type, this.createSpeechListener(generation));
     this.synthesizer = client;
+    this.finishSent = false;
     // The new client's task has not started: pieces wait for its onStarted,
     // even when the previous synthesis was cut off before its last piece.
     this.isSynthesizer = false;
@@ -452,6 +497,16 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
       throw new Error(`credential of ${path} is not a JSON object`);
     }
     return parsed as Record<string, unknown>;
+  }
+}
+
+/** A status field for the learner: text as it is, anything else as JSON text (never "[object Object]"). */
+function fieldText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
   }
 }
 

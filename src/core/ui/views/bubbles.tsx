@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { colors, w } from '../design';
-import { useLongPress } from '../long-press';
+import { useLongPress, type PressPoint } from '../long-press';
 import '../ui.css';
 
 export const sampleGreeting = "Hello! What's up? You want to practice your English with me? That's great!";
@@ -30,7 +30,7 @@ export interface ChatBubbleProps {
   loading?: boolean;
   /** One end of the shimmer; the other is a light violet. */
   shimmerColor?: string;
-  onLongPress?: () => void;
+  onLongPress?: (point: PressPoint) => void;
   style?: CSSProperties;
 }
 
@@ -41,6 +41,7 @@ export function ChatBubble({ text, textColor = colors.text, loading = false, shi
     <div
       {...press}
       aria-busy={loading || undefined}
+      className={onLongPress ? 'lumivo-no-select' : undefined}
       style={{ width: '100%', fontSize: w(15), lineHeight: 1.6, color: textColor, wordBreak: 'break-word', ...style }}
     >
       <span

@@ -43,6 +43,8 @@ export class FakeSocket implements TransportSocket {
 }
 
 export interface PendingOpen {
+  /** The client gave up the handshake (disposed, reconnected or timed out). */
+  abandoned: boolean;
   url: string;
   headers: Readonly<Record<string, string>> | undefined;
   socket: FakeSocket;
@@ -57,10 +59,11 @@ export class FakeTransport implements WebSocketTransport {
   /** Accept every handshake at once. */
   autoAccept = false;
 
-  open(url: string, headers?: Readonly<Record<string, string>>): Promise<TransportSocket> {
+  open(url: string, headers?: Readonly<Record<string, string>>, signal?: AbortSignal): Promise<TransportSocket> {
     return new Promise<TransportSocket>((resolve, reject) => {
       const socket = new FakeSocket();
       const pending: PendingOpen = {
+        abandoned: false,
         url,
         headers,
         socket,
@@ -73,6 +76,11 @@ export class FakeTransport implements WebSocketTransport {
           await settle();
         },
       };
+      signal?.addEventListener('abort', () => {
+        pending.abandoned = true;
+        socket.close();
+        reject(new Error('abandoned'));
+      });
       this.opens.push(pending);
       if (this.autoAccept) resolve(socket);
     });

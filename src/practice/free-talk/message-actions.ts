@@ -1,0 +1,63 @@
+import { Clipboard } from '@capacitor/clipboard';
+import { getLogger } from '../../core/log/logger';
+import { MenuItemModel, t } from '../../core/models';
+import { showToast } from '../../core/ui/overlay';
+import { CommentStatusEventModel, eventBus } from '../../speech/event-bus';
+
+const log = getLogger('FreeTalkMessageBubble');
+
+const item = (label: string, value: string, icon: number) => MenuItemModel.of(t.unknown).create({ label, value, icon });
+
+export const translateItem = item('翻译', 'translate', 58980);
+export const visibleItem = item('显隐', 'visible', 59005);
+export const suggestionItem = item('建议', 'suggestion', 58958);
+export const copyItem = item('复制', 'copy', 58982);
+
+/** The long-press menu's items, in its order. */
+export const popupItems = Object.freeze([translateItem, visibleItem, copyItem]);
+/** The action bar's items under the newest AI message, in its order. */
+export const actionBarItems = Object.freeze([translateItem, visibleItem, suggestionItem, copyItem]);
+
+export const copiedText = '复制成功！';
+
+/** The message fields the actions use. */
+export interface ActionMessage {
+  readonly chatId: string;
+  readonly content: string;
+  readonly visible: boolean;
+}
+
+/** What the actions change: the conversation, the clipboard, the bus. */
+export interface MessageActionDeps<M extends ActionMessage> {
+  translateMessage(chatId: string): void;
+  updateMessage(oldId: string, message: M, replace?: boolean): void;
+  toggled(message: M): M;
+  writeClipboard?: (text: string) => Promise<void>;
+}
+
+const writeSystemClipboard = (text: string) => Clipboard.write({ string: text });
+
+/**
+ * What a menu value does to a message. A copy is toasted once the clipboard
+ * has taken the text, and not at all when it refuses.
+ */
+export function onMenuSelected<M extends ActionMessage>(value: string | undefined, message: M, deps: MessageActionDeps<M>): void {
+  switch (value) {
+    case 'copy':
+      (deps.writeClipboard ?? writeSystemClipboard)(message.content)
+        .then(() => showToast(copiedText))
+        .catch((e: unknown) => log.warn(`copy failed: ${String(e)}`));
+      break;
+    case 'translate':
+      deps.translateMessage(message.chatId);
+      break;
+    case 'suggestion':
+      eventBus.fire(new CommentStatusEventModel({ id: message.chatId, type: 'suggestion' }));
+      break;
+    case 'visible':
+      deps.updateMessage(message.chatId, deps.toggled(message), true);
+      break;
+    default:
+      break;
+  }
+}
