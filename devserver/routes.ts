@@ -3,10 +3,12 @@ import { registerStartup } from './startup';
 import { registerPages } from './pages';
 import { registerSpeech } from './speech';
 import { registerLogin } from './login';
+import { registerVoice } from './voice';
 import { registerAnalysis } from './analysis';
 import { registerLesson } from './lesson';
 import { registerTeachers } from './teachers';
 import { registerFreeTalk } from './free-talk';
+import { registerLive } from './live';
 
 // Every feature's stand-in endpoints, registered in one place.
 export function registerAll(ctx: DevContext): void {
@@ -14,8 +16,10 @@ export function registerAll(ctx: DevContext): void {
   registerPages(ctx);
   registerSpeech(ctx);
   registerLogin(ctx);
+  registerVoice(ctx);
   registerAnalysis(ctx);
   registerLesson(ctx);
   registerTeachers(ctx);
   registerFreeTalk(ctx);
+  registerLive(ctx);
 }

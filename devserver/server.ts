@@ -27,6 +27,8 @@ export interface DevContext {
   onUpgrade: (pathname: string, handler: UpgradeHandler) => void;
   /** The address clients reach this server on, e.g. http://127.0.0.1:8787. */
   origin: () => string;
+  /** Whether /__control is mounted (test mode): modules add their own control actions only then. */
+  testMode: boolean;
 }
 
 export interface RunningDevServer {
@@ -70,6 +72,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<RunningDev
     log,
     onUpgrade: (p, h) => upgrades.set(p, h),
     origin: () => origin,
+    testMode: !!opts.testMode,
   };
   registerAll(ctx);
 

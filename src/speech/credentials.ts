@@ -71,3 +71,41 @@ export function synthesisEndpoint(kind: 'minimax' | 'aliyun', query?: Readonly<R
   const search = query ? new URLSearchParams(query as Record<string, string>).toString() : '';
   return `${origin}${synthesisPaths[kind]}${search ? `?${search}` : ''}`;
 }
+
+/** What fetches a credential: the app's back-end client. */
+export interface CredentialSource {
+  get(path: string): Promise<unknown>;
+}
+
+/**
+ * Fetches one encrypted credential and reads it as a JSON object. No error
+ * message quotes any of the plain text.
+ */
+export async function fetchEncryptedCredential(
+  api: CredentialSource,
+  path: string,
+  kind: CredentialKind,
+): Promise<Record<string, unknown>> {
+  const data: unknown = await api.get(path);
+  if (typeof data !== 'string' || data === '') throw new Error(`credential of ${path} is missing`);
+  const { key, iv } = credentialSettings(kind);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(decryptCredential(data, iv, key));
+  } catch (e) {
+    // The parser's message quotes the text around the fault, which may be a secret.
+    if (e instanceof SyntaxError) throw new Error(`credential of ${path} is not JSON`);
+    throw e;
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error(`credential of ${path} is not a JSON object`);
+  }
+  return parsed as Record<string, unknown>;
+}
+
+/** A credential field that must be non-empty text. */
+export function requiredCredentialText(obj: Record<string, unknown>, key: string): string {
+  const v = obj[key];
+  if (typeof v !== 'string' || v === '') throw new Error(`credential has no "${key}"`);
+  return v;
+}

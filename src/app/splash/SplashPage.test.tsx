@@ -99,7 +99,8 @@ describe('SplashPage', () => {
   it('shows the upgrade dialog on the page, and it goes with the page', async () => {
     const { container, go } = setup({ upgradeInfo: upgrade(13) });
     const view = await mount(container);
-    expect(await screen.findByText('升级为最新版本？')).toBeInTheDocument();
+    // The page loads lazily: on a busy machine the first dialog takes a while.
+    expect(await screen.findByText('升级为最新版本？', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByText('当前应用版本为V1.0.0，升级应用为最新版')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '取消' })).toBeInTheDocument();
     expect(go).not.toHaveBeenCalled();

@@ -352,6 +352,16 @@ describe('requests', () => {
     expect(rest).toBe(',{"content":" there.","cmd":"over"}');
   });
 
+  it('a request its caller aborted fails without a toast', async () => {
+    routes.set('/vocalink/qa/question', () => new Response('{"content":"x"}'));
+    const controller = new AbortController();
+    controller.abort();
+    await expect(
+      client.post('/vocalink/qa/question', { question: 'Hi' }, { responseType: 'stream', signal: controller.signal }),
+    ).rejects.toBeInstanceOf(HttpError);
+    expect(toasts).toEqual([]);
+  });
+
   it('keeps whether a number was written 85 or 85.0, there and back', async () => {
     routes.set('/vocalink/t', raw('application/json', '{"code":200,"data":{"a":85,"b":85.0}}'));
     const data = await client.get<Record<string, number>>('/vocalink/t');

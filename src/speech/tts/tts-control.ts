@@ -6,7 +6,7 @@ import { AsyncNotifier, Notifier, asyncNotifierProvider, notifierProvider } from
 import { globalSettingProvider } from '../../core/state/global-setting';
 import { showToast } from '../../core/ui/overlay';
 import { audioEngine, type AudioEngine, type BufferStreamSound, type VoiceHandle } from '../../platform/audio';
-import { credentialSettings, decryptCredential, synthesisEndpoint } from '../credentials';
+import { fetchEncryptedCredential, synthesisEndpoint } from '../credentials';
 import { CommonEventModel, eventBus } from '../event-bus';
 import { AliyunTTS } from './aliyun-tts';
 import { encodeFrame } from './frames';
@@ -480,23 +480,8 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
     throw new TtsStartSupersededError();
   }
 
-  private async fetchCredential(path: string, kind: 'minimax' | 'aliyun'): Promise<Record<string, unknown>> {
-    const api = this.ref.read(apiClientProvider);
-    const data: unknown = await api.get(path);
-    if (typeof data !== 'string' || data === '') throw new Error(`credential of ${path} is missing`);
-    const { key, iv } = credentialSettings(kind);
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(decryptCredential(data, iv, key));
-    } catch (e) {
-      // The parser's message quotes the text around the fault, which may be a secret.
-      if (e instanceof SyntaxError) throw new Error(`credential of ${path} is not JSON`);
-      throw e;
-    }
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
-      throw new Error(`credential of ${path} is not a JSON object`);
-    }
-    return parsed as Record<string, unknown>;
+  private fetchCredential(path: string, kind: 'minimax' | 'aliyun'): Promise<Record<string, unknown>> {
+    return fetchEncryptedCredential(this.ref.read(apiClientProvider), path, kind);
   }
 }
 

@@ -1,0 +1,278 @@
+import { appLogger } from '../../core/log/logger';
+import { apiClientProvider } from '../../core/net/api-client';
+import { Notifier, notifierProvider } from '../../core/state/container';
+import { PermissionUtils, permissionTexts } from '../../core/ui/permission-utils';
+import { audioRoomFactory, type AudioRoom, type AudioRoomFactory, type AudioRoomListener, type AudioRoomParams, type VolumeEntry } from '../../platform/audio-room';
+import { applyTranscriptMessage } from './transcript';
+import { TrtcCustomCmdMsgModel, TrtcSpeechModel, TrtcVolumeEntry } from './trtc-models';
+
+export const rtcAuthPath = '/vocalink/tencent/rtcAuth';
+export const startVoiceChatPath = '/vocalink/tencent/StartVoiceChat';
+export const stopVoiceChatPath = '/vocalink/tencent/StopVoiceChat';
+
+const tag = 'TrtcSpeech';
+/** Volume entries of the learner kept for the bars. */
+export const localWaveWindow = 4;
+export const volumeIntervalMs = 300;
+
+/** What the room asks of the platform; tests replace it. */
+export const trtcSpeechDeps = {
+  /** The learner is shown why the microphone is needed, and where to allow it after a refusal. */
+  requestMicrophone: (): Promise<boolean> =>
+    PermissionUtils.requestPermission(
+      'microphone',
+      permissionTexts.microphone.explanation,
+      permissionTexts.microphone.denied,
+      permissionTexts.microphone.denied,
+    ),
+  roomFactory: (): AudioRoomFactory => audioRoomFactory(),
+};
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** A value's text form for log lines: maps as {key: value, ...}. */
+export function textForm(v: unknown): string {
+  if (v instanceof Map) return `{${[...v].map(([k, x]) => `${String(k)}: ${textForm(x)}`).join(', ')}}`;
+  if (Array.isArray(v)) return `[${v.map(textForm).join(', ')}]`;
+  if (isObject(v)) return `{${Object.entries(v).map(([k, x]) => `${k}: ${textForm(x)}`).join(', ')}}`;
+  return String(v);
+}
+
+/** The credential answer for the log: who and which signature stay out of it. */
+export function maskedAuthInfo(auth: Record<string, unknown>): string {
+  const shown = Object.fromEntries(Object.entries(auth).map(([k, v]) => [k, k === 'user_id' || k === 'sign' ? '***' : v]));
+  return textForm(shown);
+}
+
+/** Room parameters from the credential answer; a missing or mistyped field fails (naming the field, never its value). */
+export function roomParams(auth: Record<string, unknown>): AudioRoomParams {
+  const text = (k: string) => {
+    const v = auth[k];
+    if (typeof v !== 'string') throw new TypeError(`room credential: "${k}" is not text`);
+    return v;
+  };
+  const appId = auth.sdkappid;
+  if (typeof appId !== 'number' || !Number.isInteger(appId)) throw new TypeError('room credential: "sdkappid" is not an integer');
+  return {
+    sdkAppId: appId,
+    userId: text('user_id'),
+    userSig: text('sign'),
+    roomId: 0,
+    strRoomId: text('room_id'),
+    role: 'anchor',
+    streamId: '',
+    userDefineRecordId: '',
+    privateMapKey: '',
+    businessInfo: '',
+  };
+}
+
+/** The next state after one volume report: the last remote entry decides talking; the learner's entries fill the window. */
+export function applyVolumes(state: TrtcSpeechModel, entries: readonly VolumeEntry[]): TrtcSpeechModel {
+  const window = [...state.localWaves];
+  let talking = false;
+  for (const e of entries) {
+    if (e.userId !== '') talking = e.volume > 0;
+    else window.push(new TrtcVolumeEntry({ userId: e.userId, volume: Math.trunc(e.volume) }));
+    if (window.length > localWaveWindow) window.shift();
+  }
+  return state.copyWith({ isTalking: talking, localWaves: window, localTotalVolume: 0 });
+}
+
+/**
+ * The live talk room: enters the audio room with the back end's credential,
+ * starts and stops the voice agent, switches the microphone, follows volume
+ * reports and collects the transcript the agent sends into the room.
+ */
+export class TrtcSpeech extends Notifier<TrtcSpeechModel> {
+  private room: AudioRoom | null = null;
+  private roomReady: Promise<AudioRoom | null> = Promise.resolve(null);
+  private inRoom = false;
+  private trtcAuthInfo: Record<string, unknown> = {};
+  private agentUserId: string | null = null;
+  private disposed = false;
+
+  static log(text: string): void {
+    appLogger.debug(tag, `log: ${text}`);
+  }
+
+  build(): TrtcSpeechModel {
+    const listener = this.createListener();
+    const factory = trtcSpeechDeps.roomFactory();
+    this.roomReady = factory.sharedInstance().then(
+      (room) => {
+        appLogger.debug(tag, 'registerListener===============');
+        room.registerListener(listener);
+        this.room = room;
+        return room;
+      },
+      (e: unknown) => {
+        appLogger.error(tag, `audio room unavailable: ${String(e)}`);
+        return null;
+      },
+    );
+    this.ref.onDispose(() => this.release(factory, listener));
+    return new TrtcSpeechModel({});
+  }
+
+  private get api() {
+    return this.ref.read(apiClientProvider);
+  }
+
+  // Stop the agent, leave the room, let go of the SDK. A start still running
+  // finds `disposed` after its awaits and stops the agent it may have started.
+  private release(factory: AudioRoomFactory, listener: AudioRoomListener): void {
+    this.disposed = true;
+    this.stopVoiceChat();
+    const teardown = (room: AudioRoom | null) => {
+      if (room) {
+        room.exitRoom();
+        room.unregisterListener(listener);
+      }
+      factory.destroySharedInstance();
+    };
+    if (this.room) teardown(this.room);
+    else this.roomReady.then(teardown).catch((e: unknown) => appLogger.error(tag, `release failed: ${String(e)}`));
+  }
+
+  /** Starts the voice agent for the teacher; never fails (failures are logged and leave isRecording false). */
+  async startVoiceChat(params: ReadonlyMap<string, string>): Promise<void> {
+    appLogger.debug(tag, `startVoiceChat enterRoom:${this.inRoom}`);
+    try {
+      if (!this.inRoom && !(await this.enterRoom())) {
+        // No microphone (or the page left): no agent, and no call is claimed.
+        appLogger.info(tag, 'voice chat not started: not in the room');
+        return;
+      }
+      if (this.disposed) return;
+      appLogger.debug(tag, `StartVoiceChat :${textForm(params)}`);
+      await this.api.post(startVoiceChatPath, new Map(params));
+      if (this.disposed) {
+        // The page left while the agent was being started: stop it again.
+        this.api.get(stopVoiceChatPath).catch((e: unknown) => appLogger.error(tag, `stop after leaving failed: ${String(e)}`));
+        return;
+      }
+      this.openMic();
+      appLogger.debug(tag, `state.isRecording:${this.state.isRecording}`);
+      if (!this.state.isRecording) this.state = this.state.copyWith({ isRecording: true });
+    } catch (e) {
+      appLogger.error(tag, `启动智能体失败：${String(e)}`);
+      if (!this.disposed && this.state.isRecording) this.state = this.state.copyWith({ isRecording: false });
+    }
+  }
+
+  /** Enters the room unless already in it; false when it did not (microphone refused, page gone). */
+  async enterRoom(): Promise<boolean> {
+    if (this.inRoom) return true;
+    if (!(await trtcSpeechDeps.requestMicrophone())) return false;
+    if (this.disposed) return false;
+    const data = await this.api.get(rtcAuthPath);
+    const auth = isObject(data) ? data : {};
+    this.trtcAuthInfo = auth;
+    appLogger.debug(tag, `trtcAuthInfo:${maskedAuthInfo(auth)}`);
+    const params = roomParams(auth);
+    const room = await this.roomReady;
+    if (this.disposed) return false;
+    if (!room) throw new Error('audio room unavailable');
+    room.enterRoom(params, 'live');
+    appLogger.debug(tag, 'enterRoom');
+    room.enableAudioVolumeEvaluation(true, {
+      interval: volumeIntervalMs,
+      enableVadDetection: false,
+      enablePitchCalculation: false,
+      enableSpectrumCalculation: false,
+    });
+    appLogger.debug(tag, 'enableAudioVolumeEvaluation');
+    this.inRoom = true;
+    return true;
+  }
+
+  /** Stops the voice agent if it runs; the state follows when the back end answered. */
+  stopVoiceChat(): void {
+    if (!this.state.isRecording) return;
+    this.api.get(stopVoiceChatPath).then(
+      () => {
+        if (!this.disposed && this.state.isRecording) this.state = this.state.copyWith({ isRecording: false });
+      },
+      (e: unknown) => appLogger.error(tag, `StopVoiceChat failed: ${String(e)}`),
+    );
+  }
+
+  // Outside the room (the scene sample shows the same bar) the switch only
+  // changes what it shows: the microphone is captured only for a running call.
+  openMic(): void {
+    if (this.inRoom && !this.disposed) this.room?.startLocalAudio('speech');
+    if (!this.state.isOpenMic) this.state = this.state.copyWith({ isOpenMic: true });
+  }
+
+  closeMic(): void {
+    if (this.inRoom && !this.disposed) this.room?.stopLocalAudio();
+    if (this.state.isOpenMic) this.state = this.state.copyWith({ isOpenMic: false });
+  }
+
+  sendCustomCmdMsg(message: TrtcCustomCmdMsgModel): void {
+    TrtcSpeech.log(
+      `sendCustomCmdMsg cmdID:${message.cmdID} data:${message.data} reliable:${message.reliable} ordered:${message.ordered}`,
+    );
+    if (!this.inRoom || !this.room || this.disposed) {
+      appLogger.warn(tag, 'sendCustomCmdMsg: not in the room');
+      return;
+    }
+    this.room.sendCustomCmdMsg(2, new TextEncoder().encode(message.data), false, false);
+  }
+
+  private onCustomMessage(userId: string, cmdId: number, message: string): void {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(message);
+    } catch {
+      appLogger.warn(tag, `custom message dropped: not JSON`);
+      return;
+    }
+    appLogger.debug(tag, `onRecvCustomCmdMsg===========${textForm(decoded)}`);
+    const ownUserId = typeof this.trtcAuthInfo.user_id === 'string' ? this.trtcAuthInfo.user_id : '';
+    const outcome = applyTranscriptMessage(this.state.messages, decoded, {
+      fromUserId: userId,
+      cmdId,
+      ownUserId,
+      agentUserId: this.agentUserId,
+    });
+    if (outcome.kind === 'dropped') appLogger.warn(tag, `transcript message dropped: ${outcome.reason}`);
+    if (outcome.kind !== 'applied') return;
+    this.agentUserId = outcome.agentUserId;
+    this.state = this.state.copyWith({ messages: outcome.messages });
+  }
+
+  private createListener(): AudioRoomListener {
+    const log = TrtcSpeech.log;
+    const media = (name: string) => (taskId: string, errCode: number, errMsg: string, extraInfo: string) =>
+      log(`${name} taskId:${taskId} errCode:${errCode} errMsg:${errMsg} extraInfo:${extraInfo}`);
+    return {
+      onError: (errCode, errMsg) => log(`onError errCode:${errCode} errMsg:${errMsg}`),
+      onEnterRoom: (result) => log(`onEnterRoom result:${result}`),
+      onExitRoom: (reason) => log(`onExitRoom reason:${reason}`),
+      onRemoteUserLeaveRoom: (userId, reason) => log(`onRemoteUserLeaveRoom userId:${userId} reason:${reason}`),
+      onUserAudioAvailable: (userId, available) => log(`onUserAudioAvailable userId:${userId} available:${available}`),
+      onUserVoiceVolume: (entries) => {
+        if (!this.disposed) this.state = applyVolumes(this.state, entries);
+      },
+      onAudioDeviceCaptureVolumeChanged: (volume, muted) => log(`onAudioDeviceCaptureVolumeChanged volume:${volume} muted:${muted}`),
+      onRecvCustomCmdMsg: (userId, cmdID, seq, message) => {
+        log(`onRecvCustomCmdMsg userId:${userId} cmdId:${cmdID} seq:${seq} message:${message}`);
+        if (!this.disposed) this.onCustomMessage(userId, cmdID, message);
+      },
+      onMissCustomCmdMsg: (userId, cmdID, errCode, missed) =>
+        log(`onMissCustomCmdMsg userId:${userId} cmdId:${cmdID} errCode:${errCode} missed:${missed}`),
+      onStartPublishMediaStream: media('onStartPublishMediaStream'),
+      onUpdatePublishMediaStream: media('onUpdatePublishMediaStream'),
+      onStopPublishMediaStream: media('onStopPublishMediaStream'),
+      onLocalRecordBegin: (errCode, storagePath) => log(`onLocalRecordBegin errCode:${errCode} storagePath:${storagePath}`),
+      onLocalRecording: (duration, storagePath) => log(`onLocalRecording duration:${duration} storagePath:${storagePath}`),
+      onLocalRecordComplete: (errCode, storagePath) => log(`onLocalRecordComplete errCode:${errCode} storagePath:${storagePath}`),
+    };
+  }
+}
+
+export const trtcSpeechProvider = notifierProvider(() => new TrtcSpeech(), { name: 'trtcSpeechProvider' });
