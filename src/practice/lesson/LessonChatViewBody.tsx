@@ -1,4 +1,4 @@
-import { w } from '../../core/ui/design';
+import { assetUrl, w } from '../../core/ui/design';
 import { EmptyView } from '../../core/ui/views';
 import { useRead, useWatch } from '../../core/state/react';
 import { userInfoProvider } from '../../core/state/user-info';
@@ -9,6 +9,9 @@ import { chatRecordList } from './lesson-record';
 import { stopLessonSpeech } from './lesson-speech';
 import { LessonReportBottomSheet } from './LessonReportSheet';
 import { LessonSessionBubble, LessonSessionRow, SentenceScorePanel, type ScoreAction } from './session-views';
+
+/** The learner's picture when they have not set one. */
+const defaultAvatar = 'assets/images/mine/avatar.png';
 
 function LessonChatSessionItem({
   turn,
@@ -36,7 +39,7 @@ function LessonChatSessionItem({
       <div data-entry={turn.id} data-role="learner">
         <LessonSessionRow
           name={user.nickName}
-          avatar={user.face}
+          avatar={user.face === '' ? assetUrl(defaultAvatar) : user.face}
           active={false}
           content={
             <SentenceScorePanel
