@@ -30,8 +30,10 @@ function setup(answer: (path: string, query: QueryData | undefined) => Promise<u
   } as unknown as ApiClient;
   container = new ProviderContainer({ overrides: [overrideWith(apiClientProvider, () => client)] });
   const seen: string[] = [];
-  container.listen(teacherDetailProvider, (_p, v) => seen.push(v.isLoading ? 'loading' : v.hasError ? 'error' : 'data'));
-  return { calls, seen, notifier: container.read(teacherDetailProvider.notifier), state: () => container.read(teacherDetailProvider) };
+  const unwatch = container.listen(teacherDetailProvider, (_p, v) =>
+    seen.push(v.isLoading ? 'loading' : v.hasError ? 'error' : 'data'),
+  );
+  return { calls, seen, unwatch, notifier: container.read(teacherDetailProvider.notifier), state: () => container.read(teacherDetailProvider) };
 }
 
 describe('teacherDetailProvider', () => {
@@ -131,6 +133,18 @@ describe('teacherDetailProvider', () => {
     pending[0]({ ...teacher, teacherId: '1' });
     await a;
     expect(state().value?.teacherId).toBe('1');
+  });
+
+  it('is kept when one page stops watching and the next starts in the same turn (free talk → live talk)', async () => {
+    const { notifier, state, unwatch } = setup(() => Promise.resolve({ ...teacher, teacherId: '1001' }));
+    await notifier.load({ teacherId: '1001' }, 'cs');
+    unwatch();
+    const unwatchLive = container.listen(teacherDetailProvider, () => {});
+    await settle();
+    expect(state().value?.teacherId).toBe('1001');
+    unwatchLive();
+    await settle();
+    expect(container.exists(teacherDetailProvider)).toBe(false);
   });
 
   it('an answer after the page closed is dropped', async () => {
