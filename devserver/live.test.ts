@@ -99,3 +99,15 @@ describe('live talk stand-in', () => {
     learner.ws.close();
   });
 });
+
+describe('scene sample detail', () => {
+  it.each([
+    ['a seeded scene', '2001', 200],
+    ['an unknown scene', 'nope', 500],
+    ['no id', '', 500],
+  ])('%s', async (_n, id, code) => {
+    const r = await api(`/vocalink/sence/detail?senceId=${id}`);
+    expect(r.code).toBe(code);
+    if (code === 200) expect(r.data).toMatchObject({ sceneId: id });
+  });
+});

@@ -6,6 +6,7 @@ import { fail, ok } from './envelope';
 import type { DevContext } from './server';
 import { speechTone } from './speech';
 import { userForToken } from './store';
+import { findScene, sceneItemJson } from './seed/teachers';
 
 /*
  * Stand-in for live talk: the room credential, the voice agent's start and
@@ -260,19 +261,12 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
     res.json(ok(typeof s === 'string' ? s : defaultSuggestion));
   });
 
+  // The scene sample page only needs the scene to exist: one of the seeded scenes.
   app.get('/vocalink/sence/detail', (req, res) => {
     const id = req.query.senceId;
-    if (typeof id !== 'string' || id === '') return void res.json(fail(500, '参数错误'));
-    res.json(
-      ok({
-        sceneId: id,
-        teacherName: 'Lily',
-        subTitle: '和AI老师练习自我介绍',
-        title: '自我介绍',
-        bkPic: '',
-        learnCount: 128,
-      }),
-    );
+    const scene = typeof id === 'string' ? findScene(id) : undefined;
+    if (!scene) return void res.json(fail(500, '场景不存在'));
+    res.json(ok(sceneItemJson(scene)));
   });
 
   if (testMode) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { attachNavigator, type NavigatorTarget } from '../../core/navigation/app-navigator';
@@ -53,11 +53,12 @@ function show(ui: React.ReactNode) {
   );
 }
 
-describe('scene talk sample page', () => {
+// Fifty sample items make a large tree for jsdom.
+describe('scene talk sample page', { timeout: 20000 }, () => {
   it('loads the scene by id, then shows the fixed sample and none of the scene', async () => {
     show(<SceneTalkPage id="2001" />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(await screen.findAllByTestId('sample-chat-item')).toHaveLength(sampleItemCount);
+    expect(await screen.findAllByTestId('sample-chat-item', undefined, { timeout: 15000 })).toHaveLength(sampleItemCount);
     expect(queries).toEqual(['/vocalink/sence/detail?senceId=2001']);
     const list = screen.getByTestId('scene-sample-list');
     expect(list.lastElementChild).toHaveTextContent(endOfListMarker);
@@ -77,10 +78,12 @@ describe('scene talk sample page', () => {
 
   it('the toolbar changes only itself; "详解" opens the report; a menu item only closes the menu', async () => {
     show(<SceneTalkPage id="2001" />);
-    await screen.findAllByTestId('sample-chat-item');
+    await screen.findAllByTestId('sample-chat-item', undefined, { timeout: 15000 });
     const before = screen.getByTestId('scene-sample-list').textContent;
-    fireEvent.click(screen.getByRole('radio', { name: '中文翻译' }));
-    expect(screen.getByRole('radio', { name: '中文翻译' })).toHaveAttribute('aria-checked', 'true');
+    // Role queries are slow over fifty items: the segment is found by its icon's label.
+    const segment = () => screen.getByLabelText('中文翻译').closest('button')!;
+    fireEvent.click(segment());
+    expect(segment()).toHaveAttribute('aria-checked', 'true');
     expect(screen.getByTestId('scene-sample-list').textContent).toBe(before);
 
     fireEvent.click(screen.getAllByText('详解')[7]);
@@ -91,11 +94,13 @@ describe('scene talk sample page', () => {
     fireEvent.pointerDown(greeting, { clientX: 40, clientY: 300 });
     act(() => vi.advanceTimersByTime(600));
     vi.useRealTimers();
-    const items = await screen.findAllByRole('menuitem');
+    const menuItems = () => [...document.querySelectorAll('[role="menuitem"]')];
+    await waitFor(() => expect(menuItems()).toHaveLength(5));
+    const items = menuItems();
     expect(items.map((i) => i.textContent)).toEqual(['AI 读音', '复制', '点赞', '不佳', '翻译']);
     fireEvent.click(items[2]);
     await act(async () => new Promise((r) => setTimeout(r, 400)));
-    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+    expect(menuItems()).toEqual([]);
     expect(push).toHaveBeenCalledTimes(1);
   });
 

@@ -293,6 +293,7 @@ describe('web SDK adapter calls', () => {
       { method: 'stopLocalAudio', args: [] },
       { method: 'enableAudioVolumeEvaluation', args: [-1] },
       { method: 'exitRoom', args: [] },
+      { method: 'stopLocalAudio', args: [] },
       { method: 'destroy', args: [] },
     ]);
     room.unregisterListener(rec.listener);

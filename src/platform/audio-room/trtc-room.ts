@@ -33,7 +33,7 @@ import {
  *   sendCustomCmdMsg(id, data, r, o) → trtc.sendCustomMessage({ cmdId, data: ArrayBuffer });
  *                                        web messages are always ordered and as reliable as
  *                                        the SDK can make them: the two flags have no counterpart
- *   destroySharedInstance()          → trtc.destroy(), once a pending exitRoom has settled
+ *   destroySharedInstance()          → trtc.stopLocalAudio(), trtc.destroy(), once a pending exitRoom has settled
  *
  * SDK outcome / event                → listener callback
  *   enterRoom resolves               → onEnterRoom(elapsed ms, at least 1)
@@ -138,9 +138,12 @@ export class TrtcAudioRoom implements AudioRoom {
     );
   }
 
-  /** The SDK must have left the room before it is destroyed. */
+  /** The SDK must have left the room before it is destroyed; leaving keeps the microphone, so it is stopped too. */
   destroy(): Promise<void> {
-    return this.exiting.then(() => this.trtc.destroy());
+    return this.exiting
+      .then(() => this.trtc.stopLocalAudio())
+      .catch(() => undefined)
+      .then(() => this.trtc.destroy());
   }
 
   startLocalAudio(quality: AudioQuality): void {

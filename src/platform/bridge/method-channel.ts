@@ -10,6 +10,38 @@ import { exposeTestHook } from '../test-hooks';
  *
  * On a device one Capacitor plugin carries every channel. In the browser each
  * channel has a stand-in native side that tests can script.
+ *
+ * Contracts the device plugins must keep (arguments travel as JSON; the key
+ * order of maps is kept; a native-to-app call never waits for its answer):
+ *
+ * "asr_plugin" (speech recognition SDK). App to native, every argument a map:
+ *   "ASRController.new"  {appID:int, projectID:int, secretID, secretKey,
+ *        token:string|null, engine_model_type, filter_dirty, filter_modal,
+ *        filter_punc, convert_num_mode, hotword_id, customization_id,
+ *        vad_silence_time, needvad, word_info, reinforce_hotword,
+ *        is_compress:bool, silence_detect:bool, silence_detect_duration,
+ *        noise_threshold (a decimal that may arrive as the integer 0),
+ *        is_save_audio_file:bool, audio_file_path, customParams:map}
+ *        -> the controller id (int); null is a failure
+ *   "ASRController.setObserver" {id, observer_id}; "ASRController.start" {id};
+ *   "ASRController.stop" {id}; "ASRController.release" {id}  -> unused
+ *   Native to app, each map with "id" = the observer id:
+ *   "onStartRecord"; "onSliceSuccess" / "onSegmentSuccess" {sentence_id:int,
+ *   sentence_text}; "onSuccess" {text}; "onFailed" {code:int, message,
+ *   response}; "onAudioFile" {code:int, message}; "onStopRecord" (ends the
+ *   session; also sent after "onFailed"). "read" is answered with an error;
+ *   an unknown observer id or method with null. The credential fields must
+ *   never be logged by the plugin.
+ *
+ * "com.chivox.aiengine/call" (pronunciation evaluation SDK), every argument a
+ * list: "aiengineNew" [configuration JSON text: appKey, secretKey, provision,
+ *   cloud.server] -> handle (text) or null; "aiengineStart" [handle, start
+ *   parameters map, request JSON text, token id]; "aiengineStop" [handle];
+ *   "aiengineCancel" [handle]; "aiengineDelete" [handle].
+ * "com.chivox.aiengine/callback", native to app: "aiengine_callback"
+ *   [token id, type ("evalResult", "binResult", "error", "vad",
+ *   "soundIntensity", ...), final:bool, text, result JSON text|null,
+ *   bytes (Base64)|null, text|null]. A cancelled recording sends nothing more.
  */
 
 export type MethodCallHandler = (method: string, args: unknown) => unknown;

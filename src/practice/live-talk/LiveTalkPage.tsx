@@ -1,6 +1,57 @@
-import { PagePlaceholder } from '../../core/navigation/PagePlaceholder';
+import { getLogger } from '../../core/log/logger';
+import type { TeacherDetailModel } from '../../core/models';
+import { useWatch } from '../../core/state/react';
+import { colors, w } from '../../core/ui/design';
+import { hideKeyboard } from '../../core/ui/keyboard';
+import { PageBackground } from '../../core/ui/views';
+import { Spinner } from '../../core/ui/views/NetworkImage';
+import { LatestChatButton, tryParseColorJson, useTalkPageState } from '../talk';
+import { teacherDetailProvider } from '../teacher/teacher-detail';
+import { LiveListenRecordWidget, LiveTalkContentWidget, LiveTranscriptList } from './LiveTalkViews';
 
-// Placeholder until the page is built.
+export const liveTalkBackground = 'assets/images/common/page_bg_1.png';
+
+const pageLog = getLogger('LiveTalkPage');
+
+function centred(child: React.ReactNode) {
+  return <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{child}</div>;
+}
+
+function LiveTalkFrame({ teacher }: { teacher: TeacherDetailModel }) {
+  const state = useTalkPageState({ logger: pageLog });
+  const frameColor = tryParseColorJson(teacher.bkColor, null)?.css ?? 'transparent';
+  return (
+    <div data-testid="live-talk-frame" style={{ position: 'absolute', inset: 0, background: frameColor, display: 'flex', flexDirection: 'column' }}>
+      <LiveTalkContentWidget teacher={teacher} />
+      <div
+        style={{ flex: 1, minHeight: 0, position: 'relative' }}
+        onPointerDown={hideKeyboard}
+        onTouchMove={hideKeyboard}
+      >
+        <LiveTranscriptList state={state} />
+        {state.showLatestButton && (
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(12), display: 'flex', justifyContent: 'center' }}>
+            <LatestChatButton onTap={() => state.scrollToLatest()} />
+          </div>
+        )}
+      </div>
+      <div style={{ flex: 'none' }}>
+        <LiveListenRecordWidget teacher={teacher} />
+      </div>
+    </div>
+  );
+}
+
+/** The live voice talk with the teacher the teacher detail holds now (the page loads none itself). */
 export function LiveTalkPage() {
-  return <PagePlaceholder name="LiveTalkPage" />;
+  const teacher = useWatch(teacherDetailProvider);
+  return (
+    <PageBackground backgroundColor={colors.white} picture={liveTalkBackground}>
+      {teacher.when({
+        loading: () => centred(<Spinner />),
+        error: () => centred(<span>An error occurred</span>),
+        data: (t) => (t ? <LiveTalkFrame teacher={t} /> : null),
+      })}
+    </PageBackground>
+  );
 }

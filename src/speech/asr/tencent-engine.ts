@@ -1,0 +1,196 @@
+import { getLogger } from '../../core/log/logger';
+import { RecordingStatus, TencentSttModel, defineModel, f, type ModelOf } from '../../core/models';
+import { apiClientProvider } from '../../core/net/api-client';
+import { Notifier, notifierProvider } from '../../core/state/container';
+import { showToast } from '../../core/ui/overlay';
+import { microphoneReady } from '../voice-permission';
+import { ASRController, ASRControllerConfig, ASRError } from './asr-plugin';
+
+const log = getLogger('TencentEngine');
+const tag = '[TencentEngine]';
+
+export const sttAuthPath = '/vocalink/tencent/sttAuth';
+export const authFailedToast = '录音授权失败!';
+
+/** What the free-talk input hears: the text so far and the final text. */
+export const SpeechTencentListener = defineModel('SpeechTencentListener', {
+  onStarted: f.callback<() => void>({ optional: true }),
+  onChanged: f.callback<(text: string) => void>({ optional: true }),
+  onFailed: f.callback<() => void>({ optional: true }),
+  onCompleted: f.callback<(text: string) => void>({ optional: true }),
+});
+export type SpeechTencentListener = ModelOf<typeof SpeechTencentListener>;
+
+/** The toast of a failure the recognition service reports. */
+export function asrErrorToast(e: ASRError): string {
+  return `错误码：${e.code} \n错误信息: ${e.message} \n详细信息: ${e.response}`;
+}
+
+/**
+ * One press of the button. Results, cancellation and a remembered stop belong
+ * to the session they were set in: a late event of an earlier session never
+ * changes the next one.
+ */
+interface Session {
+  results: string[];
+  cancelled: boolean;
+  stopRequested: boolean;
+}
+
+const graceMs = 1000;
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function readCredential(data: unknown, config: ASRControllerConfig): void {
+  const d = data && typeof data === 'object' ? (data as Record<string, unknown>) : null;
+  if (!d) throw new Error('the recognition credential is not an object');
+  const { appId, secretId, secretKey, token } = d;
+  if (typeof appId !== 'number' || !Number.isInteger(appId)) throw new Error('the recognition credential has no "appId"');
+  if (typeof secretId !== 'string' || typeof secretKey !== 'string') throw new Error('the recognition credential has no key');
+  if (token !== null && token !== undefined && typeof token !== 'string') throw new Error('the recognition credential token is not text');
+  config.appID = appId;
+  config.secretID = secretId;
+  config.secretKey = secretKey;
+  config.token = token ?? null;
+}
+
+/** Records the learner and turns the speech into text with the native recognition SDK. */
+export class TencentEngine extends Notifier<TencentSttModel> {
+  readonly config = new ASRControllerConfig();
+  controller: ASRController | null = null;
+  listener: SpeechTencentListener | null = null;
+  private session: Session | null = null;
+  private disposed = false;
+
+  build(): TencentSttModel {
+    this.ref.onDispose(() => this.disposeEngine());
+    return new TencentSttModel({ status: RecordingStatus.idle });
+  }
+
+  get status(): RecordingStatus {
+    return this.state.status;
+  }
+
+  /** The text recognised so far in the current session (tests, diagnostics). */
+  get results(): readonly string[] {
+    return this.session?.results ?? [];
+  }
+
+  get cancelled(): boolean {
+    return this.session?.cancelled ?? false;
+  }
+
+  private setStatus(status: RecordingStatus): void {
+    if (this.state.status !== status) this.state = this.state.copyWith({ status });
+  }
+
+  setListener(listener: SpeechTencentListener): void {
+    this.listener = listener;
+  }
+
+  async start(): Promise<void> {
+    if (!(await microphoneReady())) return;
+    try {
+      if (this.status !== RecordingStatus.idle) return;
+      const session: Session = { results: [], cancelled: false, stopRequested: false };
+      this.session = session;
+      this.setStatus(RecordingStatus.preparing);
+      const data: unknown = await this.ref.read(apiClientProvider).get(sttAuthPath);
+      readCredential(data, this.config);
+      this.runRecognition(session).catch((e: unknown) => log.debug(`${tag} recognition ended: ${String(e)}`));
+    } catch (e) {
+      log.error(`${tag} start failed: ${String(e)}`);
+      this.setStatus(RecordingStatus.idle);
+      showToast(authFailedToast);
+    }
+  }
+
+  async runRecognition(session: Session): Promise<void> {
+    const current = () => this.session === session && !this.disposed;
+    try {
+      session.results = [];
+      const previous = this.controller;
+      if (previous) {
+        this.controller = null;
+        await previous.release();
+      }
+      const controller = await ASRController.create(this.config);
+      if (this.disposed) {
+        // Made after the page closed: nobody else would ever release it.
+        await controller.release();
+        return;
+      }
+      this.controller = controller;
+      if (session.stopRequested) {
+        await this.stop(true);
+        return;
+      }
+      this.setStatus(RecordingStatus.recording);
+      for await (const event of controller.recognize()) {
+        log.debug(`id:${event.id} type: ${event.type} res: ${event.res} result: ${event.result} info: ${event.info}`);
+        switch (event.type) {
+          case 'SLICE':
+          case 'SEGMENT': {
+            // A stream that is no longer current still finishes, but changes no text on screen.
+            const id = event.id ?? 0;
+            while (session.results.length <= id) session.results.push('');
+            session.results[id] = event.res ?? '';
+            if (current()) this.listener?.onChanged?.(session.results.join(''));
+            break;
+          }
+          case 'SUCCESS':
+            session.results = [];
+            if (!session.cancelled) this.listener?.onCompleted?.(event.result ?? '');
+            break;
+          case 'NOTIFY':
+            if (current()) this.setStatus(RecordingStatus.idle);
+            break;
+        }
+      }
+    } catch (e) {
+      log.error(`${tag} ${String(e)}`);
+      if (!current()) return;
+      this.setStatus(RecordingStatus.idle);
+      if (e instanceof ASRError) showToast(asrErrorToast(e));
+    }
+  }
+
+  async stop(force = false): Promise<void> {
+    const session = this.session;
+    if (session) session.stopRequested = true;
+    if (this.status === RecordingStatus.preparing && !force) return;
+    this.setStatus(RecordingStatus.stopping);
+    // The controller of this press: a stop still waiting when the next press
+    // has made its own must not end that one.
+    const controller = this.controller;
+    try {
+      await wait(graceMs);
+      if (controller && controller === this.controller) await controller.stop();
+    } catch (e) {
+      log.error(`${tag} stop failed: ${String(e)}`);
+    } finally {
+      // A newer press may already be preparing its own session.
+      if (this.session === session) this.setStatus(RecordingStatus.idle);
+    }
+  }
+
+  async cancel(): Promise<void> {
+    if (this.status !== RecordingStatus.recording) return;
+    if (this.session) this.session.cancelled = true;
+    await this.stop();
+  }
+
+  /** The page has gone: stop the native session and release it. */
+  private disposeEngine(): void {
+    this.disposed = true;
+    const controller = this.controller;
+    this.controller = null;
+    if (!controller) return;
+    controller
+      .stop()
+      .catch((e: unknown) => log.debug(`${tag} stop on dispose failed: ${String(e)}`))
+      .then(() => controller.release())
+      .catch((e: unknown) => log.debug(`${tag} release on dispose failed: ${String(e)}`));
+  }
+}
+
+export const tencentEngineProvider = notifierProvider(() => new TencentEngine(), { name: 'tencentEngineProvider' });
