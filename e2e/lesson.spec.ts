@@ -5,15 +5,22 @@ import { test, expect, type Control } from './fixtures';
 // 1002 and 1003 (role-play, 1003 with two answers stored) and 1004
 // (follow-along, its first sentence scored before).
 
-async function openLesson(page: Page, control: Control, classId: string, type: string) {
+/** Signs in, lets the splash load the settings and the user, then opens the lesson as the only page. */
+export async function openLesson(page: Page, control: Control, classId: string, type: string) {
   await control.values({ devToken: 'e2e-token' });
   await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
-  await page.goto(`/talk_lesson?classId=${classId}&type=${type}`);
+  await page.goto('/');
+  await expect(page.getByTestId('page-HomePage')).toBeVisible();
+  // An entry the router did not write takes the whole stack, without a reload.
+  await page.evaluate((location) => {
+    history.pushState(null, '', location);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, `/talk_lesson?classId=${classId}&type=${type}`);
   await expect(page.getByTestId('page-LessonTalkPage')).toBeVisible();
 }
 
-const prompt = (page: Page) => page.getByTestId('lesson-prompt');
-const entry = (page: Page, id: string) => page.locator(`[data-entry="${id}"]`);
+export const prompt = (page: Page) => page.getByTestId('lesson-prompt');
+export const entry = (page: Page, id: string) => page.locator(`[data-entry="${id}"]`);
 
 test.describe('lessons', () => {
   test('a follow-along lesson lists its sentences, reads the first and opens a stored record’s report', async ({ page, control }) => {

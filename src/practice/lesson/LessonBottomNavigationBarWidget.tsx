@@ -8,6 +8,7 @@ import { colors, w } from '../../core/ui/design';
 import { AiEngineCallback } from '../../speech/evaluation/ai-engine';
 import { chivoxEngineProvider } from '../../speech/evaluation/chivox-engine';
 import { TtsPlayBuilder } from '../../speech/playback/TtsPlayBuilder';
+import { RecordButton } from '../../speech/record/RecordButton';
 import { controlLessonTalkProvider } from './lesson-detail';
 import { LessonEvaluationRunner } from './lesson-evaluation';
 import type { LessonTalkDetailModel } from './lesson-models';
@@ -19,11 +20,6 @@ const safeBottom = 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0p
 /** The live talk page for this lesson; the id is the back end's, so it is encoded. */
 export function liveTalkLocation(classId: string): string {
   return `/live_talk?${new URLSearchParams({ tId: classId }).toString()}`;
-}
-
-// Replaced by the shared hold-to-talk button once it is in.
-function RecordSlot({ disabled }: { disabled: boolean }) {
-  return <div data-testid="record-slot" data-disabled={disabled} style={{ height: w(48) }} />;
 }
 
 /** The lesson page's bottom bar: the prompt, the record button and, where offered, live talk. */
@@ -75,7 +71,14 @@ export function LessonBottomNavigationBarWidget({ lesson }: { lesson: LessonTalk
       )}
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: w(10) }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <TtsPlayBuilder id="" builder={(playing) => <RecordSlot disabled={playing || prompt === ''} />} />
+          <TtsPlayBuilder
+            id=""
+            builder={(playing) => (
+              <div data-testid="lesson-record" data-disabled={playing || prompt === ''}>
+                <RecordButton height={48} bordered disabled={playing || prompt === ''} />
+              </div>
+            )}
+          />
         </div>
         {showLive && (
           <button
