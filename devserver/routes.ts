@@ -9,6 +9,7 @@ import { registerLesson } from './lesson';
 import { registerTeachers } from './teachers';
 import { registerFreeTalk } from './free-talk';
 import { registerLive } from './live';
+import { registerCatalog } from './catalog';
 
 // Every feature's stand-in endpoints, registered in one place.
 export function registerAll(ctx: DevContext): void {
@@ -22,4 +23,5 @@ export function registerAll(ctx: DevContext): void {
   registerTeachers(ctx);
   registerFreeTalk(ctx);
   registerLive(ctx);
+  registerCatalog(ctx);
 }

@@ -56,13 +56,4 @@ export function loadingShown(): boolean {
   return document.querySelector('[role="progressbar"][aria-label="loading"]') !== null;
 }
 
-/** A promise settled from outside, for answers the test releases when it chooses. */
-export function deferred<T = unknown>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../test/deferred';
