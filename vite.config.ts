@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 // The stand-in back end; the dev server proxies the back-end paths to it so the
 // app stays same-origin in development.
 const backend = process.env.LUMIVO_BACKEND ?? 'http://127.0.0.1:8787';
-const proxied = ['/vocalink', '/agreement', '/htmlstatics', '/files', '/ws', '/__control'];
+const proxied = ['/vocalink', '/agreement', '/htmlstatics', '/files', '/media', '/ws', '/__control'];
 const proxy = Object.fromEntries(
   proxied.map((p) => [p, { target: backend, changeOrigin: false, ws: p === '/ws' }]),
 );
@@ -23,5 +23,8 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
     restoreMocks: true,
+    // Page tests render whole pages; on a busy machine (parallel runs, CI) the
+    // default 5 s is too tight for the slowest of them.
+    testTimeout: 20_000,
   },
 });

@@ -7,6 +7,8 @@ import express from 'express';
 export interface Rule {
   /** Exact request path, e.g. "/vocalink/anon/time". */
   path: string;
+  /** Only calls whose query holds these values, e.g. {"pageNum": "2"} for a list's second page. */
+  query?: Record<string, string>;
   /** How many calls the rule applies to; -1 for every call until cleared. */
   count: number;
   /** Answer with this HTTP status and no envelope (e.g. 401, 500, 502). */
@@ -23,6 +25,13 @@ export interface Rule {
   /** Answer HTTP 200 with this body as it is (not an envelope), of `contentType` (default text/html). */
   body?: string;
   contentType?: string;
+  /** Answer code 200 with this data (an empty page, a malformed item). */
+  data?: unknown;
+}
+
+function queryMatches(rule: Rule, query: Record<string, unknown> | undefined): boolean {
+  if (!rule.query) return true;
+  return Object.entries(rule.query).every(([k, v]) => query?.[k] === v);
 }
 
 export class Control {
@@ -41,8 +50,8 @@ export class Control {
     for (const h of this.resetHooks) h();
   }
 
-  take(path: string): Rule | undefined {
-    const i = this.rules.findIndex((r) => r.path === path && r.count !== 0);
+  take(path: string, query?: Record<string, unknown>): Rule | undefined {
+    const i = this.rules.findIndex((r) => r.path === path && r.count !== 0 && queryMatches(r, query));
     if (i < 0) return undefined;
     const r = this.rules[i];
     if (r.count > 0) r.count -= 1;
@@ -58,7 +67,7 @@ export function isLoopback(addr: string | undefined): boolean {
 /** Middleware that applies the first matching rule before the real handler. */
 export function scripted(control: Control) {
   return async (req: Request, res: Response, next: NextFunction) => {
-    const rule = control.take(req.path);
+    const rule = control.take(req.path, req.query as Record<string, unknown>);
     if (!rule) return next();
     if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
     if (rule.drop) {
@@ -76,6 +85,10 @@ export function scripted(control: Control) {
     }
     if (rule.envelopeCode !== undefined) {
       res.json({ code: rule.envelopeCode, msg: rule.msg ?? null, data: null });
+      return;
+    }
+    if (rule.data !== undefined) {
+      res.json({ code: 200, msg: 'success', data: rule.data });
       return;
     }
     next();

@@ -208,7 +208,7 @@ export class Phrasebook {
   private readonly lines = new Map<string, string>();
 
   remember(sentences: readonly Sentence[]): void {
-    for (const x of sentences) this.lines.set(normal(x.en), x.zh);
+    for (const x of sentences) if (x.zh) this.lines.set(normal(x.en), x.zh);
   }
 
   /**

@@ -4,7 +4,7 @@ import type { Control } from './control';
 import { fail, ok } from './envelope';
 import { Phrasebook, suggestionFor, teacherReply, type Sentence } from './free-talk-replies';
 import type { DevContext } from './server';
-import { findPartner, findScene, seedScenes, seedTeachers } from './seed/teachers';
+import { catalogScenes, catalogTeachers, findPartner, findScene } from './seed/teachers';
 import { userForToken } from './store';
 
 /*
@@ -171,7 +171,7 @@ export function registerFreeTalk({ app, control }: DevContext): void {
   const snapshots = new Map<string, HistoryItem[]>();
   const phrasebook = new Phrasebook();
   const rememberGreetings = () => {
-    for (const t of [...seedTeachers, ...seedScenes.map((x) => x.partner)]) {
+    for (const t of [...catalogTeachers, ...catalogScenes.map((x) => x.partner)]) {
       phrasebook.remember(sentencesOf(t.oneWord, t.oneWordZh));
     }
   };

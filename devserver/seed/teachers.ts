@@ -4,6 +4,8 @@
 // Voices are ones the synthesis stand-in speaks: MiniMax voice ids for
 // whoTts "1", Aliyun voice names for whoTts "0".
 
+import { extraSceneCategories, sceneCopies, teacherCopies } from './catalog';
+
 /** A colour as the back end sends it: JSON text whose values are texts. */
 export function colorJson(r: number, g: number, b: number, a = 1): string {
   return JSON.stringify({ r: String(r), g: String(g), b: String(b), a: String(a) });
@@ -256,12 +258,20 @@ export const seedSceneCategories: readonly { categoryId: string; name: string }[
   { categoryId: '2', name: '出行与职场' },
 ];
 
+/** Every teacher and scene the catalog lists: the ones above, then copies to page through (./catalog.ts). */
+export const catalogTeachers: readonly SeedTeacher[] = [...seedTeachers, ...teacherCopies(seedTeachers)];
+export const catalogScenes: readonly SeedScene[] = [...seedScenes, ...sceneCopies(seedScenes)];
+export const catalogSceneCategories: readonly { categoryId: string; name: string }[] = [
+  ...seedSceneCategories,
+  ...extraSceneCategories,
+];
+
 export function findTeacher(teacherId: string): SeedTeacher | undefined {
-  return seedTeachers.find((t) => t.teacherId === teacherId);
+  return catalogTeachers.find((t) => t.teacherId === teacherId);
 }
 
 export function findScene(sceneId: string): SeedScene | undefined {
-  return seedScenes.find((s) => s.sceneId === sceneId);
+  return catalogScenes.find((s) => s.sceneId === sceneId);
 }
 
 /** The teacher or scene partner a conversation is held with. */

@@ -16,6 +16,7 @@ import {
   type CaptchaPageMessage,
 } from './captcha-page';
 import type { CaptchaResult } from './sms';
+import { isJsonObject } from '../../core/models/json';
 
 export interface CaptchaDialogProps {
   appId: string;
@@ -25,10 +26,6 @@ export interface CaptchaDialogProps {
   onClose: () => void;
   /** A result whose "ret" is 0. */
   onPassed: (result: CaptchaResult) => void;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /**
@@ -43,9 +40,9 @@ export function onCaptchaResult(args: unknown[], actions: { close: () => void; o
   } catch {
     result = undefined;
   }
-  appLogger.debug(`captcha callback：${isObject(result) ? String(result.ret) : 'unreadable'}`);
+  appLogger.debug(`captcha callback：${isJsonObject(result) ? String(result.ret) : 'unreadable'}`);
   actions.close();
-  if (isObject(result) && result.ret === 0) actions.onPassed(result);
+  if (isJsonObject(result) && result.ret === 0) actions.onPassed(result);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { stringifyJson } from '../../core/models/json';
 import { loadedPreferences } from '../../core/storage/preferences';
-import { agreementDialogTitle } from './agreement';
+import { agreementTitle } from '../../core/ui/webview/agreements';
 import { LoginPage, phoneErrorText } from './LoginPage';
 import { advance, cleanupLogin, fakeBackend, mountLogin } from './test-harness';
 
@@ -18,7 +18,7 @@ afterEach(() => {
 
 const field = () => screen.getByPlaceholderText('请输入手机号');
 const checkbox = () => screen.getByRole('checkbox');
-const dialogShown = () => screen.queryByText(agreementDialogTitle) !== null;
+const dialogShown = () => screen.queryByText(agreementTitle) !== null;
 
 function typePhone(text: string) {
   fireEvent.change(field(), { target: { value: text } });

@@ -5,8 +5,9 @@ import { useContainer } from '../../core/state/react';
 import { loadedPreferences } from '../../core/storage/preferences';
 import { colors, w } from '../../core/ui/design';
 import { hideKeyboard } from '../../core/ui/keyboard';
-import { appInfoPlatform } from '../../platform/app-info';
-import { AgreementLink, pushAgreementPage, reshowAgreementDialog, showAgreementDialog, type AgreementKind } from './agreement';
+import { exitApp } from '../../platform/app-info';
+import { AgreementLink, pushAgreementPage, reshowAgreementDialog, showAgreementDialog } from './agreement';
+import type { AgreementKind } from '../../core/ui/webview/agreements';
 import { LoginLayout } from './LoginLayout';
 import { LoginTitle } from './LoginTitle';
 import { SmsCodeButton } from './SmsCodeButton';
@@ -27,12 +28,6 @@ export function checkPhone(text: string): PhoneCheck {
 
 function openAgreementFromRow(kind: AgreementKind): void {
   pushAgreementPage(kind).catch((e: unknown) => appLogger.error('LoginPage', `agreement page failed: ${String(e)}`));
-}
-
-function exitApp(): void {
-  appInfoPlatform()
-    .exitApp()
-    .catch((e: unknown) => appLogger.error('LoginPage', `exit failed: ${String(e)}`));
 }
 
 /** "/login": the phone number, the agreement and the first SMS code. */
@@ -66,7 +61,7 @@ export function LoginPage() {
       showAgreementDialog(() => {
         setAgreed(true);
         validatePhone(onValid);
-      }, exitApp);
+      }, () => exitApp('LoginPage'));
     reshowAgreementDialog.current = open;
     open();
   };

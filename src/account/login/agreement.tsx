@@ -3,13 +3,14 @@ import { AppNavigator } from '../../core/navigation/app-navigator';
 import { appLogger } from '../../core/log/logger';
 import { colors, w } from '../../core/ui/design';
 import { showConfirmDialog } from '../../core/ui/dialogs';
-import { privacyPolicyUrl, userAgreementUrl } from '../../core/ui/webview/web-pages';
-
-export const agreementDialogTitle = '用户协议和隐私政策';
-export const agreeText = '同意';
-export const declineText = '不同意并退出';
-export const userAgreementLabel = '《用户协议》';
-export const privacyPolicyLabel = '《隐私政策》';
+import {
+  agreeText,
+  agreementLinkTitles,
+  agreementLocation,
+  agreementTitle,
+  declineText,
+  type AgreementKind,
+} from '../../core/ui/webview/agreements';
 
 /** A replaceable action that does nothing until one is stored. */
 export interface ActionHolder {
@@ -30,15 +31,9 @@ export function resetAgreementHolders(): void {
   dismissAgreementDialog.current = noop;
 }
 
-export type AgreementKind = 'user' | 'privacy';
-
-function agreementUrl(kind: AgreementKind): string {
-  return kind === 'user' ? userAgreementUrl() : privacyPolicyUrl();
-}
-
 /** Pushes the web view on one agreement page; resolves when the learner comes back. */
 export function pushAgreementPage(kind: AgreementKind): Promise<unknown> {
-  return AppNavigator.push(`/webView?url=${agreementUrl(kind)}`);
+  return AppNavigator.push(agreementLocation(kind));
 }
 
 /**
@@ -70,7 +65,7 @@ function Link({ children, onOpen }: { children: ReactNode; onOpen: () => void })
 
 /** The agreement links, opened through `open`. */
 export function AgreementLink({ kind, open }: { kind: AgreementKind; open: (kind: AgreementKind) => void }) {
-  return <Link onOpen={() => open(kind)}>{kind === 'user' ? userAgreementLabel : privacyPolicyLabel}</Link>;
+  return <Link onOpen={() => open(kind)}>{agreementLinkTitles[kind]}</Link>;
 }
 
 /** The one paragraph both agreement dialogs show. */
@@ -93,7 +88,7 @@ export function AgreementText() {
  * `onAgree` (500 ms after the dialog closes); declining runs `onDecline` at once.
  */
 export function showAgreementDialog(onAgree: () => void, onDecline?: () => void): void {
-  void showConfirmDialog(agreementDialogTitle, {
+  void showConfirmDialog(agreementTitle, {
     contentWidget: <AgreementText />,
     direction: 'horizontal',
     confirmText: agreeText,

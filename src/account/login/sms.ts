@@ -2,6 +2,7 @@ import type { ApiClient } from '../../core/net/api-client';
 import { appLogger } from '../../core/log/logger';
 import { showLoading, showToast } from '../../core/ui/overlay';
 import { unknownErrorText } from '../../core/net/errors';
+import { isJsonObject } from '../../core/models/json';
 
 export const captchaSwitchPath = '/vocalink/anon/verifycode/appid';
 export const sendSmsPath = '/vocalink/anon/verifysms';
@@ -16,13 +17,9 @@ export interface CaptchaSwitch {
   appid: string;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** Anything but an "enable" of exactly the text "1" means no captcha. */
 export function readCaptchaSwitch(data: unknown): CaptchaSwitch {
-  const o = isObject(data) ? data : {};
+  const o = isJsonObject(data) ? data : {};
   return {
     enable: typeof o.enable === 'string' ? o.enable : '',
     appid: typeof o.appid === 'string' ? o.appid : '',
@@ -72,7 +69,7 @@ const headerSafeToken = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
  * would lock the learner out on every start.
  */
 export function readLoginToken(data: unknown): string | undefined {
-  const token = isObject(data) ? data.token : undefined;
+  const token = isJsonObject(data) ? data.token : undefined;
   if (typeof token !== 'string' || token.length > maxTokenLength || !headerSafeToken.test(token)) return undefined;
   return token;
 }

@@ -1,10 +1,11 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { attachNavigator, type NavigatorTarget } from '../../core/navigation/app-navigator';
+import { attachNavigator } from '../../core/navigation/app-navigator';
+import { FakeAuthorize, fakeAuthorizeOverride } from '../../test/authorize';
+import { fakeNavigator } from '../../test/navigator';
 import { setEnv } from '../../core/log/env';
 import type { ApiClient } from '../../core/net/api-client';
 import { apiClientProvider } from '../../core/net/api-client';
-import { AuthorizeNotifier, authorizeProvider } from '../../core/state/authorize';
 import { overrideWith, ProviderContainer } from '../../core/state/container';
 import { ProviderScope } from '../../core/state/react';
 import { loadedPreferences, preferencesProvider } from '../../core/storage/preferences';
@@ -18,15 +19,8 @@ import { resetAgreementHolders } from './agreement';
 
 export type Answer = unknown | (() => unknown);
 
-export class FakeAuthorize extends AuthorizeNotifier {
-  static logins: string[] = [];
-  async build(): Promise<string> {
-    return '';
-  }
-  async login(token: string): Promise<void> {
-    FakeAuthorize.logins.push(token);
-  }
-}
+export { FakeAuthorize } from '../../test/authorize';
+export { fakeNavigator } from '../../test/navigator';
 
 export function fakeBackend(answers: Record<string, Answer>) {
   const answer = async (path: string) => {
@@ -39,23 +33,6 @@ export function fakeBackend(answers: Record<string, Answer>) {
   return { get, post, answers };
 }
 
-export function fakeNavigator() {
-  const pushes: { location: string; extra: unknown; pop: (result?: unknown) => void }[] = [];
-  const target: NavigatorTarget = {
-    go: vi.fn(),
-    push: vi.fn(
-      (location: string, extra?: unknown) =>
-        new Promise((resolve) => {
-          pushes.push({ location, extra, pop: (r) => resolve(r as never) });
-        }),
-    ) as NavigatorTarget['push'],
-    pushNamed: vi.fn(async () => undefined),
-    replace: vi.fn(),
-    pop: vi.fn(),
-  };
-  return { target, pushes };
-}
-
 export async function mountLogin(
   view: ReactNode,
   options: { backend?: ReturnType<typeof fakeBackend>; firstEntrySeen?: boolean } = {},
@@ -66,11 +43,11 @@ export async function mountLogin(
   setAppInfoPlatform({ getInfo: async () => ({ version: '2.3.4', build: '7' }), exitApp: exits });
   const nav = fakeNavigator();
   attachNavigator(nav.target);
-  FakeAuthorize.logins = [];
+  FakeAuthorize.reset();
   const container = new ProviderContainer({
     overrides: [
       overrideWith(apiClientProvider, () => backend as unknown as ApiClient),
-      overrideWith(authorizeProvider, () => new FakeAuthorize()),
+      fakeAuthorizeOverride(),
     ],
   });
   // The start-up gate keeps the store loaded in the app.

@@ -1,29 +1,25 @@
 import { colors, w } from '../../core/ui/design';
 import { DebouncedTextButton, PageBackground, SettingsTileGroup } from '../../core/ui/views';
-import { privacyPolicyUrl, userAgreementUrl } from '../../core/ui/webview/web-pages';
+import {
+  agreeText,
+  agreementLinkTitles,
+  agreementLocation,
+  agreementTitle,
+  declineText,
+  type AgreementKind,
+} from '../../core/ui/webview/agreements';
 import { appLogger } from '../../core/log/logger';
-import { appInfoPlatform } from '../../platform/app-info';
+import { exitApp } from '../../platform/app-info';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 
-export const agreementTitle = '用户协议和隐私政策';
 export const agreementLead = '感谢你选择XXX Lumivo！我们依据相关法律法规制定了';
-export const userAgreementTitle = '《用户协议》';
-export const privacyPolicyTitle = '《隐私政策》';
 export const agreementBody =
   '来帮助你了解：我们如何收集个人信息、如何使用及存储个人信息，以及你享有的相关权利。 请你在开始使用我们的服务前，务必仔细阅读上述协议内容，尤其是加粗等标志性内容。我们将严格按照上述协议为你提供服务，保护你的信息安全。';
-export const disagreeText = '不同意并退出';
-export const agreeText = '同意';
 
-function openPage(url: string): void {
-  AppNavigator.push(`/webView?url=${encodeURIComponent(url)}`).catch((e: unknown) =>
-    appLogger.error('AgreementPage', `opening ${url}: ${String(e)}`),
+function openPage(kind: AgreementKind): void {
+  AppNavigator.push(agreementLocation(kind)).catch((e: unknown) =>
+    appLogger.error('AgreementPage', `opening the ${kind} agreement: ${String(e)}`),
   );
-}
-
-function exitApp(): void {
-  appInfoPlatform()
-    .exitApp()
-    .catch((e: unknown) => appLogger.error('AgreementPage', `exit failed: ${String(e)}`));
 }
 
 const linkStyle = {
@@ -54,25 +50,25 @@ export function AgreementPage() {
             <div style={{ fontSize: w(18), fontWeight: 600, color: colors.text, textAlign: 'center' }}>{agreementTitle}</div>
             <p style={{ margin: `${w(16)} 0 ${w(24)}`, fontSize: w(14), lineHeight: 1.7, color: colors.textSecondary }}>
               {agreementLead}
-              <button type="button" style={linkStyle} onClick={() => openPage(userAgreementUrl())}>
-                {userAgreementTitle}
+              <button type="button" style={linkStyle} onClick={() => openPage('user')}>
+                {agreementLinkTitles.user}
               </button>
               和
-              <button type="button" style={linkStyle} onClick={() => openPage(privacyPolicyUrl())}>
-                {privacyPolicyTitle}
+              <button type="button" style={linkStyle} onClick={() => openPage('privacy')}>
+                {agreementLinkTitles.privacy}
               </button>
               {agreementBody}
             </p>
             <div style={{ display: 'flex', justifyContent: 'space-between', gap: w(12) }}>
               <DebouncedTextButton
-                text={disagreeText}
+                text={declineText}
                 width={w(130)}
                 height={w(44)}
                 radius={w(22)}
                 fontSize={w(15)}
                 background="#EFEFF2"
                 textColor={colors.text}
-                onTap={exitApp}
+                onTap={() => exitApp('AgreementPage')}
               />
               <DebouncedTextButton
                 text={agreeText}

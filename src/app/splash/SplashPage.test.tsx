@@ -6,7 +6,8 @@ import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { preferencesProvider } from '../../core/storage/preferences';
 import { authorizeProvider } from '../../core/state/authorize';
 import { setEnv } from '../../core/log/env';
-import { attachNavigator, type NavigatorTarget } from '../../core/navigation/app-navigator';
+import { attachNavigator } from '../../core/navigation/app-navigator';
+import { attachFakeNavigator } from '../../test/navigator';
 import { setAppInfoPlatform } from '../../platform/app-info';
 import { SplashPage } from './SplashPage';
 
@@ -34,8 +35,7 @@ function setup({ probeFailures = 0, upgradeInfo = upgrade(12) } = {}) {
   const container = new ProviderContainer({
     overrides: [overrideWith(apiClientProvider, () => ({ get }) as unknown as ApiClient)],
   });
-  const go = vi.fn();
-  attachNavigator({ go } as unknown as NavigatorTarget);
+  const go = attachFakeNavigator().target.go;
   const probes = () => calls.filter((c) => c === '/vocalink/anon/time').length;
   return { container, go, probes, calls };
 }

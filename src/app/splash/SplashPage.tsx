@@ -9,7 +9,7 @@ import { apiClientProvider } from '../../core/net/api-client';
 import { appLogger } from '../../core/log/logger';
 import { assetUrl, colors, h, w } from '../../core/ui/design';
 import { DebouncedTextButton, PageBackground } from '../../core/ui/views';
-import { appInfoPlatform } from '../../platform/app-info';
+import { appInfoPlatform, exitApp } from '../../platform/app-info';
 import { CachedDeviceInfo } from '../../platform/device-info';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { useBackHandler } from '../../core/navigation/back-handler';
@@ -37,12 +37,6 @@ function splashDeps(container: ProviderContainer): SplashDeps {
     go: (location) => AppNavigator.go(location),
     now: () => new Date(),
   };
-}
-
-function exitApp(): void {
-  appInfoPlatform()
-    .exitApp()
-    .catch((e: unknown) => appLogger.error('SplashPage', `exit failed: ${String(e)}`));
 }
 
 /**
@@ -94,7 +88,7 @@ export function SplashPage() {
     useCallback(() => {
       const forced = offer?.forced ?? false;
       setOffer(null);
-      if (forced) exitApp();
+      if (forced) exitApp('SplashPage');
       else enter();
     }, [offer, enter]),
   );

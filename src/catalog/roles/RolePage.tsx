@@ -1,6 +1,35 @@
-import { PagePlaceholder } from '../../core/navigation/PagePlaceholder';
+import { AppNavigator } from '../../core/navigation/app-navigator';
+import { colors, wPx } from '../../core/ui/design';
+import { EndOfListFooter, RoundIconButton } from '../../core/ui/views';
+import { CollapsingHeader } from '../paging/CollapsingHeader';
+import { PagedList } from '../paging/PagedList';
+import { usePagedList } from '../paging/use-paged-list';
+import { RoleCard, roleCardHeight } from './RoleCard';
+import { rolesProvider } from './roles-provider';
 
-// Placeholder until the page is built.
+const closeChevron = 0xe659;
+
+/** All AI teachers, page by page; a card starts a free talk with its teacher. */
 export function RolePage() {
-  return <PagePlaceholder name="RolePage" />;
+  const list = usePagedList(rolesProvider);
+  return (
+    <div data-testid="page-RolePage" style={{ position: 'absolute', inset: 0, background: colors.white }}>
+      <PagedList
+        testId="role-list"
+        provider={rolesProvider}
+        list={list}
+        header={
+          <CollapsingHeader
+            title="角色"
+            trailing={<RoundIconButton icon={closeChevron} label="关闭" onTap={() => AppNavigator.pop()} />}
+          />
+        }
+        rowHeight={() => wPx(roleCardHeight)}
+        gap={16}
+        renderItem={(t) => <RoleCard teacher={t} />}
+        itemKey={(t, i) => `${i}:${t.teacherId}`}
+        noMoreView={<EndOfListFooter bare />}
+      />
+    </div>
+  );
 }

@@ -1,6 +1,6 @@
 export * from './model-kit';
 export { Num, formatReal } from './num';
-export { parseJson, stringifyJson, isRealNumberAt, markRealNumberAt } from './json';
+export { parseJson, stringifyJson, isJsonObject, isRealNumberAt, markRealNumberAt } from './json';
 export { valueEquals, valueHash, valueText } from './values';
 export { RecordingStatus } from './recording-status';
 export { ResponsePageModel } from './response-page-model';

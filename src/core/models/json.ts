@@ -14,6 +14,13 @@ import { unwrapView } from './views';
 
 const realKeys = new WeakMap<object, Set<string>>();
 
+/** A JSON object as read from JSON text: a plain object, not an array, a `Num` or any other class's instance. */
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
 /** Whether the number at `holder[key]` was written as a real. */
 export function isRealNumberAt(holder: object, key: string | number): boolean {
   return realKeys.get(unwrapView(holder))?.has(String(key)) ?? false;

@@ -42,7 +42,7 @@
  * ("ResponsePageModel<RoleTeacherItem>"). Build with `X.of(arg).create({...})`, read with
  * `X.fromJson(json, arg)`, and name the type `export type X<T> = GenericModelOf<typeof X, T>;`.
  */
-import { isRealNumberAt, markRealNumberAt } from './json';
+import { isJsonObject, isRealNumberAt, markRealNumberAt } from './json';
 import { Num } from './num';
 import { combineHash, hashString, identityHash, modelBrand, valueEquals, valueHash, valueText } from './values';
 import { readonlyView, unwrapView } from './views';
@@ -408,10 +408,6 @@ const expected: Record<Kind, string> = {
   callback: 'a function',
   typeParam: 'a value',
 };
-
-function isJsonObject(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Num);
-}
 
 function emptyOf(def: FieldDef): unknown {
   const value = def.defaultValue;

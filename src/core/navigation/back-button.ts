@@ -3,7 +3,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { appLogger } from '../log/logger';
 import { overlayHandlesBack } from '../ui/overlay';
 import { isNative } from '../../platform/native';
-import { appInfoPlatform } from '../../platform/app-info';
+import { exitApp } from '../../platform/app-info';
 import { exposeTestHook } from '../../platform/test-hooks';
 import { dispatchBackKey } from './back-handler';
 import type { Router } from './router';
@@ -20,9 +20,7 @@ export function handleBackKey(router: Router): void {
     router.pop();
     return;
   }
-  appInfoPlatform()
-    .exitApp()
-    .catch((e: unknown) => appLogger.error('Router', `exit failed: ${String(e)}`));
+  exitApp('Router');
 }
 
 /**

@@ -1,5 +1,6 @@
-import { ProviderContainer, overrideWith } from '../state/container';
-import { AuthorizeNotifier, authorizeProvider } from '../state/authorize';
+import { ProviderContainer } from '../state/container';
+import { authorizeProvider } from '../state/authorize';
+import { FakeAuthorize, fakeAuthorizeOverride } from '../../test/authorize';
 import { setEnv } from '../log/env';
 import { onLogRecord } from '../log/logger';
 import { installOverlay } from '../ui/overlay';
@@ -91,21 +92,6 @@ class FakeXhr {
 
 // ---------------------------------------------------------------- app side
 
-/** A token store in memory, counting logouts. */
-class FakeAuthorize extends AuthorizeNotifier {
-  static token = '';
-  static logouts = 0;
-  static failLogout = false;
-  async build(): Promise<string> {
-    return FakeAuthorize.token;
-  }
-  async logout(): Promise<void> {
-    FakeAuthorize.logouts += 1;
-    if (FakeAuthorize.failLogout) throw new Error('secure storage refused');
-    FakeAuthorize.token = '';
-    this.ref.invalidateSelf();
-  }
-}
 
 let container: ProviderContainer;
 let client: ApiClient;
@@ -126,11 +112,9 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 beforeEach(async () => {
   routes.clear();
   seen.length = 0;
-  FakeAuthorize.token = '';
-  FakeAuthorize.logouts = 0;
-  FakeAuthorize.failLogout = false;
+  FakeAuthorize.reset();
   setEnv({ REQUEST_BASE_URL: baseURL, AUTH_KEY: 'auth_token' });
-  container = new ProviderContainer({ overrides: [overrideWith(authorizeProvider, () => new FakeAuthorize())] });
+  container = new ProviderContainer({ overrides: [fakeAuthorizeOverride()] });
   container.listen(authorizeProvider, () => {});
   await container.read(authorizeProvider.future);
   client = container.read(apiClientProvider);

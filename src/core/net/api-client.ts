@@ -16,6 +16,7 @@ import {
   type RequestExtra,
 } from './interceptors';
 import { stringifyJson } from '../models/json';
+import { isJsonObject } from '../models/json';
 
 /** Query parameters; a Map keeps its order even for integer-like keys. */
 export type QueryData = Map<string, unknown> | Record<string, unknown>;
@@ -61,12 +62,6 @@ export interface ApiResponse {
   code: number;
   msg: string | null;
   data: unknown;
-}
-
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
 }
 
 /** Reads a decoded JSON object as the envelope; fails when it has no integer `code`. */

@@ -1,25 +1,14 @@
 import { ProviderContainer } from './container';
 import { authorizeProvider } from './authorize';
 import { setEnv } from '../log/env';
-import { attachNavigator, type NavigatorTarget } from '../navigation/app-navigator';
+import { attachNavigator } from '../navigation/app-navigator';
+import { attachFakeNavigator } from '../../test/navigator';
 import { browserSecureStoreControl } from '../../platform/secure-store/browser';
 import { onLogRecord } from '../log/logger';
 import { PreferencesStore, preferencesProvider } from '../storage/preferences';
 
 const token = 'tok-3f9a-secret';
 
-function fakeNavigator() {
-  const went: string[] = [];
-  const nav: NavigatorTarget = {
-    go: (l) => void went.push(l),
-    push: async () => undefined,
-    pushNamed: async () => undefined,
-    replace: () => {},
-    pop: () => {},
-  };
-  attachNavigator(nav);
-  return went;
-}
 
 async function settle(c: ProviderContainer) {
   return c.read(authorizeProvider.future);
@@ -42,7 +31,7 @@ describe('login token', () => {
   });
 
   it('is empty on a first start, survives a restart after login, and is never logged', async () => {
-    const went = fakeNavigator();
+    const went = attachFakeNavigator().gone;
     const first = new ProviderContainer();
     first.listen(authorizeProvider, () => {});
     expect(await settle(first)).toBe('');
@@ -62,7 +51,7 @@ describe('login token', () => {
   });
 
   it('logs out to /login even when nobody is signed in', async () => {
-    const went = fakeNavigator();
+    const went = attachFakeNavigator().gone;
     const c = new ProviderContainer();
     c.listen(authorizeProvider, () => {});
     await settle(c);
@@ -75,7 +64,7 @@ describe('login token', () => {
     ['login', (n: { login: (t: string) => Promise<void> }) => n.login(token)],
     ['logout', (n: { logout: () => Promise<void> }) => n.logout()],
   ])('a failed platform write fails %s without reloading or navigating', async (_name, op) => {
-    const went = fakeNavigator();
+    const went = attachFakeNavigator().gone;
     const c = new ProviderContainer();
     c.listen(authorizeProvider, () => {});
     await settle(c);

@@ -15,21 +15,13 @@ import {
 } from './container';
 import { AsyncValue } from './async-value';
 import { ProviderScope, useWatch } from './react';
+import { deferred } from '../../test/deferred';
 
 const macrotask = () => new Promise<void>((r) => setTimeout(r, 0));
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class Counter extends Notifier<number> {
   static builds = 0;

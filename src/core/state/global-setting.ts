@@ -4,13 +4,10 @@ import { GlobalSettingModel, stringifyJson } from '../models';
 import { loadedPreferences } from '../storage/preferences';
 import { followReadKey, onlyListenKey } from '../storage/preference-keys';
 import { appLogger } from '../log/logger';
+import { isJsonObject } from '../models/json';
 
 export const userConfigPath = '/vocalink/user/config';
 export const setUserConfigPath = '/vocalink/user/setconfig';
-
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /**
  * The learner's practice settings. `voiceType`, `speechSpeed` and

@@ -3,14 +3,11 @@ import { apiClientProvider } from '../net/api-client';
 import { maskInHttpLog } from '../net/interceptors';
 import { UserInfoModel } from '../models';
 import { getLogger } from '../log/logger';
+import { isJsonObject } from '../models/json';
 
 const log = getLogger('UserInfo');
 
 export const userInfoPath = '/vocalink/user/info';
-
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** Keeps the last four characters: the account name is usually the learner's phone number. */
 export function maskAccountName(name: string): string {

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { appLogger } from '../../core/log/logger';
 import { platformSlot } from '../native';
 import { exposeTestHook, testHooksEnabled } from '../test-hooks';
 
@@ -59,3 +60,13 @@ export const appInfoPlatform = slot.get;
 
 /** Replaces the implementation (unit tests); null goes back to the default choice. */
 export const setAppInfoPlatform = slot.set;
+
+/**
+ * Ends the application from a tap or the back key: not awaited, and a failure
+ * is logged under the caller's tag instead of thrown.
+ */
+export function exitApp(tag: string): void {
+  appInfoPlatform()
+    .exitApp()
+    .catch((e: unknown) => appLogger.error(tag, `exit failed: ${String(e)}`));
+}

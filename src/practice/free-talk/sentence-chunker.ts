@@ -36,11 +36,6 @@ export class SentenceChunker {
     return pieces;
   }
 
-  /** The text held since the last release. */
-  get pending(): string {
-    return this.buffer;
-  }
-
   threshold(): number {
     return sentenceMark.test(this.buffer) ? 20 : 40;
   }

@@ -7,6 +7,7 @@ import { lessonChatProvider } from './lesson-chat';
 import type { LessonEvaluation } from './lesson-evaluation';
 import { lessonFollowAlongProvider } from './lesson-follow-along';
 import type { SessionItemModel } from './lesson-models';
+import { isJsonObject } from '../../core/models/json';
 
 export const lessonRecordPath = '/vocalink/cls/record';
 
@@ -45,10 +46,6 @@ function textOrNull(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
-}
-
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /**

@@ -20,6 +20,7 @@ import {
   type FrameScheduler,
 } from './tts-control';
 import type { SynthesisClient, TtsSpeechListener } from './types';
+import { deferred, type Deferred } from '../../test/deferred';
 
 // ---------------------------------------------------------------- fakes
 
@@ -40,17 +41,6 @@ function encrypt(plain: string, key: string, iv: string): string {
   return btoa(String.fromCharCode(...bytes));
 }
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 /** The credential endpoints; `hold` keeps the next answer back until the test releases it. */
 class FakeApi {

@@ -1,0 +1,17 @@
+import { LessonDetailModel } from '../../core/models';
+import { asyncNotifierProviderFamily } from '../../core/state/container';
+import { PagedListNotifier, pageQueryOf, type PageQuery } from '../paging/paged-list-notifier';
+
+export const courseListPath = '/vocalink/anon/course/list';
+
+/** The courses of one category ("" for all), page by page. */
+export class LessonsNotifier extends PagedListNotifier<LessonDetailModel, string> {
+  protected readonly itemType = LessonDetailModel;
+  protected pageQuery(pageNum: number, categoryId: string): PageQuery {
+    return pageQueryOf(courseListPath, pageNum, [['categoryId', categoryId]]);
+  }
+}
+
+export const lessonsProvider = asyncNotifierProviderFamily<LessonsNotifier, string>(() => new LessonsNotifier(), {
+  name: 'lessonsProvider',
+});

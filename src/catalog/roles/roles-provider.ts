@@ -1,0 +1,15 @@
+import { RoleTeacherItem } from '../../core/models';
+import { asyncNotifierProvider } from '../../core/state/container';
+import { PagedListNotifier, pageQueryOf, type PageQuery } from '../paging/paged-list-notifier';
+
+export const teacherListPath = '/vocalink/anon/teacher/list';
+
+/** All AI teachers, page by page. */
+export class RolesNotifier extends PagedListNotifier<RoleTeacherItem> {
+  protected readonly itemType = RoleTeacherItem;
+  protected pageQuery(pageNum: number): PageQuery {
+    return pageQueryOf(teacherListPath, pageNum);
+  }
+}
+
+export const rolesProvider = asyncNotifierProvider(() => new RolesNotifier(), { name: 'rolesProvider' });

@@ -1,0 +1,17 @@
+import { SenceDetailModel } from '../../core/models';
+import { asyncNotifierProviderFamily } from '../../core/state/container';
+import { PagedListNotifier, pageQueryOf, type PageQuery } from '../paging/paged-list-notifier';
+
+export const sceneListPath = '/vocalink/anon/scene/list';
+
+/** The scenes of one category ("" for all), page by page. */
+export class ScenesNotifier extends PagedListNotifier<SenceDetailModel, string> {
+  protected readonly itemType = SenceDetailModel;
+  protected pageQuery(pageNum: number, categoryId: string): PageQuery {
+    return pageQueryOf(sceneListPath, pageNum, [['categoryId', categoryId]]);
+  }
+}
+
+export const scenesProvider = asyncNotifierProviderFamily<ScenesNotifier, string>(() => new ScenesNotifier(), {
+  name: 'scenesProvider',
+});

@@ -1,0 +1,36 @@
+import { AuthorizeNotifier, authorizeProvider } from '../core/state/authorize';
+import { overrideWith, type Override } from '../core/state/container';
+
+/** A login token store in memory: records logins, counts logouts, can refuse a logout. */
+export class FakeAuthorize extends AuthorizeNotifier {
+  static token = '';
+  static logins: string[] = [];
+  static logouts = 0;
+  static failLogout = false;
+
+  static reset(): void {
+    FakeAuthorize.token = '';
+    FakeAuthorize.logins = [];
+    FakeAuthorize.logouts = 0;
+    FakeAuthorize.failLogout = false;
+  }
+
+  async build(): Promise<string> {
+    return FakeAuthorize.token;
+  }
+
+  async login(token: string): Promise<void> {
+    FakeAuthorize.logins.push(token);
+  }
+
+  async logout(): Promise<void> {
+    FakeAuthorize.logouts += 1;
+    if (FakeAuthorize.failLogout) throw new Error('secure storage refused');
+    FakeAuthorize.token = '';
+    this.ref.invalidateSelf();
+  }
+}
+
+export function fakeAuthorizeOverride(): Override {
+  return overrideWith(authorizeProvider, () => new FakeAuthorize());
+}
