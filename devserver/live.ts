@@ -199,6 +199,7 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
     }
     rooms.clear();
     byToken.clear();
+    roomCount = 0;
   });
 
   const push = (key: string, v: unknown) => {

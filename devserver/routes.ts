@@ -3,6 +3,7 @@ import { registerStartup } from './startup';
 import { registerPages } from './pages';
 import { registerSpeech } from './speech';
 import { registerLogin } from './login';
+import { registerAccount } from './account';
 import { registerVoice } from './voice';
 import { registerAnalysis } from './analysis';
 import { registerLesson } from './lesson';
@@ -17,6 +18,7 @@ export function registerAll(ctx: DevContext): void {
   registerPages(ctx);
   registerSpeech(ctx);
   registerLogin(ctx);
+  registerAccount(ctx);
   registerVoice(ctx);
   registerAnalysis(ctx);
   registerLesson(ctx);

@@ -86,6 +86,12 @@ export function issueToken(userId: string): string {
   return token;
 }
 
+/** Deletes a user and every token it holds; its phone number registers anew at the next login. */
+export function deleteUser(userId: string): void {
+  users.delete(userId);
+  for (const [token, id] of tokens) if (id === userId) tokens.delete(token);
+}
+
 export function revokeToken(token: string): void {
   tokens.delete(token);
 }

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { MotionGlobalConfig } from 'motion/react';
 import { attachNavigator } from '../core/navigation/app-navigator';
 import { setEnv } from '../core/log/env';
 import type { ApiClient } from '../core/net/api-client';
@@ -13,15 +14,23 @@ import { fakeBackend, fakeNavigator } from './login/test-harness';
 
 export { fakeBackend, fakeNavigator } from './login/test-harness';
 
+// Sheets appear and go at once: the tests are about what they hold, not how they slide.
+MotionGlobalConfig.skipAnimations = true;
+
 /**
  * A view of the account pages in a container of its own: a scripted back end,
  * a recording navigator, the real overlay host and preferences in jsdom's storage.
  */
 export async function mountAccountView(
   view: ReactNode,
-  options: { backend?: ReturnType<typeof fakeBackend>; overrides?: Override[] } = {},
+  options: {
+    backend?: ReturnType<typeof fakeBackend>;
+    overrides?: Override[];
+    /** Runs on the container before the view mounts (seed the user, the settings). */
+    setup?: (container: ProviderContainer) => void;
+  } = {},
 ) {
-  setEnv({ AUTH_KEY: 'k', REQUEST_BASE_URL: '/' });
+  setEnv({ AUTH_KEY: 'k', REQUEST_BASE_URL: '/', WEB_HOST: '' });
   const backend = options.backend ?? fakeBackend({});
   const nav = fakeNavigator();
   attachNavigator(nav.target);
@@ -31,6 +40,7 @@ export async function mountAccountView(
   // The start-up gate keeps the store loaded in the app.
   container.listen(preferencesProvider, () => {});
   await container.read(preferencesProvider.future);
+  options.setup?.(container);
   const wrapped = (v: ReactNode) => (
     <ProviderScope container={container}>
       <OverlayHost>{v}</OverlayHost>

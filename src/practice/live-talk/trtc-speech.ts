@@ -100,7 +100,14 @@ export class TrtcSpeech extends Notifier<TrtcSpeechModel> {
 
   build(): TrtcSpeechModel {
     const listener = this.createListener();
-    const factory = trtcSpeechDeps.roomFactory();
+    let factory: AudioRoomFactory;
+    try {
+      factory = trtcSpeechDeps.roomFactory();
+    } catch (e) {
+      // A build without a usable room setting: the page stays, starting fails with a log line.
+      appLogger.error(tag, `audio room not configured: ${String(e)}`);
+      factory = { sharedInstance: () => Promise.reject(e), destroySharedInstance: () => {} };
+    }
     this.roomReady = factory.sharedInstance().then(
       (room) => {
         appLogger.debug(tag, 'registerListener===============');

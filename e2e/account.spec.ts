@@ -1,0 +1,171 @@
+import type { Page } from '@playwright/test';
+import { test, expect, currentPath, type Control } from './fixtures';
+import './tts-hook';
+
+// The mine tab and the learner's account against the stand-in back end.
+
+const token = 'e2e-account-token';
+
+async function signIn(page: Page, control: Control) {
+  await control.values({ devToken: token });
+  await page.addInitScript((t) => localStorage.setItem('lumivo.secure.lumivo_auth_token', t), token);
+}
+
+/** Starts the app as a signed-in learner does (the splash loads settings and user info) and opens the mine tab. */
+async function openMine(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('page-HomePage')).toBeVisible();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('page-MinePage')).toBeVisible();
+}
+
+async function openAccount(page: Page) {
+  await openMine(page);
+  await page.getByTestId('mine-header').click();
+  await expect(page.getByTestId('page-AccountSettingsPage')).toBeVisible();
+}
+
+const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+test.describe('mine page and account', () => {
+  test.beforeEach(async ({ page, control }) => signIn(page, control));
+
+  test('a reading speed chosen on the mine page is used by the next synthesis', async ({ page, control }) => {
+    await openMine(page);
+    await page.getByText('朗读速度').click();
+    const speeds = sheet(page, '朗读速度');
+    await expect(speeds.getByRole('option')).toHaveText(['慢速', '正常', '快速']);
+    await expect(speeds.getByRole('option', { name: '正常' })).toHaveAttribute('aria-selected', 'true');
+    await speeds.getByRole('option', { name: '快速' }).click();
+    await expect(speeds.getByRole('option', { name: '快速' })).toHaveAttribute('aria-selected', 'true');
+    await expect(speeds.getByRole('option', { name: '正常' })).toHaveAttribute('aria-selected', 'false');
+
+    await page.waitForFunction(() => !!window.__lumivoFake?.tts);
+    const result = await page.evaluate(() => window.__lumivoFake!.tts!.speak('Hello there.', '1'));
+    expect(result.error).toBeUndefined();
+    await expect
+      .poll(async () => (await control.value<{ event?: string; voice_setting?: { speed: number } }[]>('minimaxFrames'))?.[0])
+      .toMatchObject({ event: 'task_start', voice_setting: { speed: 1.2 } });
+  });
+
+  test('a new nickname shows on the mine page', async ({ page }) => {
+    await openAccount(page);
+    await page.getByRole('button', { name: '昵称' }).click();
+    await expect(page.getByTestId('page-NickNamePage')).toBeVisible();
+    const field = page.getByPlaceholder('请输入最新昵称');
+    await expect(field).toHaveValue('学习者');
+
+    await field.fill('   ');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByRole('alert')).toHaveText('请输入昵称！');
+
+    await field.fill('  小明 ');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('修改成功！')).toBeVisible();
+    await expect(page.getByTestId('page-NickNamePage')).toBeVisible();
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('account-nickname')).toHaveText('小明');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('mine-nickname')).toHaveText('小明');
+    // Kept by the back end: still there after a fresh start.
+    await openMine(page);
+    await expect(page.getByTestId('mine-nickname')).toHaveText('小明');
+  });
+
+  test('a picked picture, cropped, becomes the avatar', async ({ page, control }) => {
+    await openAccount(page);
+    await expect(page.getByTestId('page-AccountSettingsPage').locator('[data-avatar] img')).toHaveAttribute('src', /assets\/images\/mine\/avatar\.png$/);
+    await page.getByRole('button', { name: '头像' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await sheet(page, '更改头像').getByRole('button', { name: '从相册选择' }).click();
+    await (await chooser).setFiles('e2e/files/photo.png');
+
+    await expect(page.getByTestId('avatar-cropper')).toBeVisible();
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect(page.getByTestId('avatar-cropper')).toBeHidden();
+
+    const avatar = page.getByTestId('page-AccountSettingsPage').locator('[data-avatar] img');
+    await expect(avatar).toHaveAttribute('src', /\/files\/userface\//);
+    const uploads = await control.value<{ fileName: string; bsType: string; type: string }[]>('uploads');
+    expect(uploads).toEqual([expect.objectContaining({ fileName: 'photo.png', bsType: 'userface', type: 'image/png' })]);
+    // A square cut of the 120 × 80 picture.
+    const size = await avatar.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    });
+    expect(size).toEqual([80, 80]);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('mine-header').locator('img')).toHaveAttribute('src', /\/files\/userface\//);
+  });
+
+  test('cancelling the crop changes nothing', async ({ page, control }) => {
+    await openAccount(page);
+    await page.getByRole('button', { name: '头像' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await sheet(page, '更改头像').getByRole('button', { name: '从相册选择' }).click();
+    await (await chooser).setFiles('e2e/files/photo.png');
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByTestId('avatar-cropper')).toBeHidden();
+    expect(await control.value('uploads')).toBeNull();
+  });
+
+  test('"退出登录" asks first, then lands on the login page without deleting the account', async ({ page, control }) => {
+    await openAccount(page);
+    await page.getByRole('button', { name: '退出登录' }).click();
+    const dialog = page.getByRole('dialog', { name: '确定要退出账号吗？' });
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('page-AccountSettingsPage')).toBeVisible();
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('page-LoginPage')).toBeVisible();
+    expect(await currentPath(page)).toBe('/login');
+    expect(await control.value('deletedUsers')).toBeNull();
+  });
+
+  test('"注销" deletes the account only after its confirm', async ({ page, control }) => {
+    await openAccount(page);
+    const title = '注销后，您的账号信息下的所有信息将被销毁，无法找回，请慎用！';
+    await page.getByRole('button', { name: '注销' }).click();
+    await page.getByRole('dialog', { name: title }).getByRole('button', { name: '取消' }).click();
+    await expect(page.getByRole('dialog', { name: title })).toBeHidden();
+    expect(await control.value('deletedUsers')).toBeNull();
+
+    await page.getByRole('button', { name: '注销' }).click();
+    await page.getByRole('dialog', { name: title }).getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('page-LoginPage')).toBeVisible();
+    expect(await control.value('deletedUsers')).toEqual(['10001']);
+  });
+
+  test('feedback is sent as typed and the page closes after the toast', async ({ page, control }) => {
+    await openMine(page);
+    await page.getByText('反馈/举报').click();
+    await expect(page.getByTestId('page-FeedBackPage')).toBeVisible();
+    await page.getByLabel('反馈内容').fill('  声音太小 ');
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('反馈成功！')).toBeVisible();
+    await expect(page.getByTestId('page-MinePage')).toBeVisible({ timeout: 5000 });
+    await expect(page.getByTestId('page-FeedBackPage')).toHaveCount(0);
+    expect(await control.value('feedback')).toEqual(['  声音太小 ']);
+  });
+
+  test('the link rows open the web view on their pages', async ({ page }) => {
+    await openMine(page);
+    for (const [label, path] of [
+      ['隐私政策', '/agreement/ai_private_policy.html'],
+      ['用户协议', '/agreement/ai_server_policy.html'],
+      ['联系客服', '/htmlstatics/ai_service.html'],
+    ]) {
+      await page.getByText(label, { exact: true }).click();
+      await expect(page.getByTestId('page-WebViewPage')).toBeVisible();
+      expect(decodeURIComponent(await currentPath(page))).toMatch(new RegExp(`^/webView\\?url=http://[^/]+${path.replace(/\./g, '\\.')}$`));
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(page.getByTestId('page-MinePage')).toBeVisible();
+    }
+  });
+});
