@@ -36,10 +36,18 @@ describe('stand-in lessons', () => {
   });
 
   it.each<[string, string, number]>([
-    ['an unknown lesson', '/vocalink/cls/detail?classId=9&type=0', 500],
+    ['no lesson id', '/vocalink/cls/detail?classId=&type=0', 500],
+    ['a catalogue lesson of an unknown type', '/vocalink/cls/detail?classId=k001-g1-c1&type=7', 500],
     ['the malformed lesson is served (the app refuses it)', `/vocalink/cls/detail?classId=${malformedLessonId}&type=0`, 200],
   ])('%s', async (_name, path, code) => {
     expect((await call(path)).code).toBe(code);
+  });
+
+  it('serves every catalogue lesson with sentences of its type, and stores its records', async () => {
+    const { data } = await call('/vocalink/cls/detail?classId=k001-g1-c2&type=1');
+    expect([data.classId, data.type, data.sessionContents[0].id]).toEqual(['k001-g1-c2', '1', 'k001-g1-c2-0']);
+    const body = upload(null, 'k001-g1-c2-1').replace('"classId":"1001"', '"classId":"k001-g1-c2"');
+    expect((await call('/vocalink/cls/record', body)).data.recordId).toBe('rec-1');
   });
 
   it('gives a fresh record id the first time and the same one after; the report shows the latest', async () => {

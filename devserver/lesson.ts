@@ -183,7 +183,19 @@ export function registerLesson({ app, control, origin }: DevContext): void {
   seed();
   control.onReset(seed);
 
-  const lessonOf = (classId: string) => seedLessons.find((l) => l.classId === classId);
+  // Lessons of the course catalogue take the sentences of a seeded lesson of
+  // their type, chosen by their id, so every lesson card opens a lesson.
+  const served = new Map<string, SeedLesson>();
+  control.onReset(() => served.clear());
+  const lessonOf = (classId: string, type?: string): SeedLesson | undefined => {
+    const seeded = seedLessons.find((l) => l.classId === classId) ?? served.get(classId);
+    if (seeded || classId === '' || (type !== '0' && type !== '1')) return seeded;
+    const pool = seedLessons.filter((l) => l.type === type);
+    const hash = [...classId].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7);
+    const lesson = { ...pool[hash % pool.length], classId };
+    served.set(classId, lesson);
+    return lesson;
+  };
   const address = (url: string) => (url.startsWith('/') ? origin() + url : url);
 
   app.get(lessonRecordingPath, (_req, res) => void res.type('audio/wav').send(wav));
@@ -195,7 +207,7 @@ export function registerLesson({ app, control, origin }: DevContext): void {
     if (classId === malformedLessonId) {
       return void res.json(ok({ staticGif: '', faceGif: '', aiBkPic: '', classId, type: '0', sessionContents: [] }));
     }
-    const lesson = lessonOf(classId);
+    const lesson = lessonOf(classId, query(req, 'type'));
     if (!lesson) return void res.json(fail(500, '课程不存在'));
     const sessions = lesson.sentences.map((sentence, i) => {
       const id = `${classId}-${i}`;

@@ -72,8 +72,8 @@ class SlowEngine implements LessonEvaluationEngine {
   maxLive = 0;
   made: string[] = [];
   private pending: (() => void)[] = [];
-  initEngine(request: Map<string, unknown>): Promise<void> {
-    const refText = (request.get('request') as Map<string, unknown>).get('refText') as string;
+  initEngine(request: Record<string, unknown>): Promise<void> {
+    const refText = (request.request as Record<string, unknown>).refText as string;
     return new Promise((resolve) =>
       this.pending.push(() => {
         this.live += 1;

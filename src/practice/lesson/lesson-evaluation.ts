@@ -14,20 +14,9 @@ export const LessonEvaluation = ChivoResponseModel.of(ChivoSentResultModel);
 /** The event class of "lesson_analysis_completed": `eventBus.on(LessonAnalysisEvent, …)`. */
 export const LessonAnalysisEvent = CommonEventModel.of(LessonEvaluation);
 
-/** The sentence-scoring request for one reference text. */
-export function lessonEvaluationRequest(refText: string): Map<string, unknown> {
-  return new Map<string, unknown>([
-    [
-      'request',
-      new Map<string, unknown>([
-        ['rank', 100],
-        ['coreType', 'en.sent.score'],
-        ['refText', refText],
-        ['attachAudioUrl', 1],
-        ['accent', 1],
-      ]),
-    ],
-  ]);
+/** The sentence-scoring request for one reference text (keys in the engine's order). */
+export function lessonEvaluationRequest(refText: string): Record<string, unknown> {
+  return { request: { rank: 100, coreType: 'en.sent.score', refText, attachAudioUrl: 1, accent: 1 } };
 }
 
 const noVoice = '未检测到有效声音，请重新录制！';
@@ -90,7 +79,7 @@ export function onEvalResult(result: EvalResultLike): void {
 
 /** The part of the evaluation engine the lesson drives. */
 export interface LessonEvaluationEngine {
-  initEngine(request: Map<string, unknown>, callback: { onEvalResult: (result: EvalResultLike) => void }): Promise<void>;
+  initEngine(request: Record<string, unknown>, onEvalResult: (result: EvalResultLike) => void): Promise<void>;
   dispose(): Promise<void> | void;
 }
 
@@ -115,7 +104,7 @@ export class LessonEvaluationRunner {
       await this.engine().dispose();
       // A newer prompt (or the bar's going) is queued behind: skip making an engine for this one.
       if (mine !== this.generation) return;
-      await this.engine().initEngine(lessonEvaluationRequest(refText), { onEvalResult: this.handler });
+      await this.engine().initEngine(lessonEvaluationRequest(refText), this.handler);
     });
   }
 

@@ -28,7 +28,7 @@ export function RippleAvatar({ name, avatar, active }: { name: string; avatar: s
               key={n}
               className="lesson-ripple"
               data-testid="ripple-ring"
-              style={{ animationDelay: `${n * 500}ms`, ['--ripple-from' as string]: String(0.8 - 0.2 * n) }}
+              style={{ animationDelay: `${n * 500}ms`, ['--ripple-from' as string]: (0.8 - 0.2 * n).toFixed(1) }}
             />
           ))}
       </div>

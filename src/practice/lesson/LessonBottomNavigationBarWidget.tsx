@@ -1,0 +1,108 @@
+import { AudioLines, MessageSquareText } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { getLogger } from '../../core/log/logger';
+import { RecordingStatus } from '../../core/models';
+import { AppNavigator } from '../../core/navigation/app-navigator';
+import { useContainer, useWatch } from '../../core/state/react';
+import { colors, w } from '../../core/ui/design';
+import { AiEngineCallback } from '../../speech/evaluation/ai-engine';
+import { chivoxEngineProvider } from '../../speech/evaluation/chivox-engine';
+import { TtsPlayBuilder } from '../../speech/playback/TtsPlayBuilder';
+import { RecordButton } from '../../speech/record/RecordButton';
+import { controlLessonTalkProvider } from './lesson-detail';
+import { LessonEvaluationRunner } from './lesson-evaluation';
+import type { LessonTalkDetailModel } from './lesson-models';
+
+const log = getLogger('LessonBottomNavigationBarWidget');
+
+const safeBottom = 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))';
+
+/** The live talk page for this lesson; the id is the back end's, so it is encoded. */
+export function liveTalkLocation(classId: string): string {
+  return `/live_talk?${new URLSearchParams({ tId: classId }).toString()}`;
+}
+
+/** The lesson page's bottom bar: the prompt, the record button and, where offered, live talk. */
+export function LessonBottomNavigationBarWidget({ lesson }: { lesson: LessonTalkDetailModel }) {
+  const container = useContainer();
+  const prompt = useWatch(controlLessonTalkProvider, (p) => p.text);
+  const status = useWatch(chivoxEngineProvider, (s) => s.status);
+  const [runner] = useState(
+    () =>
+      new LessonEvaluationRunner(() => {
+        const engine = container.read(chivoxEngineProvider.notifier);
+        return {
+          initEngine: (request, onEvalResult) => engine.initEngine(request, new AiEngineCallback({ onEvalResult })),
+          dispose: () => engine.dispose(),
+        };
+      }),
+  );
+
+  // The engine is prepared for each prompt with it as the reference text.
+  useEffect(() => {
+    log.debug(`startLessonEvaluation: ${prompt}`);
+    runner.prepare(prompt).catch((e: unknown) => log.warn(String(e)));
+    return () => {
+      runner.release().catch((e: unknown) => log.warn(String(e)));
+    };
+  }, [runner, prompt, lesson.type]);
+
+  const label = lesson.type === '0' ? '请跟读' : '请回答';
+  const showLive = status !== RecordingStatus.recording && lesson.realtime === '1';
+
+  return (
+    <div
+      data-testid="lesson-bottom-bar"
+      style={{
+        background: colors.white,
+        borderRadius: `${w(16)} ${w(16)} 0 0`,
+        padding: `${w(12)} ${w(16)} 0`,
+        boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.04)',
+      }}
+    >
+      {prompt !== '' && (
+        <div data-testid="lesson-prompt" style={{ marginBottom: w(12) }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: w(4), fontSize: w(12), color: colors.textHint }}>
+            <MessageSquareText size={14} color={colors.primary} />
+            {label}
+          </div>
+          <div style={{ marginTop: w(4), fontSize: w(20), fontWeight: 700, color: colors.text, lineHeight: 1.4 }}>{prompt}</div>
+        </div>
+      )}
+      <div style={{ display: 'flex', alignItems: 'flex-end', gap: w(10) }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <TtsPlayBuilder
+            id=""
+            builder={(playing) => (
+              <div data-testid="lesson-record" data-disabled={playing || prompt === ''}>
+                <RecordButton height={48} bordered disabled={playing || prompt === ''} />
+              </div>
+            )}
+          />
+        </div>
+        {showLive && (
+          <button
+            type="button"
+            className="lumivo-pressable"
+            aria-label="实时对话"
+            onClick={() => AppNavigator.replace(liveTalkLocation(lesson.classId))}
+            style={{
+              width: w(48),
+              height: w(48),
+              flex: 'none',
+              borderRadius: w(12),
+              background: colors.lightViolet,
+              color: colors.primary,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <AudioLines size={22} />
+          </button>
+        )}
+      </div>
+      <div style={{ height: `calc(${w(12)} + ${safeBottom})` }} />
+    </div>
+  );
+}
