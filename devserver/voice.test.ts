@@ -44,10 +44,10 @@ describe('recognition stand-in', () => {
     ]);
     expect(s.advance(250)).toEqual([]);
     expect(s.finish()).toEqual([
-      { type: 'slice', sentence_id: 1, sentence_text: 'How' },
-      { type: 'slice', sentence_id: 1, sentence_text: 'How are' },
-      { type: 'slice', sentence_id: 1, sentence_text: 'How are you?' },
-      { type: 'segment', sentence_id: 1, sentence_text: 'How are you?' },
+      { type: 'slice', sentence_id: 1, sentence_text: ' How' },
+      { type: 'slice', sentence_id: 1, sentence_text: ' How are' },
+      { type: 'slice', sentence_id: 1, sentence_text: ' How are you?' },
+      { type: 'segment', sentence_id: 1, sentence_text: ' How are you?' },
       { type: 'success', text: 'Hi there. How are you?' },
     ]);
   });

@@ -149,7 +149,8 @@ export class RecognitionSession {
       let id = 0;
       while (left > this.sentences[id].length) left -= this.sentences[id++].length;
       const words = this.sentences[id];
-      const text = words.slice(0, left).join(' ');
+      // Sentences after the first keep the space before them, so their texts join into the whole.
+      const text = (id > 0 ? ' ' : '') + words.slice(0, left).join(' ');
       out.push({ type: 'slice', sentence_id: id, sentence_text: text });
       if (left === words.length) out.push({ type: 'segment', sentence_id: id, sentence_text: text });
     }

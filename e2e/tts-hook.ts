@@ -26,7 +26,11 @@ export interface TtsHook {
 }
 
 declare global {
+  /** The test hooks of the app; each hook file adds its own. */
+  interface LumivoFakeHooks {
+    tts?: TtsHook;
+  }
   interface Window {
-    __lumivoFake?: { tts?: TtsHook };
+    __lumivoFake?: LumivoFakeHooks;
   }
 }

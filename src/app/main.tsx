@@ -24,6 +24,7 @@ async function main(): Promise<void> {
   // Test builds only: the literal check lets production builds drop the hook's chunk.
   if (import.meta.env.MODE !== 'production') {
     void import('../speech/tts/test-hook').then((m) => m.exposeTtsTestHook(container));
+    void import('../speech/record/test-hook').then((m) => m.exposeVoiceTestHook(container));
   }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

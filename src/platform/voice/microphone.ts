@@ -43,7 +43,7 @@ export const openMicrophone: MicrophoneOpener = async (onBlock) => {
     const source = ctx.createMediaStreamSource(stream);
     const node = new AudioWorkletNode(ctx, captureProcessorName, {
       numberOfInputs: 1,
-      numberOfOutputs: 0,
+      numberOfOutputs: 1,
       channelCount: 1,
       channelCountMode: 'explicit',
       processorOptions: { blockFrames: Math.round(ctx.sampleRate / 10) },
@@ -56,7 +56,12 @@ export const openMicrophone: MicrophoneOpener = async (onBlock) => {
       }
       if (e.data instanceof Float32Array) onBlock(floatToInt16(resampler.push(e.data)));
     };
+    // A silent path to the output keeps the node pulled by the audio thread.
+    const mute = ctx.createGain();
+    mute.gain.value = 0;
     source.connect(node);
+    node.connect(mute);
+    mute.connect(ctx.destination);
     appLogger.debug(tag, `recording at ${ctx.sampleRate} Hz`);
     let stopping: Promise<void> | null = null;
     return {
@@ -69,6 +74,7 @@ export const openMicrophone: MicrophoneOpener = async (onBlock) => {
             setTimeout(resolve, 500);
           });
           source.disconnect();
+          node.disconnect();
           node.port.onmessage = null;
           await release();
         })()),

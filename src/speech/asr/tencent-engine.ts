@@ -7,7 +7,6 @@ import { microphoneReady } from '../voice-permission';
 import { ASRController, ASRControllerConfig, ASRError } from './asr-plugin';
 
 const log = getLogger('TencentEngine');
-const tag = '[TencentEngine]';
 
 export const sttAuthPath = '/vocalink/tencent/sttAuth';
 export const authFailedToast = '录音授权失败!';
@@ -96,9 +95,9 @@ export class TencentEngine extends Notifier<TencentSttModel> {
       this.setStatus(RecordingStatus.preparing);
       const data: unknown = await this.ref.read(apiClientProvider).get(sttAuthPath);
       readCredential(data, this.config);
-      this.runRecognition(session).catch((e: unknown) => log.debug(`${tag} recognition ended: ${String(e)}`));
+      this.runRecognition(session).catch((e: unknown) => log.debug(`recognition ended: ${String(e)}`));
     } catch (e) {
-      log.error(`${tag} start failed: ${String(e)}`);
+      log.error(`start failed: ${String(e)}`);
       this.setStatus(RecordingStatus.idle);
       showToast(authFailedToast);
     }
@@ -147,7 +146,7 @@ export class TencentEngine extends Notifier<TencentSttModel> {
         }
       }
     } catch (e) {
-      log.error(`${tag} ${String(e)}`);
+      log.error(`${String(e)}`);
       if (!current()) return;
       this.setStatus(RecordingStatus.idle);
       if (e instanceof ASRError) showToast(asrErrorToast(e));
@@ -166,7 +165,7 @@ export class TencentEngine extends Notifier<TencentSttModel> {
       await wait(graceMs);
       if (controller && controller === this.controller) await controller.stop();
     } catch (e) {
-      log.error(`${tag} stop failed: ${String(e)}`);
+      log.error(`stop failed: ${String(e)}`);
     } finally {
       // A newer press may already be preparing its own session.
       if (this.session === session) this.setStatus(RecordingStatus.idle);
@@ -187,9 +186,9 @@ export class TencentEngine extends Notifier<TencentSttModel> {
     if (!controller) return;
     controller
       .stop()
-      .catch((e: unknown) => log.debug(`${tag} stop on dispose failed: ${String(e)}`))
+      .catch((e: unknown) => log.debug(`stop on dispose failed: ${String(e)}`))
       .then(() => controller.release())
-      .catch((e: unknown) => log.debug(`${tag} release on dispose failed: ${String(e)}`));
+      .catch((e: unknown) => log.debug(`release on dispose failed: ${String(e)}`));
   }
 }
 
