@@ -176,6 +176,15 @@ describe('ChivoxEngine native contract', () => {
     expect(token).toMatch(/^\d+_1$/);
   });
 
+  it.each<[string, Record<string, unknown> | Map<string, unknown>]>([
+    ['an object', { request: { rank: 100, coreType: 'en.sent.score', refText: 'Hi.', attachAudioUrl: 1, accent: 1 } }],
+    ['a map', new Map([['request', new Map<string, unknown>([['rank', 100], ['coreType', 'en.sent.score'], ['refText', 'Hi.'], ['attachAudioUrl', 1], ['accent', 1]])]])],
+  ])('takes the request as %s, in its key order', async (_name, request) => {
+    await h.engine.initEngine(request, h.callback);
+    await h.engine.start();
+    expect(String(startArgs()[2])).toMatch(/,"request":\{"rank":100,"coreType":"en.sent.score","refText":"Hi.","attachAudioUrl":1,"accent":1\}\}$/);
+  });
+
   it('shares one load between initialisations that overlap', async () => {
     h.api.hold = true;
     const first = h.engine.initEngine({ request: { coreType: 'a' } }, h.callback);
