@@ -140,6 +140,16 @@ describe('ChivoxEngine recording', () => {
     expect(h.results).toEqual(['true:{"n":1}']);
   });
 
+  it('loads again at the next press when the native side gave no handle', async () => {
+    h.native.answer('aiengineNew', () => null);
+    await h.engine.initEngine(freeTalk, h.callback).catch(() => {});
+    await h.engine.start();
+    h.native.answer('aiengineNew', () => 'h9');
+    await h.engine.start();
+    expect(h.native.methods()).toEqual(['aiengineNew', 'aiengineNew', 'aiengineNew', 'aiengineStart']);
+    expect(h.statuses).toEqual(['preparing', 'idle', 'preparing', 'recording']);
+  });
+
   it('records nothing when the microphone is refused', async () => {
     const seen = scriptMicrophone('permanentlyDenied');
     await h.engine.initEngine(freeTalk, h.callback);

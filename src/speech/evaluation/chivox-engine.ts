@@ -110,6 +110,9 @@ export class ChivoxEngine extends Notifier<ChivoxModel> {
       const credential = await fetchEncryptedCredential(this.ref.read(apiClientProvider), chivoxCredentialPath, 'chivox');
       const auth = ChivoxAuthModel.fromJson(credential);
       const engine = await AiEngine.create(chivoxConfiguration(auth));
+      // Kept without a handle, it would fail every press until the page closes;
+      // dropped, the next press loads again.
+      if (engine.handle === null) throw new Error('the native engine gave no handle');
       if (generation !== this.generation) {
         // Disposed while loading: nobody will ever delete this one but us.
         await engine.delete();
