@@ -45,6 +45,9 @@ if (v) {
   failed += (v.numFailedTests ?? 0) + (unitOk || v.numFailedTests ? 0 : 1);
 } else if (!unitOk) failed += 1;
 
+// The start-up budget of the production build; a miss counts as one failure.
+if (!run('size', 'node', ['scripts/size-check.mjs'])) failed += 1;
+
 const pwJson = path.join(out, 'playwright.json');
 const e2eOk = run('end-to-end', 'node', ['scripts/e2e.mjs'], { PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson });
 const p = readJson(pwJson);

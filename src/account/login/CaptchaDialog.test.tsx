@@ -12,13 +12,15 @@ function resultMessage(result: unknown) {
 }
 
 describe('onCaptchaResult', () => {
-  it.each<[string, unknown[], boolean]>([
-    ['ret 0', [JSON.stringify({ ret: 0, ticket: 'secret-ticket' })], true],
-    ['ret 2 (closed)', [JSON.stringify({ ret: 2, ticket: 'secret-ticket' })], false],
-    ['ret "0" as text', [JSON.stringify({ ret: '0', ticket: 'secret-ticket' })], false],
-    ['unreadable text', ['{not json'], false],
-    ['no argument', [], false],
-  ])('%s: closes, and goes on only when passed', (_name, args, passes) => {
+  it.each<[string, unknown[], string[] | null]>([
+    ['ret 0', [JSON.stringify({ ret: 0, ticket: 'secret-ticket' })], ['ret', 'ticket']],
+    ['integer-like keys, in the text order', ['{"ret":0,"9":"secret-ticket","1":"b"}'], ['ret', '9', '1']],
+    ['ret 2 (closed)', [JSON.stringify({ ret: 2, ticket: 'secret-ticket' })], null],
+    ['ret "0" as text', [JSON.stringify({ ret: '0', ticket: 'secret-ticket' })], null],
+    ['unreadable text', ['{not json'], null],
+    ['not an object', ['[0]'], null],
+    ['no argument', [], null],
+  ])('%s: closes, and goes on only when passed', (_name, args, passedKeys) => {
     const lines: string[] = [];
     const stop = onLogRecord((r) => lines.push(r.message));
     const close = vi.fn();
@@ -26,7 +28,7 @@ describe('onCaptchaResult', () => {
     onCaptchaResult(args, { close, onPassed });
     stop();
     expect(close).toHaveBeenCalledTimes(1);
-    expect(onPassed).toHaveBeenCalledTimes(passes ? 1 : 0);
+    expect(onPassed.mock.calls.map(([result]) => [...(result as Map<string, unknown>).keys()])).toEqual(passedKeys ? [passedKeys] : []);
     expect(lines.join('\n')).not.toContain('secret-ticket');
   });
 });
@@ -105,7 +107,7 @@ describe('CaptchaDialog in the browser', () => {
     post(passed, window.location.origin, frame.contentWindow);
     post(passed, window.location.origin, frame.contentWindow);
     expect(onPassed).toHaveBeenCalledTimes(1);
-    expect(onPassed).toHaveBeenCalledWith({ ret: 0, ticket: 't', randstr: 'r' });
+    expect(onPassed).toHaveBeenCalledWith(new Map<string, unknown>([['ret', 0], ['ticket', 't'], ['randstr', 'r']]));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 

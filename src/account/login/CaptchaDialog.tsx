@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { env } from '../../core/log/env';
 import { appLogger } from '../../core/log/logger';
-import { parseJson } from '../../core/models/json';
+import { parseJsonEntries } from '../../core/models/json';
 import { unknownErrorText } from '../../core/net/errors';
 import { showLoading, showOverlay, showToast } from '../../core/ui/overlay';
 import { isNative } from '../../platform/native';
@@ -16,7 +16,6 @@ import {
   type CaptchaPageMessage,
 } from './captcha-page';
 import type { CaptchaResult } from './sms';
-import { isJsonObject } from '../../core/models/json';
 
 export interface CaptchaDialogProps {
   appId: string;
@@ -34,15 +33,16 @@ export interface CaptchaDialogProps {
  * only a passed captcha ("ret" the number 0) goes on.
  */
 export function onCaptchaResult(args: unknown[], actions: { close: () => void; onPassed: (result: CaptchaResult) => void }): void {
-  let result: unknown;
+  // Read in the text's own key order, which the SMS request keeps.
+  let result: CaptchaResult | undefined;
   try {
-    result = typeof args[0] === 'string' ? parseJson(args[0]) : undefined;
+    result = typeof args[0] === 'string' ? parseJsonEntries(args[0]) : undefined;
   } catch {
     result = undefined;
   }
-  appLogger.debug(`captcha callback：${isJsonObject(result) ? String(result.ret) : 'unreadable'}`);
+  appLogger.debug(`captcha callback：${result ? String(result.get('ret')) : 'unreadable'}`);
   actions.close();
-  if (isJsonObject(result) && result.ret === 0) actions.onPassed(result);
+  if (result && result.get('ret') === 0) actions.onPassed(result);
 }
 
 /**

@@ -31,6 +31,11 @@ describe('SMS body', () => {
       '{"phone":"13812345678","ret":0,"ticket":"t-1","randstr":"@ab"}',
     ],
     [
+      'a result read in its text order, integer-like keys included',
+      new Map<string, unknown>([['ret', 0], ['9', 'x'], ['1', 'y']]),
+      '{"phone":"13812345678","ret":0,"9":"x","1":"y"}',
+    ],
+    [
       'a result that carries its own "phone"',
       { ret: 0, phone: '10000000000', ticket: 't-2' },
       '{"phone":"13812345678","ret":0,"ticket":"t-2"}',

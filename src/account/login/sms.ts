@@ -8,8 +8,8 @@ export const captchaSwitchPath = '/vocalink/anon/verifycode/appid';
 export const sendSmsPath = '/vocalink/anon/verifysms';
 export const phoneLoginPath = '/vocalink/login/phone';
 
-/** The object the captcha page hands back; "ret" 0 means passed. */
-export type CaptchaResult = Record<string, unknown>;
+/** The object the captcha page hands back, in its own key order; "ret" 0 means passed. */
+export type CaptchaResult = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
 
 export interface CaptchaSwitch {
   /** "1": a captcha must be solved before the SMS is sent. */
@@ -37,7 +37,8 @@ export function captchaRequired(s: CaptchaSwitch): boolean {
  */
 export function buildSmsBody(phone: string, captcha?: CaptchaResult): Map<string, unknown> {
   const body = new Map<string, unknown>([['phone', phone]]);
-  for (const [key, value] of Object.entries(captcha ?? {})) {
+  const entries = captcha instanceof Map ? captcha.entries() : Object.entries(captcha ?? {});
+  for (const [key, value] of entries) {
     if (key === 'phone') continue;
     body.set(key, value);
   }

@@ -1,5 +1,7 @@
 import { colors, w } from '../../core/ui/design';
-import { DebouncedTextButton, PageBackground, SettingsTileGroup } from '../../core/ui/views';
+import { DebouncedTextButton } from '../../core/ui/views/buttons';
+import { PageBackground } from '../../core/ui/views/PageBackground';
+import { SettingsTileGroup } from '../../core/ui/views/SettingsTileGroup';
 import {
   agreeText,
   agreementLinkTitles,

@@ -1,4 +1,4 @@
-import { isRealNumberAt, parseJson, stringifyJson } from './json';
+import { isRealNumberAt, parseJson, parseJsonEntries, stringifyJson } from './json';
 import { Num } from './num';
 
 describe('parseJson', () => {
@@ -19,6 +19,23 @@ describe('parseJson', () => {
 
   it('rejects bad text with a SyntaxError', () => {
     expect(() => parseJson('{"a":}')).toThrow(SyntaxError);
+  });
+});
+
+describe('parseJsonEntries', () => {
+  it.each([
+    ['integer-like keys where the text has them', '{"ret":0,"2":"b","1":"a"}', [['ret', 0], ['2', 'b'], ['1', 'a']]],
+    ['nested objects and arrays skipped', '{"a":{"z":1,"b":[{"q":2}]},"c":"x,\\"y\\":"}', [['a', { z: 1, b: [{ q: 2 }] }], ['c', 'x,"y":']]],
+    ['escaped keys and white space', ' { "k\\"1" : 1 , "\\u0032" : 2 } ', [['k"1', 1], ['2', 2]]],
+    ['a duplicate key: first place, last value', '{"a":1,"b":2,"a":3}', [['a', 3], ['b', 2]]],
+  ])('keeps the text order: %s', (_, text, entries) => {
+    expect([...parseJsonEntries(text)]).toEqual(entries);
+  });
+
+  it('keeps a number written as a real, and refuses what is not an object', () => {
+    expect(stringifyJson(parseJsonEntries('{"9":85.0,"1":1}'))).toBe('{"9":85.0,"1":1}');
+    expect(() => parseJsonEntries('[1]')).toThrow(TypeError);
+    expect(() => parseJsonEntries('{"a":')).toThrow(SyntaxError);
   });
 });
 

@@ -52,6 +52,49 @@ export function parseJson(text: string): unknown {
   );
 }
 
+/**
+ * Reads JSON text holding an object into a `Map` in the order the text gives
+ * its keys, integer-like keys included (a plain object would put those first).
+ * Values are those of `parseJson`; throws on bad text or a value that is not an object.
+ */
+export function parseJsonEntries(text: string): Map<string, unknown> {
+  const object = parseJson(text);
+  if (!isJsonObject(object)) throw new TypeError('JSON text does not hold an object');
+  const entries = new Map<string, unknown>();
+  for (const key of topLevelKeys(text)) {
+    entries.set(key, object[key]);
+    if (isRealNumberAt(object, key)) markRealNumberAt(entries, key);
+  }
+  return entries;
+}
+
+// The keys of the outermost object in text order; the text is valid JSON.
+function topLevelKeys(text: string): string[] {
+  const keys: string[] = [];
+  let depth = 0;
+  let expectKey = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') {
+      let j = i + 1;
+      while (text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
+      if (depth === 1 && expectKey) {
+        keys.push(JSON.parse(text.slice(i, j + 1)) as string);
+        expectKey = false;
+      }
+      i = j;
+    } else if (c === '{' || c === '[') {
+      depth += 1;
+      if (depth === 1) expectKey = c === '{';
+    } else if (c === '}' || c === ']') {
+      depth -= 1;
+    } else if (c === ',' && depth === 1) {
+      expectKey = true;
+    }
+  }
+  return keys;
+}
+
 /** Compact JSON text; `undefined`, functions and symbols are dropped as by `JSON.stringify`. */
 export function stringifyJson(value: unknown): string {
   return write(value, undefined, '', new Set()) ?? 'null';

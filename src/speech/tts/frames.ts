@@ -44,8 +44,9 @@ export function newMessageId(): string {
 
 /** Hex pairs to bytes, in order; a single character left at the end is ignored. */
 export function hexToBytes(hex: string): Uint8Array {
-  if (!/^[0-9a-fA-F]*$/.test(hex)) throw new Error('audio is not hexadecimal');
   const out = new Uint8Array(hex.length >> 1);
+  // Only the full pairs are read: a single character left over at the end is ignored, whatever it is.
+  if (!/^[0-9a-fA-F]*$/.test(hex.slice(0, out.length * 2))) throw new Error('audio is not hexadecimal');
   for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.substr(i * 2, 2), 16);
   return out;
 }

@@ -42,12 +42,12 @@ describe('MinimaxTTS frames', () => {
     expect(() => tts.buildStartParams('v', speed)).toThrow();
   });
 
-  it('connects with the Bearer header and sends task_start once, on the greeting', async () => {
+  it.each([1, 2])('connects with the Bearer header and sends task_start once, on %i greeting(s)', async (greetings) => {
     const { transport, socket, tts } = await started();
     expect(transport.last.url).toBe(url);
     expect(transport.last.headers).toEqual({ Authorization: 'Bearer KEY-123' });
     expect(socket.sent).toEqual([]);
-    socket.serverSends({ event: 'connected_success', session_id: 's' });
+    for (let i = 0; i < greetings; i++) socket.serverSends({ event: 'connected_success', session_id: 's' });
     expect(socket.sent).toEqual([taskStart]);
     tts.sendText({ text: 'Hello there.' });
     tts.finish();
@@ -61,6 +61,7 @@ describe('MinimaxTTS server frames', () => {
     ['task_started', { event: 'task_started' }, [['onStarted', 'raw']]],
     ['task_continued', { event: 'task_continued', data: { audio: '00ff7F80' } }, [['onData', bytes(0, 255, 127, 128)]]],
     ['odd-length audio', { event: 'task_continued', data: { audio: '0a0b0' } }, [['onData', bytes(10, 11)]]],
+    ['odd-length audio ending in a non-hex character', { event: 'task_continued', data: { audio: '0a0bz' } }, [['onData', bytes(10, 11)]]],
     ['no data', { event: 'task_continued', is_final: false }, []],
     ['data without audio', { event: 'task_continued', data: { status: 1 } }, []],
     ['audio null', { event: 'task_continued', data: { audio: null } }, []],

@@ -16,6 +16,7 @@ export class MinimaxTTS implements SynthesisClient {
   // Private fields: the key must never show up when the client is logged.
   #apiKey = '';
   #startFrame: FrameObject | null = null;
+  #startSent = false;
   readonly #socket: RobustWebSocket;
   readonly #listener: TtsSpeechListener;
 
@@ -45,6 +46,7 @@ export class MinimaxTTS implements SynthesisClient {
   async start(params: FrameObject, apiKey: string, url: string): Promise<void> {
     this.#apiKey = apiKey;
     this.#startFrame = params;
+    this.#startSent = false;
     await this.#socket.connect(url, { Authorization: `Bearer ${this.#apiKey}` });
   }
 
@@ -81,7 +83,9 @@ export class MinimaxTTS implements SynthesisClient {
     appLogger.debug(tag, `onMessage: ${String(msg.event)}`);
     switch (msg.event) {
       case 'connected_success':
-        if (this.#startFrame) {
+        // One task per start: a second greeting must not open a second task.
+        if (this.#startFrame && !this.#startSent) {
+          this.#startSent = true;
           const text = encodeFrame(this.#startFrame);
           appLogger.debug(tag, `sendMsg: task_start (${text.length} chars)`);
           this.#socket.send(text);

@@ -27,5 +27,8 @@ describe('BottomSheet', () => {
       expect(dispatchBackKey('any')).toBe(true);
     });
     await vi.waitFor(() => expect(screen.queryByText('inside')).toBeNull());
+    // The sheet library polls the document for up to a second after opening;
+    // let it end before the test environment is torn down.
+    await new Promise((r) => setTimeout(r, 1100));
   });
 });

@@ -74,8 +74,8 @@ export function SegmentedToggle<V extends string>({
 
   const tap = (value: V) => {
     if (onTap && onTap(value) === false) return;
-    if (value === selected) return;
-    setSelected(value);
+    // The selected segment tapped again is reported too (a toolbar action that never stays selected).
+    if (value !== selected) setSelected(value);
     onValueChanged?.(value);
   };
 

@@ -1,6 +1,8 @@
 export { AiDisclaimer, aiDisclaimerText } from './AiDisclaimer';
-export { DebouncedTextButton, RoundIconButton, tapDebounceMs } from './buttons';
-export type { DebouncedTextButtonProps, RoundIconButtonProps } from './buttons';
+export { DebouncedTextButton, tapDebounceMs } from './buttons';
+export type { DebouncedTextButtonProps } from './buttons';
+export { RoundIconButton } from './RoundIconButton';
+export type { RoundIconButtonProps } from './RoundIconButton';
 export { ChatBubble, SampleGreetingBubble, sampleGreeting, sampleGreetingTranslation } from './bubbles';
 export type { ChatBubbleProps } from './bubbles';
 export { Icon } from './Icon';

@@ -80,23 +80,19 @@ describe('SegmentedToggle', () => {
   });
 
   it.each([
-    [true, ['开'], ['1']],
-    [false, ['关'], []],
-  ])('with onTap answering %s, a tap on "开" selects %j and reports %j', (allow, selected, changes) => {
+    ['开', true, ['开'], ['1']],
+    ['开', false, ['关'], []],
+    // An accepted tap on the segment already selected is still reported.
+    ['关', true, ['关'], ['0']],
+    ['关', false, ['关'], []],
+  ])('a tap on "%s" with onTap answering %s selects %j and reports %j', (label, allow, selected, changes) => {
     const onTap = vi.fn(() => allow);
     const onValueChanged = vi.fn();
     render(<SegmentedToggle initialValue="0" options={switchOptions} onTap={onTap} onValueChanged={onValueChanged} />);
-    fireEvent.click(screen.getByRole('radio', { name: '开' }));
-    expect(onTap).toHaveBeenCalledWith('1');
+    fireEvent.click(screen.getByRole('radio', { name: label }));
+    expect(onTap).toHaveBeenCalledWith(label === '开' ? '1' : '0');
     expect(checked()).toEqual(selected);
     expect(onValueChanged.mock.calls.flat()).toEqual(changes);
-  });
-
-  it('does not report a tap on the selected segment as a change', () => {
-    const onValueChanged = vi.fn();
-    render(<SegmentedToggle initialValue="0" options={switchOptions} onValueChanged={onValueChanged} />);
-    fireEvent.click(screen.getByRole('radio', { name: '关' }));
-    expect(onValueChanged).not.toHaveBeenCalled();
   });
 });
 
