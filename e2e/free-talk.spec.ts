@@ -1,6 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Control } from './fixtures';
 import './tts-hook';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { fakeMicrophoneArgs, fakeMicrophoneFile } from './voice-hook';
+
+test.use({ launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs, ...fakeMicrophoneArgs(fakeMicrophoneFile())] } });
 
 // Free talk end to end against the stand-in: Emma (teacher 1001) speaks
 // through the MiniMax stand-in; her history is seeded.
@@ -70,6 +74,33 @@ test.describe('free talk', () => {
     await expect(sheet.getByText('语法分析')).toBeVisible();
     await expect(sheet).toContainText('She goes to school every day.');
     await expect(sheet.getByText('英音')).toBeVisible();
+  });
+
+  test('a spoken message through the microphone is scored, analysed and reported with its recording', async ({ page, control }) => {
+    await page.context().grantPermissions(['microphone']);
+    await control.values({ evalText: 'She go to school.' });
+    await openFreeTalk(page, control);
+    const box = (await page.locator('.record-button').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(page.getByText('松手发送，上移取消')).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    await page.mouse.up();
+
+    const learner = page.locator('[data-role="1"]').first();
+    await expect(learner).toContainText('She go to school', { timeout: 15_000 });
+    const card = learner.getByTestId('analysis-card');
+    await expect(card).toContainText(/发音 \d+/);
+    await expect(card).toContainText('She goes to school.');
+    // The teacher answers the spoken question too.
+    await expect(aiNewest(page)).toContainText('school', { timeout: 15_000 });
+
+    await card.getByText('详解').click();
+    const sheet = page.getByRole('dialog', { name: '详解' });
+    await expect(sheet.getByText('发音评分')).toBeVisible();
+    await expect(sheet.getByTestId('report-words')).toContainText('She');
+    await expect(sheet.locator('.play-network')).toBeVisible();
+    await expect(sheet.getByRole('progressbar')).toHaveCount(2);
   });
 
   test('the long-press menu copies a message', async ({ page, control, context }) => {

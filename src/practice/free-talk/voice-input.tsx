@@ -1,6 +1,19 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { getLogger } from '../../core/log/logger';
 import type { TeacherDetailModel } from '../../core/models';
-import type { InputDeps } from './free-talk-flow';
+import { useRead, useWatch } from '../../core/state/react';
+import { SpeechTencentListener, tencentEngineProvider } from '../../speech/asr/tencent-engine';
+import { AiEngineCallback } from '../../speech/evaluation/ai-engine';
+import { chivoxEngineProvider } from '../../speech/evaluation/chivox-engine';
+import { RecordButton, isAnyRecording } from '../../speech/record/RecordButton';
+import { onEvalResult, onRecognised, type InputDeps } from './free-talk-flow';
+
+const log = getLogger('ManageMessage');
+
+/** The evaluation free talk asks for: open recognition with a pronunciation score and the recording's address. */
+export const freeTalkEvaluationRequest = new Map([
+  ['request', new Map<string, unknown>([['rank', 100], ['coreType', 'en.asr.rec'], ['res', 'en.asr.G4'], ['attachAudioUrl', 1]])],
+]);
 
 export interface VoiceInput {
   /** Either engine records now. */
@@ -9,7 +22,45 @@ export interface VoiceInput {
   button: ReactNode;
 }
 
-/** Spoken input: the engine chosen by the teacher's whoStt, prepared once when the bar mounts. */
-export function useVoiceInput(_teacher: TeacherDetailModel, _deps: () => InputDeps): VoiceInput {
-  return { recording: false, button: <span style={{ flex: 1, textAlign: 'center' }}>按住说话</span> };
+/**
+ * Spoken input: the engine the teacher's whoStt chooses (the one the record
+ * button drives) is given its listener once, when the bar mounts, and the
+ * evaluation engine is prepared then, not at the first press.
+ */
+export function useVoiceInput(teacher: TeacherDetailModel, deps: () => InputDeps): VoiceInput {
+  const read = useRead();
+  const chivox = useWatch(chivoxEngineProvider, (s) => s.status);
+  const tencent = useWatch(tencentEngineProvider, (s) => s.status);
+  const latest = useRef(deps);
+  latest.current = deps;
+  const setUp = useRef(false);
+  useEffect(() => {
+    if (setUp.current) return;
+    setUp.current = true;
+    if (teacher.whoStt !== '0') {
+      read(tencentEngineProvider.notifier).setListener(
+        new SpeechTencentListener({ onCompleted: (text) => onRecognised(text, latest.current()) }),
+      );
+      return;
+    }
+    read(chivoxEngineProvider.notifier)
+      .initEngine(
+        freeTalkEvaluationRequest,
+        new AiEngineCallback({
+          onEvalResult: (result) => {
+            if (result.json === null) return;
+            onEvalResult(result.json, latest.current());
+          },
+        }),
+      )
+      .catch((e: unknown) => log.warn(`evaluation engine not ready: ${String(e)}`));
+  }, [read, teacher.whoStt]);
+  return {
+    recording: isAnyRecording(chivox, tencent),
+    button: (
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <RecordButton height={48} />
+      </div>
+    ),
+  };
 }
