@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Sheet } from 'react-modal-sheet';
 import { useBackHandler } from '../../navigation/back-handler';
 import { colors, w } from '../design';
@@ -23,10 +23,15 @@ export interface BottomSheetProps {
  */
 export function BottomSheet({ open, onClose, maxHeight, background = colors.white, children, label }: BottomSheetProps) {
   useBackHandler(open, onClose);
+  // A closed sheet leaves nothing in the document (the library would keep a
+  // hidden fixed layer per sheet, which every layout of the page then pays for).
+  const [present, setPresent] = useState(open);
+  if (open && !present) setPresent(true);
+  if (!open && !present) return null;
   return (
     // Beneath the overlay host's layers (dialogs, loading overlay, toasts from 1000 up), so a
     // dialog or the loading overlay opened from a sheet lies above it and takes the taps.
-    <Sheet isOpen={open} onClose={onClose} detent="content" disableScrollLocking style={{ zIndex: sheetZIndex }}>
+    <Sheet isOpen={open} onClose={onClose} onCloseEnd={() => setPresent(false)} detent="content" disableScrollLocking style={{ zIndex: sheetZIndex }}>
       <Sheet.Container
         role="dialog"
         aria-label={label}
