@@ -123,8 +123,10 @@ export function FreeTalkMessageList({ teacher, talk }: { teacher: TeacherDetailM
     if (testHooksEnabled) exposeTestHook('freeTalk', conversationTestHook(() => read(freeTalkProvider.notifier)));
   }, [read]);
 
-  const ids = model.messages;
+  // The model hands out read-only views; one plain copy and one bound lookup per render keep the row loop cheap.
+  const ids = useMemo(() => Array.from(model.messages), [model.messages]);
   const keys = useMemo(() => rowKeys(ids), [ids]);
+  const messageOf = model.messagesMap.get.bind(model.messagesMap);
   const root = useCallback(() => talk.scrollElement, [talk]);
 
   return (
@@ -134,10 +136,10 @@ export function FreeTalkMessageList({ teacher, talk }: { teacher: TeacherDetailM
         data={model}
         count={ids.length}
         itemKey={(i) => keys[i]}
-        itemVersion={(i) => model.messagesMap.get(ids[i])}
+        itemVersion={(i) => messageOf(ids[i])}
         renderItem={(i) => {
           // Bubbles are memoised on their message: a growing reply re-renders one bubble.
-          const message = model.messagesMap.get(ids[i]);
+          const message = messageOf(ids[i]);
           return message ? <FreeTalkMessageBubble message={message} newest={i === 0} /> : null;
         }}
         gap={w(32)}
