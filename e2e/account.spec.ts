@@ -101,6 +101,25 @@ test.describe('mine page and account', () => {
     await expect(page.getByTestId('mine-header').locator('img')).toHaveAttribute('src', /\/files\/userface\//);
   });
 
+  test('"拍照" explains and asks for the camera above the sheet, then takes the photo', async ({ page, control }) => {
+    await openAccount(page);
+    await page.waitForFunction(() => !!(window as any).__lumivoFake?.permissions);
+    await page.evaluate(() => (window as any).__lumivoFake.permissions.setFakePermission('camera', 'denied', 'granted'));
+    await page.getByRole('button', { name: '头像' }).click();
+    await sheet(page, '更改头像').getByRole('button', { name: '拍照' }).click();
+    const explanation = page.getByRole('dialog', { name: '权限说明' });
+    await expect(explanation).toContainText('获取相机权限拍照获取个人头像');
+    // A click fails when something else lies above the button: the dialog must be on top of the sheet.
+    const chooser = page.waitForEvent('filechooser');
+    await explanation.getByRole('button', { name: '去授权' }).click();
+    await (await chooser).setFiles('e2e/files/photo.png');
+    await expect(sheet(page, '更改头像')).toBeHidden();
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect(page.getByTestId('page-AccountSettingsPage').locator('[data-avatar] img')).toHaveAttribute('src', /\/files\/userface\//);
+    expect(await page.evaluate(() => (window as any).__lumivoFake.permissions.requests())).toEqual(['camera']);
+    expect(await control.value('uploads')).toHaveLength(1);
+  });
+
   test('cancelling the crop changes nothing', async ({ page, control }) => {
     await openAccount(page);
     await page.getByRole('button', { name: '头像' }).click();

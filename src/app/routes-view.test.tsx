@@ -41,7 +41,8 @@ describe('RouterView with the app routes', () => {
       </ProviderScope>,
     );
     act(() => void router.push('/role'));
-    await screen.findByTestId('page-RolePage');
+    // A lazy page's first load may take a while on a busy machine.
+    await screen.findByTestId('page-RolePage', undefined, { timeout: 5000 });
     act(() => router.pop());
     expect(screen.getByTestId('page-FreeTalkPage')).toBe(page);
     expect(router.top.key).toBe(key);

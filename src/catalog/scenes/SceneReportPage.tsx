@@ -65,8 +65,9 @@ export function SceneReportPage() {
         <div style={{ height: `calc(${w(52)} + env(safe-area-inset-top))`, flex: 'none' }} />
         <div
           data-testid="scene-report-column"
-          style={{ flex: 1, overflowY: 'auto', padding: `${w(8)} ${w(16)} ${w(150)}`, display: 'flex', flexDirection: 'column', gap: w(16) }}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(8)} ${w(16)} ${w(150)}` }}
         >
+          <div style={{ display: 'flex', flexDirection: 'column', gap: w(16) }}>
           <section style={{ ...card, position: 'relative', overflow: 'hidden' }}>
             <div style={{ fontSize: w(20), fontWeight: 700, color: colors.text }}>{sceneReportTexts.summaryTitle}</div>
             <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: w(16), position: 'relative', zIndex: 1 }}>
@@ -148,6 +149,7 @@ export function SceneReportPage() {
               {sceneReportTexts.rewrite}
             </p>
           </section>
+          </div>
         </div>
       </div>
 

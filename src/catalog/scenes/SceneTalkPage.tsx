@@ -76,7 +76,7 @@ function SampleMenu({ x, y, close }: { x: number; y: number; close: () => void }
   const left = Math.min(pos.left, rect.right - rect.left - 140);
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
-      <button type="button" aria-label="关闭菜单" onClick={close} style={{ position: 'absolute', inset: 0, background: 'transparent' }} />
+      <button type="button" aria-label="关闭菜单" onClick={close} style={{ position: 'absolute', inset: 0, background: 'transparent', border: 'none' }} />
       <div role="menu" style={{ position: 'absolute', left, top, minWidth: 140, background: colors.white, borderRadius: 10, boxShadow: '0 4px 16px rgba(0,0,0,0.15)', overflow: 'hidden' }}>
         {sampleMenuItems.map((item, i) => (
           <button
@@ -92,6 +92,7 @@ function SampleMenu({ x, y, close }: { x: number; y: number; close: () => void }
               height: 44,
               padding: '0 14px',
               background: 'transparent',
+              border: 'none',
               borderTop: i ? `0.5px solid ${colors.divider}` : 'none',
               fontSize: 14,
               color: colors.text,
@@ -134,7 +135,7 @@ function GrammarGroup({ right, onReport }: { right: boolean; onReport: () => voi
         <button
           type="button"
           onClick={onReport}
-          style={{ flex: 1, display: 'inline-flex', justifyContent: 'flex-end', alignItems: 'center', gap: w(2), background: 'transparent', color: colors.white, fontSize: w(13) }}
+          style={{ flex: 1, display: 'inline-flex', justifyContent: 'flex-end', alignItems: 'center', gap: w(2), background: 'transparent', border: 'none', padding: 0, color: colors.white, fontSize: w(13) }}
         >
           {sampleTexts.details}
           <Icon code={0xe659} size={w(14)} color={colors.white} />
@@ -216,6 +217,7 @@ function SampleContent() {
               display: 'flex',
               alignItems: 'flex-end',
               justifyContent: 'center',
+              paddingBottom: w(30),
             }}
           >
             <SegmentedToggle<ToolbarValue>

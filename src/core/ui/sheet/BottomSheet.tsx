@@ -3,6 +3,9 @@ import { Sheet } from 'react-modal-sheet';
 import { useBackHandler } from '../../navigation/back-handler';
 import { colors, w } from '../design';
 
+/** Sheets stack below every layer of the overlay host. */
+export const sheetZIndex = 900;
+
 export interface BottomSheetProps {
   open: boolean;
   onClose: () => void;
@@ -21,7 +24,9 @@ export interface BottomSheetProps {
 export function BottomSheet({ open, onClose, maxHeight, background = colors.white, children, label }: BottomSheetProps) {
   useBackHandler(open, onClose);
   return (
-    <Sheet isOpen={open} onClose={onClose} detent="content" disableScrollLocking>
+    // Beneath the overlay host's layers (dialogs, loading overlay, toasts from 1000 up), so a
+    // dialog or the loading overlay opened from a sheet lies above it and takes the taps.
+    <Sheet isOpen={open} onClose={onClose} detent="content" disableScrollLocking style={{ zIndex: sheetZIndex }}>
       <Sheet.Container
         role="dialog"
         aria-label={label}
