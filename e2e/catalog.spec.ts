@@ -113,6 +113,18 @@ test.describe('catalog lists', () => {
     expect(await currentPath(page)).toMatch(/^\/free_talk\?tId=\d+&bsType=scene$/);
   });
 
+  test('a category whose first page fails shows the error view in place of the list; retry loads it', async ({ page, control }) => {
+    await page.goto('/scene');
+    const list = page.getByTestId('scene-list');
+    await expect(list.getByTestId('scene-card').first()).toBeVisible();
+    await control.rules({ path: '/vocalink/anon/scene/list', query: { categoryId: '2' }, count: 2, envelopeCode: 500, msg: '服务繁忙' });
+    await page.getByRole('group', { name: 'categories' }).getByRole('button').nth(2).click();
+    await expect(list.getByText('加载错误，请重试')).toBeVisible();
+    await expect(list.getByTestId('scene-card')).toHaveCount(0);
+    await list.getByRole('button', { name: '重试' }).click();
+    await expect(list.getByText('A job interview').first()).toBeVisible();
+  });
+
   test.describe('signed in', () => {
     test.beforeEach(async ({ page, control }) => signIn(page, control));
 

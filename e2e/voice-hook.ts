@@ -28,18 +28,18 @@ export interface StandInEntry {
 
 declare global {
   interface LumivoFakeHooks {
-      voice?: {
-        mount(whoStt: string, request?: Record<string, unknown>): void;
-        unmount(): void;
-        seen(): VoiceSeen;
-        status(): { chivox: string; tencent: string };
-      };
-      voiceNative?: { entries(): StandInEntry[]; clear(): void };
-      permissions?: {
-        setFakePermission(name: string, status: string, afterRequest?: string): void;
-        requests(): string[];
-        settingsOpened(): number;
-      };
+    voice?: {
+      mount(whoStt: string, request?: Record<string, unknown>): void;
+      unmount(): void;
+      seen(): VoiceSeen;
+      status(): { chivox: string; tencent: string };
+    };
+    voiceNative?: { entries(): StandInEntry[]; clear(): void };
+    permissions?: {
+      setFakePermission(name: string, status: string, afterRequest?: string): void;
+      requests(): string[];
+      settingsOpened(): number;
+    };
   }
   interface Window {
     __lumivoFake?: LumivoFakeHooks;

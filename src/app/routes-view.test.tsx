@@ -28,7 +28,8 @@ describe('RouterView with the app routes', () => {
     const ref = { read: () => AsyncValue.data('tok') } as unknown as Pick<Ref, 'read'>;
     const { router, view, container } = mount([...appRoutes], (s) => authRedirect(ref, s), '/home');
     act(() => void router.pushNamed('FreeTalkPage', { tId: '7', bsType: 'cs' }));
-    const page = await screen.findByTestId('page-FreeTalkPage');
+    // The page's code loads lazily, which can take a while on a busy machine.
+    const page = await screen.findByTestId('page-FreeTalkPage', undefined, { timeout: 15_000 });
     expect(JSON.parse(page.dataset.routeData!)).toEqual({ tId: '7', bsType: 'cs' });
     expect(frameOf(page)).not.toHaveClass('lumivo-page--enter');
     const key = router.top.key;
@@ -41,9 +42,10 @@ describe('RouterView with the app routes', () => {
       </ProviderScope>,
     );
     act(() => void router.push('/role'));
-    await screen.findByTestId('page-RolePage');
+    // A lazy page's first load may take a while on a busy machine.
+    await screen.findByTestId('page-RolePage', undefined, { timeout: 5000 });
     act(() => router.pop());
     expect(screen.getByTestId('page-FreeTalkPage')).toBe(page);
     expect(router.top.key).toBe(key);
-  });
+  }, 30_000);
 });

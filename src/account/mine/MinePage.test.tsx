@@ -103,8 +103,9 @@ describe('MinePage: links', () => {
     expect(nav.pushes.map((p) => p.location)).toEqual([route]);
   });
 
-  it('the header opens the account page', async () => {
+  it('the header shows the default avatar for a learner without one, and opens the account page', async () => {
     const { nav } = await mountMine({ [configSetsPath]: options });
+    expect(screen.getByRole('img', { name: '头像' }).getAttribute('src')).toMatch(/assets\/images\/mine\/avatar\.png$/);
     fireEvent.click(screen.getByTestId('mine-header'));
     expect(nav.pushes.map((p) => p.location)).toEqual(['/account']);
   });

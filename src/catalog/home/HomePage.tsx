@@ -1,6 +1,19 @@
-import { PagePlaceholder } from '../../core/navigation/PagePlaceholder';
+import { colors, w } from '../../core/ui/design';
+import { EndOfListFooter } from '../../core/ui/views';
+import '../paging/paging.css';
+import { HomeBanner } from './HomeBanner';
+import { HotRolesSection, HotScenesSection } from './HomeSections';
 
-// Placeholder until the page is built.
+/** The first tab: the selected hot teacher, the hot teacher strip and the hot scenes. */
 export function HomePage() {
-  return <PagePlaceholder name="HomePage" />;
+  return (
+    <div data-testid="page-HomePage" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: colors.white }}>
+      <HomeBanner />
+      <div style={{ height: w(8) }} />
+      <HotRolesSection />
+      <div style={{ height: w(8) }} />
+      <HotScenesSection />
+      <EndOfListFooter />
+    </div>
+  );
 }

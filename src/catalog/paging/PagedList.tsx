@@ -88,6 +88,7 @@ export function PagedList<T>({
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const pullRef = useRef<HTMLDivElement>(null);
+  const pullIndicatorRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -140,7 +141,7 @@ export function PagedList<T>({
     maybeLoad();
   }, [maybeLoad, footer, rowCount, width]);
 
-  usePullToRefresh(scrollRef, pullRef, () => controller.refresh({ showHeader: true }));
+  usePullToRefresh(scrollRef, pullRef, pullIndicatorRef, () => controller.refresh({ showHeader: true }));
 
   const retryAll = () => {
     controller.refresh({ showHeader: true }).catch((e: unknown) => console.error(e));
@@ -153,7 +154,14 @@ export function PagedList<T>({
   const virtualRows = virtualizer.getVirtualItems();
   return (
     <div ref={scrollRef} className="catalog-scroller" data-testid={testId} onScroll={maybeLoad}>
-      <div ref={pullRef} style={{ willChange: 'transform' }}>
+      <div
+        ref={pullIndicatorRef}
+        aria-hidden="true"
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, height: refreshTriggerDistance, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: 0 }}
+      >
+        <span className="catalog-spinner" style={{ width: w(22), height: w(22), animationPlayState: 'paused' }} />
+      </div>
+      <div ref={pullRef} style={{ position: 'relative', willChange: 'transform' }}>
         {/* No box of its own: a sticky header must stick within the whole content. */}
         <div style={{ display: 'contents' }}>{header}</div>
         {refreshing && (
@@ -213,6 +221,7 @@ export function PagedList<T>({
 function usePullToRefresh(
   scrollRef: React.RefObject<HTMLDivElement | null>,
   contentRef: React.RefObject<HTMLDivElement | null>,
+  indicatorRef: React.RefObject<HTMLDivElement | null>,
   onRefresh: () => Promise<void>,
 ) {
   const refreshRef = useRef(onRefresh);
@@ -222,7 +231,12 @@ function usePullToRefresh(
   useEffect(() => {
     const el = scrollRef.current;
     const content = contentRef.current;
-    if (!el || !content) return;
+    const indicator = indicatorRef.current;
+    if (!el || !content || !indicator) return;
+    const showIndicator = (pull: number) => {
+      indicator.style.opacity = String(Math.min(1, pull / refreshTriggerDistance));
+      indicator.style.transform = `rotate(${pull * 4}deg)`;
+    };
     let startY: number | null = null;
     let pulled = 0;
     const move = (y: number, e: Event) => {
@@ -231,17 +245,20 @@ function usePullToRefresh(
       if (dy <= 0 || el.scrollTop > 0) {
         pulled = 0;
         content.style.transform = '';
+        showIndicator(0);
         return;
       }
       if (e.cancelable) e.preventDefault();
       pulled = Math.min(dy * 0.5, refreshTriggerDistance * 1.6);
       content.style.transform = `translateY(${pulled}px)`;
+      showIndicator(pulled);
     };
     const end = () => {
       if (startY === null) return;
       startY = null;
       content.style.transition = 'transform 200ms ease-out';
       content.style.transform = '';
+      showIndicator(0);
       window.setTimeout(() => (content.style.transition = ''), 220);
       if (pulled >= refreshTriggerDistance) refreshRef.current().catch((e: unknown) => console.error(e));
       pulled = 0;
@@ -270,5 +287,5 @@ function usePullToRefresh(
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', end);
     };
-  }, [scrollRef, contentRef]);
+  }, [scrollRef, contentRef, indicatorRef]);
 }

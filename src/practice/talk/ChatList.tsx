@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { cssLength, type Length } from '../../core/ui/design';
 import type { ScrollAnchor, TalkPageState } from './talk-page-state';
 
@@ -9,6 +9,8 @@ export interface ChatListProps {
   count: number;
   /** A key unique within the list for item i (0 is the newest). */
   itemKey: (index: number) => string;
+  /** What item i shows; a row is drawn again only when this changes (by identity). Without it every change redraws every row. */
+  itemVersion?: (index: number) => unknown;
   renderItem: (index: number) => ReactNode;
   gap: Length;
   /** Shown above the oldest item (an earlier-messages footer). */
@@ -17,6 +19,9 @@ export interface ChatListProps {
   /** Padding inside the scroller. */
   padding?: string;
 }
+
+/** Rows are drawn in blocks counted from the oldest end, so a new message or a longer text redraws one block. */
+export const chatBlockSize = 40;
 
 const scrollerStyle: CSSProperties = {
   display: 'flex',
@@ -29,17 +34,51 @@ const scrollerStyle: CSSProperties = {
   WebkitOverflowScrolling: 'touch',
 };
 
+interface BlockProps {
+  keys: readonly string[];
+  versions: readonly unknown[];
+  /** Absolute index of the block's first (newest) row. */
+  first: number;
+  holdsNewest: boolean;
+  gap: string | undefined;
+  render: { current: (index: number) => ReactNode };
+}
+
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+// Indices shift when a message comes; a block is drawn again only when its rows change.
+const ChatBlock = memo(
+  function ChatBlock({ keys, first, gap, render }: BlockProps) {
+    return (
+      <div className="lumivo-chat-block" style={{ display: 'flex', flexDirection: 'column-reverse', gap }}>
+        {keys.map((key, i) => (
+          <div key={key} data-chat-key={key} className="lumivo-chat-row">
+            {render.current(first + i)}
+          </div>
+        ))}
+      </div>
+    );
+  },
+  (a, b) => a.holdsNewest === b.holdsNewest && a.gap === b.gap && sameItems(a.keys, b.keys) && sameItems(a.versions, b.versions),
+);
+
 /**
  * The reversed chat list: item 0 (the newest) at the bottom, offset 0 there.
  * A short conversation sits at the top (the spacer below it takes the free
  * room) and does not scroll. When the data changes while the reader is away
  * from the newest message, the item they were looking at stays where it was.
- * Items are separate rows that the browser skips while they are off screen.
+ * Blocks and rows off screen are skipped by the browser.
  */
-export function ChatList({ state, data, count, itemKey, renderItem, gap, olderEnd, style, padding }: ChatListProps) {
+export function ChatList({ state, data, count, itemKey, itemVersion, renderItem, gap, olderEnd, style, padding }: ChatListProps) {
   const items = useRef<HTMLDivElement>(null);
   const seen = useRef<unknown>(data);
   const anchor = useRef<ScrollAnchor | null>(null);
+  const render = useRef(renderItem);
+  render.current = renderItem;
   // Measured before React changes the rows; restored right after.
   if (seen.current !== data) {
     seen.current = data;
@@ -51,20 +90,26 @@ export function ChatList({ state, data, count, itemKey, renderItem, gap, olderEn
     state.restoreAnchor(items.current, a);
   }, [state, data]);
 
-  const rows: ReactNode[] = [];
-  for (let i = 0; i < count; i++) {
-    const key = itemKey(i);
-    rows.push(
-      <div key={key} data-chat-key={key} className="lumivo-chat-row">
-        {renderItem(i)}
-      </div>,
-    );
+  const gapCss = cssLength(gap);
+  const blocks: ReactNode[] = [];
+  // Block b holds the rows counted b * size … from the oldest; the newest block may be short.
+  const blockCount = Math.ceil(count / chatBlockSize);
+  for (let b = blockCount - 1; b >= 0; b--) {
+    const oldest = count - 1 - b * chatBlockSize;
+    const newest = Math.max(0, oldest - chatBlockSize + 1);
+    const keys: string[] = [];
+    const versions: unknown[] = [];
+    for (let i = newest; i <= oldest; i++) {
+      keys.push(itemKey(i));
+      versions.push(itemVersion ? itemVersion(i) : {});
+    }
+    blocks.push(<ChatBlock key={b} keys={keys} versions={versions} first={newest} holdsNewest={newest === 0} gap={gapCss} render={render} />);
   }
   return (
     <div ref={state.attach} data-testid="chat-list" style={{ ...scrollerStyle, padding, ...style }}>
       <div aria-hidden="true" style={{ flex: '1 0 0px' }} />
-      <div ref={items} style={{ display: 'flex', flexDirection: 'column-reverse', gap: cssLength(gap), flex: 'none' }}>
-        {rows}
+      <div ref={items} style={{ display: 'flex', flexDirection: 'column-reverse', gap: gapCss, flex: 'none' }}>
+        {blocks}
       </div>
       {olderEnd}
     </div>
@@ -75,7 +120,8 @@ export function ChatList({ state, data, count, itemKey, renderItem, gap, olderEn
  * The list side of the scrolling contract: whenever `data` changes, report on
  * the next turn how many items came (count minus the count seen last; 0 for a
  * longer text, negative when items went). `skip` lets a list leave a change
- * unreported, for example a page of earlier messages.
+ * unreported (its count is still taken as seen), for example a page of
+ * earlier messages.
  */
 export function useInsertedCount(
   data: unknown,
@@ -89,7 +135,10 @@ export function useInsertedCount(
   useEffect(() => {
     const timer = setTimeout(() => {
       const { count: now, onMessagesInserted: report, skip: skipNow } = latest.current;
-      if (skipNow?.()) return;
+      if (skipNow?.()) {
+        remembered.current = now;
+        return;
+      }
       const change = now - remembered.current;
       remembered.current = now;
       report(change);

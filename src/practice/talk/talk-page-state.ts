@@ -191,11 +191,11 @@ export class TalkPageState {
   captureAnchor(items: HTMLElement | null): ScrollAnchor | null {
     const el = this.el;
     if (!el || !items || this.offset <= fixedPositionOffset) return null;
-    const children = items.children;
+    const children = items.querySelectorAll<HTMLElement>('[data-chat-key]');
     const count = children.length;
     if (count === 0) return null;
     const view = el.getBoundingClientRect();
-    // Children run newest first, so their tops fall; find the first one above the view's bottom.
+    // Rows run newest first, so their tops fall; find the first one above the view's bottom.
     let lo = 0;
     let hi = count - 1;
     while (lo < hi) {
@@ -203,7 +203,7 @@ export class TalkPageState {
       if (children[mid].getBoundingClientRect().top < view.bottom) hi = mid;
       else lo = mid + 1;
     }
-    const child = children[lo] as HTMLElement;
+    const child = children[lo];
     const key = child.dataset.chatKey;
     if (key === undefined) return null;
     return { key, index: lo, count, top: child.getBoundingClientRect().top - view.top };
@@ -213,7 +213,7 @@ export class TalkPageState {
   restoreAnchor(items: HTMLElement | null, anchor: ScrollAnchor | null): void {
     const el = this.el;
     if (!el || !items || !anchor) return;
-    const children = items.children;
+    const children = items.querySelectorAll<HTMLElement>('[data-chat-key]');
     const guess = anchor.index + (children.length - anchor.count);
     let child: HTMLElement | undefined;
     for (const i of [guess, anchor.index]) {
@@ -222,7 +222,7 @@ export class TalkPageState {
     }
     if (!child) {
       for (let i = 0; i < children.length && !child; i++) {
-        const c = children[i] as HTMLElement;
+        const c = children[i];
         if (c.dataset.chatKey === anchor.key) child = c;
       }
     }

@@ -140,6 +140,16 @@ describe('ChivoxEngine recording', () => {
     expect(h.results).toEqual(['true:{"n":1}']);
   });
 
+  it('loads again at the next press when the native side gave no handle', async () => {
+    h.native.answer('aiengineNew', () => null);
+    await h.engine.initEngine(freeTalk, h.callback).catch(() => {});
+    await h.engine.start();
+    h.native.answer('aiengineNew', () => 'h9');
+    await h.engine.start();
+    expect(h.native.methods()).toEqual(['aiengineNew', 'aiengineNew', 'aiengineNew', 'aiengineStart']);
+    expect(h.statuses).toEqual(['preparing', 'idle', 'preparing', 'recording']);
+  });
+
   it('records nothing when the microphone is refused', async () => {
     const seen = scriptMicrophone('permanentlyDenied');
     await h.engine.initEngine(freeTalk, h.callback);
@@ -174,6 +184,15 @@ describe('ChivoxEngine native contract', () => {
         '"request":{"rank":100,"coreType":"en.asr.rec","res":"en.asr.G4","attachAudioUrl":1}}',
     );
     expect(token).toMatch(/^\d+_1$/);
+  });
+
+  it.each<[string, Record<string, unknown> | Map<string, unknown>]>([
+    ['an object', { request: { rank: 100, coreType: 'en.sent.score', refText: 'Hi.', attachAudioUrl: 1, accent: 1 } }],
+    ['a map', new Map([['request', new Map<string, unknown>([['rank', 100], ['coreType', 'en.sent.score'], ['refText', 'Hi.'], ['attachAudioUrl', 1], ['accent', 1]])]])],
+  ])('takes the request as %s, in its key order', async (_name, request) => {
+    await h.engine.initEngine(request, h.callback);
+    await h.engine.start();
+    expect(String(startArgs()[2])).toMatch(/,"request":\{"rank":100,"coreType":"en.sent.score","refText":"Hi.","attachAudioUrl":1,"accent":1\}\}$/);
   });
 
   it('shares one load between initialisations that overlap', async () => {

@@ -1,6 +1,6 @@
 import { env } from '../../core/log/env';
 import { getLogger } from '../../core/log/logger';
-import { RecordingStatus, defineModel, f, type ModelOf } from '../../core/models';
+import { RecordingStatus, defineModel, f, stringifyJson, type ModelOf } from '../../core/models';
 import { apiClientProvider } from '../../core/net/api-client';
 import { Notifier, notifierProvider } from '../../core/state/container';
 import '../../platform/voice/evaluation-stand-in';
@@ -26,15 +26,18 @@ export type ChivoxAuthModel = ModelOf<typeof ChivoxAuthModel>;
 
 export const chivoxCredentialPath = '/vocalink/cs/astring';
 
-/** The request parameters every recording starts from; pages add "request". */
-export function initialChivoxParams(): Record<string, unknown> {
-  return {
-    soundIntensityEnable: 1,
-    coreProvideType: 'cloud',
-    vad: { vadEnable: 0, refDuration: 2, speechLowSeek: 50 },
-    audio: { audioType: 'wav', sampleRate: 16000, sampleBytes: 2, channel: 1 },
-  };
+/** The request parameters every recording starts from, in their order; pages add "request". */
+export function initialChivoxParams(): Map<string, unknown> {
+  return new Map<string, unknown>([
+    ['soundIntensityEnable', 1],
+    ['coreProvideType', 'cloud'],
+    ['vad', { vadEnable: 0, refDuration: 2, speechLowSeek: 50 }],
+    ['audio', { audioType: 'wav', sampleRate: 16000, sampleBytes: 2, channel: 1 }],
+  ]);
 }
+
+/** What a page passes to initEngine: a map or an object of keys to add (a "request"). */
+export type ChivoxRequest = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
 
 /** How the engine records: its own recorder, 16 kHz mono 16-bit. */
 export const chivoxStartParams = (): Record<string, unknown> => ({
@@ -68,7 +71,7 @@ export class ChivoxEngine extends Notifier<ChivoxModel> {
   engine: AiEngine | null = null;
   stopRequested = false;
   callback: AiEngineCallback | null = null;
-  params: Record<string, unknown> = initialChivoxParams();
+  params: Map<string, unknown> = initialChivoxParams();
 
   // One load at a time: a second initEngine (or a start that finds no engine)
   // joins the load on its way instead of making a second native engine.
@@ -91,9 +94,12 @@ export class ChivoxEngine extends Notifier<ChivoxModel> {
   }
 
   /** Takes the page's request ("request" replaces an earlier one) and callback, and loads a native engine. */
-  initEngine(request: Record<string, unknown>, callback: AiEngineCallback): Promise<void> {
+  initEngine(request: ChivoxRequest, callback: AiEngineCallback): Promise<void> {
     this.callback = callback;
-    this.params = { ...this.params, ...request };
+    // A key given again keeps its place; a new one goes last.
+    const params = new Map(this.params);
+    for (const [k, v] of request instanceof Map ? request : Object.entries(request)) params.set(k, v);
+    this.params = params;
     return this.load();
   }
 
@@ -104,6 +110,9 @@ export class ChivoxEngine extends Notifier<ChivoxModel> {
       const credential = await fetchEncryptedCredential(this.ref.read(apiClientProvider), chivoxCredentialPath, 'chivox');
       const auth = ChivoxAuthModel.fromJson(credential);
       const engine = await AiEngine.create(chivoxConfiguration(auth));
+      // Kept without a handle, it would fail every press until the page closes;
+      // dropped, the next press loads again.
+      if (engine.handle === null) throw new Error('the native engine gave no handle');
       if (generation !== this.generation) {
         // Disposed while loading: nobody will ever delete this one but us.
         await engine.delete();
@@ -145,7 +154,7 @@ export class ChivoxEngine extends Notifier<ChivoxModel> {
     if (!callback) throw new Error('no result callback was given');
     // Errors go to whichever callback the engine holds when they arrive.
     const copy = callback.copyWith({ onError: (result) => this.callback?.onError(result) });
-    this.tokenId = await engine.start(chivoxStartParams(), JSON.stringify(this.params), copy);
+    this.tokenId = await engine.start(chivoxStartParams(), stringifyJson(this.params), copy);
     log.debug(`isStopRecord: ${this.stopRequested} status:${this.status}`);
     if (this.stopRequested) await this.stop(true);
     else this.setStatus(RecordingStatus.recording);

@@ -1,0 +1,189 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, type Control } from './fixtures';
+import './tts-hook';
+
+// Free talk end to end against the stand-in: Emma (teacher 1001) speaks
+// through the MiniMax stand-in; her history is seeded.
+
+interface ChatHook {
+  seed(count: number): void;
+  grow(word: string): number;
+}
+const emmaGreeting = "Hi, I'm Emma. Nice to meet you! What would you like to talk about today?";
+
+async function openFreeTalk(page: Page, control: Control, tId = '1001') {
+  await control.values({ devToken: 'e2e-token', streamDelayMs: 20 });
+  await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
+  // Through the splash, which loads the learner's settings; then the page as the only one.
+  await page.goto('/');
+  await page.waitForFunction(() => location.pathname === '/home', undefined, { timeout: 20_000 });
+  await page.evaluate((id) => {
+    history.pushState(null, '', `/free_talk?tId=${id}&bsType=cs`);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, tId);
+  await expect(messages(page).filter({ hasText: emmaGreeting })).toHaveCount(1);
+}
+
+const messages = (page: Page) => page.getByTestId('message');
+const newest = (page: Page) => page.locator('[data-chat-key]').first().getByTestId('message');
+const aiNewest = (page: Page) => page.locator('[data-chat-key] [data-role="0"]').first();
+
+async function type(page: Page, text: string) {
+  const field = page.getByPlaceholder('发消息...');
+  if (!(await field.isVisible())) await page.getByLabel('键盘输入').click();
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+const isMasked = (m: Locator) => m.locator('.lumivo-shimmer').count().then((n) => n > 0);
+const playEvents = (page: Page) => page.evaluate(() => window.__lumivoFake!.tts!.events());
+
+test.describe('free talk', () => {
+  test('a typed message gets its analysis, a streamed spoken reply, a translation, a suggestion and a report', async ({ page, control }) => {
+    await openFreeTalk(page, control);
+    // The greeting is shown once and spoken.
+    await expect.poll(async () => (await playEvents(page)).some((e) => e.value)).toBe(true);
+    await page.evaluate(() => window.__lumivoFake!.tts!.clear());
+
+    await type(page, 'she go to school every day');
+    const learner = page.locator('[data-role="1"]', { hasText: 'she go to school every day' });
+    await expect(learner.getByTestId('analysis-card')).toContainText('She goes to school every day.');
+    await expect(learner).toHaveAttribute('data-chat-id', /^qa-/);
+
+    // The reply streams in under its own id and is spoken: playing, then not, with sound.
+    const reply = aiNewest(page);
+    await expect(reply).toContainText('she go to school every day', { timeout: 15_000 });
+    const replyId = await reply.getAttribute('data-chat-id');
+    await expect
+      .poll(async () => (await playEvents(page)).filter((e) => e.name === replyId).map((e) => e.value), { timeout: 20_000 })
+      .toEqual([true, false]);
+    const voices = await page.evaluate(() => window.__lumivoFake!.tts!.voices());
+    expect(Math.max(...voices.map((v) => v.peak))).toBeGreaterThan(0.05);
+
+    await reply.getByLabel('翻译').click();
+    await expect(reply.getByTestId('translation')).not.toBeEmpty();
+    await reply.getByLabel('建议').click();
+    await expect(reply.getByTestId('suggestion-tip')).toContainText(/\w+/);
+
+    await learner.getByText('详解').click();
+    const sheet = page.getByRole('dialog', { name: '详解' });
+    await expect(sheet.getByText('语法分析')).toBeVisible();
+    await expect(sheet).toContainText('She goes to school every day.');
+    await expect(sheet.getByText('英音')).toBeVisible();
+  });
+
+  test('the long-press menu copies a message', async ({ page, control, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openFreeTalk(page, control);
+    const greeting = messages(page).filter({ hasText: emmaGreeting }).getByText(emmaGreeting);
+    const box = (await greeting.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 5);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const menu = page.getByRole('menu');
+    await expect(menu.getByRole('menuitem')).toHaveText(['翻译', '显隐', '复制']);
+    await menu.getByText('复制').click();
+    await expect(page.getByText('复制成功！')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(emmaGreeting);
+  });
+
+  test('blind listening masks AI messages; 显隐 shows one; a learner message is never masked', async ({ page, control }) => {
+    await openFreeTalk(page, control);
+    await page.getByLabel('设置').click();
+    await page.getByRole('switch', { name: '盲听模式' }).click();
+    await page.mouse.click(207, 40); // the backdrop above the sheet
+    await expect(page.getByRole('dialog', { name: '设置' })).toHaveCount(0);
+    const greeting = messages(page).filter({ hasText: emmaGreeting });
+    await expect.poll(() => isMasked(greeting)).toBe(true);
+    await greeting.getByLabel('显隐').click();
+    await expect.poll(() => isMasked(greeting)).toBe(false);
+    await type(page, 'I like music.');
+    await expect.poll(() => isMasked(page.locator('[data-role="1"]', { hasText: 'I like music.' }))).toBe(false);
+  });
+
+  test('earlier messages load above the oldest one until there are no more', async ({ page, control }) => {
+    await openFreeTalk(page, control);
+    const footer = page.getByTestId('earlier-messages-footer');
+    await expect(page.locator('[data-chat-key]')).not.toHaveCount(1);
+    await page.getByTestId('chat-list').evaluate((el) => el.scrollTo({ top: -1e6 }));
+    await expect(footer).toHaveText('没有更多数据了', { timeout: 15_000 });
+  });
+
+  test('a reply that fails in the middle keeps the text that came', async ({ page, control }) => {
+    await openFreeTalk(page, control);
+    await control.values({ qaReply: 'One two three four five six seven eight nine ten.', streamDropAfter: 6 });
+    await type(page, 'Tell me something.');
+    const reply = aiNewest(page);
+    await expect(reply).toContainText('One two', { timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    const text = (await reply.textContent()) ?? '';
+    expect(text).toContain('One');
+    expect(text).not.toContain('ten.');
+    await expect(newest(page)).toHaveAttribute('data-role', '0');
+  });
+});
+
+test.describe('chat scrolling', () => {
+  async function seeded(page: Page, control: Control) {
+    await openFreeTalk(page, control);
+    await page.evaluate(() => (window.__lumivoFake as unknown as { freeTalk: ChatHook }).freeTalk.seed(60));
+    // Beside the greeting and the first page of the seeded history, when it has come.
+    await expect.poll(() => page.locator('[data-chat-key]').count()).toBeGreaterThanOrEqual(61);
+  }
+  const offset = (page: Page) => page.getByTestId('chat-list').evaluate((el) => Math.round(-el.scrollTop) || 0);
+  const scrollTo = (page: Page, px: number) =>
+    page.getByTestId('chat-list').evaluate((el, v) => {
+      el.scrollTop = -v;
+      el.dispatchEvent(new Event('scroll'));
+    }, px);
+  const grow = (page: Page, word: string) =>
+    page.evaluate((w) => (window.__lumivoFake as unknown as { freeTalk: ChatHook }).freeTalk.grow(w), word);
+  const latest = (page: Page) => page.getByText('最新聊天');
+
+  // Where the reader is when the newest message grows, and what follows.
+  for (const { name, at, shown, kept } of [
+    { name: 'at the newest message', at: 0, shown: false, kept: false },
+    { name: 'within the fixed offset', at: 4, shown: false, kept: false },
+    { name: 'reading older messages', at: 600, shown: true, kept: true },
+  ]) {
+    test(`a longer reply ${name}: button ${shown ? 'shown' : 'hidden'}`, async ({ page, control }) => {
+      await seeded(page, control);
+      await scrollTo(page, at);
+      const anchor = page.locator('[data-chat-key]').nth(3);
+      const before = (await anchor.boundingBox())!.y;
+      for (let i = 0; i < 5; i++) await grow(page, `longer${i} and a few more words to wrap the line`);
+      if (shown) await expect(latest(page)).toBeVisible();
+      else await expect(latest(page)).toHaveCount(0);
+      if (kept) expect(Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThan(2);
+      else expect(await offset(page)).toBeLessThanOrEqual(at);
+    });
+  }
+
+  test('the button hides on scrolling back near the newest message and scrolls there when tapped', async ({ page, control }) => {
+    await seeded(page, control);
+    await scrollTo(page, 600);
+    await grow(page, 'more');
+    await expect(latest(page)).toBeVisible();
+    await scrollTo(page, 40);
+    await expect(latest(page)).toHaveCount(0);
+    await scrollTo(page, 600);
+    await grow(page, 'again');
+    await latest(page).click();
+    await expect.poll(() => offset(page)).toBe(0);
+    await expect(latest(page)).toHaveCount(0);
+  });
+
+  test('opening the keyboard while reading older messages jumps to the newest; closing it does not move', async ({ page, control }) => {
+    await seeded(page, control);
+    await scrollTo(page, 600);
+    const setInset = (px: number) =>
+      page.evaluate((v) => (window.__lumivoFake as unknown as { keyboard: { setInset(px: number): void } }).keyboard.setInset(v), px);
+    await setInset(300);
+    await expect.poll(() => offset(page)).toBe(0);
+    await scrollTo(page, 500);
+    await setInset(0);
+    await page.waitForTimeout(200);
+    expect(await offset(page)).toBe(500);
+  });
+});

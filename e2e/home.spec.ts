@@ -1,0 +1,54 @@
+import { test, expect, currentPath } from './fixtures';
+
+test.describe('home page', () => {
+  test.beforeEach(async ({ page, control }) => {
+    await control.values({ devToken: 'e2e-token' });
+    await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
+  });
+
+  test('greets aloud with the selected teacher, greets again with another, and opens free talk', async ({ page, control }) => {
+    const frames = async () => JSON.stringify((await control.value<unknown[]>('minimaxFrames')) ?? []);
+    await page.goto('/');
+    await expect(page.getByTestId('page-HomePage')).toBeVisible();
+    const banner = page.getByTestId('home-banner');
+    await expect(banner.getByTestId('home-greeting')).toHaveText(/^Hi, I'm Emma\./);
+    // Emma speaks through MiniMax with her own voice; the figure moves while she speaks.
+    await expect.poll(frames).toContain("Hi, I'm Emma.");
+    expect(await frames()).toContain('English_Graceful_Lady');
+    await expect(banner.getByTestId('home-figure')).toHaveAttribute('data-playing', 'true');
+    await expect(banner.getByTestId('home-figure')).toHaveAttribute('data-playing', 'false', { timeout: 15_000 });
+
+    const avatars = page.getByTestId('hot-role');
+    await expect(avatars).toHaveCount(4);
+    await expect(avatars.first()).toHaveAttribute('aria-pressed', 'true');
+    await avatars.filter({ hasText: 'Jack' }).click();
+    await expect(banner.getByTestId('home-greeting')).toHaveText(/^Hello there, I'm Jack\./);
+    await expect.poll(frames).toContain("Hello there, I'm Jack.");
+    expect(await frames()).toContain('English_Trustworth_Man');
+
+    await expect(page.getByTestId('hot-scenes').getByTestId('scene-card')).toHaveCount(4);
+    await banner.getByRole('button', { name: /自由对话/ }).click();
+    await expect(page.getByTestId('page-FreeTalkPage')).toBeVisible();
+    expect(await currentPath(page)).toBe('/free_talk?tId=1002&bsType=cs');
+  });
+
+  test('the chat button opens the roles page and the chevron the scenes page; failed hot lists offer their retries', async ({ page, control }) => {
+    await control.rules([
+      { path: '/vocalink/anon/teacher/home', count: 1, envelopeCode: 500, msg: '服务繁忙' },
+      { path: '/vocalink/anon/scene/home', count: 1, httpStatus: 500 },
+    ]);
+    await page.goto('/');
+    await expect(page.getByTestId('page-HomePage')).toBeVisible();
+    await page.getByRole('button', { name: '加载失败，点击重试' }).click();
+    await expect(page.getByTestId('hot-role')).toHaveCount(4);
+    await page.getByTestId('hot-scenes').getByRole('button', { name: '重试' }).click();
+    await expect(page.getByTestId('hot-scenes').getByTestId('scene-card')).toHaveCount(4);
+
+    await page.getByRole('button', { name: '角色' }).click();
+    await expect(page.getByTestId('page-RolePage')).toBeVisible();
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(page.getByTestId('page-HomePage')).toBeVisible();
+    await page.getByRole('button', { name: '全部场景' }).click();
+    await expect(page.getByTestId('page-ScenePage')).toBeVisible();
+  });
+});

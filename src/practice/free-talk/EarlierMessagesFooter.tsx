@@ -1,0 +1,68 @@
+import { useEffect, useRef, useState } from 'react';
+import { colors, w } from '../../core/ui/design';
+import { historyListFooterTexts, type PullFooterState } from '../../core/ui/views';
+
+/** How near the oldest end of the list the footer starts a load. */
+export const loadTriggerPx = 70;
+const loadedShowsMs = 600;
+
+export type LoadOutcome = 'more' | 'noMore' | 'failed';
+
+/**
+ * The footer above the oldest message: it loads earlier messages by itself
+ * when the oldest end comes within 70 px of the view, and shows how the load
+ * went. After "no more" it stays so; after a failure it may load again.
+ */
+export function EarlierMessagesFooter({ root, onLoad }: { root: () => HTMLElement | null; onLoad: () => Promise<LoadOutcome> }) {
+  const [state, setState] = useState<PullFooterState>('pulling');
+  const el = useRef<HTMLDivElement>(null);
+  const busy = useRef(false);
+  const finished = useRef(false);
+  const latest = useRef(onLoad);
+  latest.current = onLoad;
+  const [round, setRound] = useState(0);
+
+  useEffect(() => {
+    const target = el.current;
+    if (!target || finished.current || typeof IntersectionObserver === 'undefined') return;
+    let alive = true;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting) || busy.current || finished.current) return;
+        busy.current = true;
+        setState('loading');
+        latest
+          .current()
+          .catch((): LoadOutcome => 'failed')
+          .then((outcome) => {
+            busy.current = false;
+            if (!alive) return;
+            if (outcome === 'noMore') {
+              finished.current = true;
+              setState('noMore');
+              return;
+            }
+            setState(outcome === 'more' ? 'loaded' : 'failed');
+            // A fresh observer reports again if the end is still in reach.
+            setTimeout(() => {
+              if (!alive) return;
+              setState('pulling');
+              setRound((r) => r + 1);
+            }, loadedShowsMs);
+          });
+      },
+      { root: root(), rootMargin: `${loadTriggerPx}px 0px ${loadTriggerPx}px 0px` },
+    );
+    observer.observe(target);
+    return () => {
+      alive = false;
+      observer.disconnect();
+    };
+  }, [root, round]);
+
+  return (
+    <div ref={el} data-testid="earlier-messages-footer" data-state={state} style={{ flex: 'none', padding: `${w(12)} 0`, textAlign: 'center', fontSize: w(12), color: colors.textHint }}>
+      {historyListFooterTexts[state]}
+    </div>
+  );
+}

@@ -1,0 +1,183 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { v4 as uuidv4 } from 'uuid';
+import { appLogger } from '../../core/log/logger';
+import { CtrlSpeechModel, type TeacherDetailModel } from '../../core/models';
+import { useRead, useWatch } from '../../core/state/react';
+import { w } from '../../core/ui/design';
+import { CommentStatusEventModel, eventBus } from '../../speech/event-bus';
+import { TtsMessageModel, speechCtrlProvider, ttsControlProvider } from '../../speech/tts/tts-control';
+import { exposeTestHook, testHooksEnabled } from '../../platform/test-hooks';
+import { ChatList, useInsertedCount } from '../talk/ChatList';
+import type { TalkPageState } from '../talk/talk-page-state';
+import { ConversationContext, type ConversationActions } from './conversation';
+import { EarlierMessagesFooter, type LoadOutcome } from './EarlierMessagesFooter';
+import { FreeTalkMessageBubble } from './FreeTalkMessageBubble';
+import { FreeTalkMessageModel, freeTalkProvider, type FreeTalkNotifier } from './free-talk-provider';
+import { questionRequest } from './next-question';
+import { suggestionRequest } from './suggestion';
+
+const logFailure = (what: string) => (e: unknown) => appLogger.warn(`${what} failed: ${String(e)}`);
+
+
+function rowKeys(ids: readonly string[]): string[] {
+  // History pages may repeat an id.
+  const seen = new Map<string, number>();
+  return ids.map((id) => {
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  });
+}
+
+/** The greeting, the conversation, the earlier messages above it, and the replies it asks for. */
+export function FreeTalkMessageList({ teacher, talk }: { teacher: TeacherDetailModel; talk: TalkPageState }) {
+  const model = useWatch(freeTalkProvider);
+  const read = useRead();
+  const notifier = (): FreeTalkNotifier => read(freeTalkProvider.notifier);
+  const teacherRef = useRef(teacher);
+  teacherRef.current = teacher;
+
+  const actions = useMemo<ConversationActions>(
+    () => ({
+      translateMessage: (chatId) => read(freeTalkProvider.notifier).translateMessage(chatId),
+      updateMessage: (oldId, m, replace) => read(freeTalkProvider.notifier).updateMessage(oldId, m as FreeTalkMessageModel, replace),
+      toggled: (m) => (m as FreeTalkMessageModel).copyWith({ visible: !m.visible }),
+    }),
+    [read],
+  );
+
+  // Mount work, once per page even under StrictMode: the greeting after the
+  // first frame, the bus subscription, and on teardown silence.
+  const greeted = useRef(false);
+  const teardownTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    clearTimeout(teardownTimer.current);
+    appLogger.info('WidgetsBinding.instance 0:');
+    const frame = requestAnimationFrame(() => {
+      if (greeted.current) return;
+      greeted.current = true;
+      greet();
+    });
+    const off = eventBus.on(CommentStatusEventModel, (event) => onCommentStatusEvent(event));
+    return () => {
+      cancelAnimationFrame(frame);
+      off();
+      teardownTimer.current = setTimeout(() => {
+        read(ttsControlProvider.notifier)
+          .dispose()
+          .catch(logFailure('speech dispose'));
+      }, 0);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function greet() {
+    const t = teacherRef.current;
+    appLogger.info('WidgetsBinding.instance :first frame');
+    read(speechCtrlProvider.notifier).state = CtrlSpeechModel.fromJson(t.toJson());
+    read(ttsControlProvider.notifier)
+      .speak(new TtsMessageModel({ id: '', text: t.oneWord, voice: '', isLast: false }))
+      .catch(logFailure('greeting speech'));
+    notifier().addMessage(FreeTalkMessageModel.fromJson({ role: '0', chatId: uuidv4(), content: t.oneWord }));
+  }
+
+  function onCommentStatusEvent(event: CommentStatusEventModel) {
+    const t = teacherRef.current;
+    if (event.type === 'success') requestReply();
+    if (event.type === 'suggestion') notifier().requestSuggestion(event.id, suggestionRequest({ bsType: t.bsType, id: t.teacherId }));
+  }
+
+  function requestReply() {
+    const t = teacherRef.current;
+    const current = read(freeTalkProvider);
+    if (current.messages.length === 0) return;
+    const m = current.messagesMap.get(current.messages[0]);
+    if (!m || m.role !== '1') return;
+    notifier().requestNextQuestion(questionRequest({ question: m.content, bsType: t.bsType, id: t.teacherId, voice: t.voice }));
+  }
+
+  // A page of earlier messages is not announced as new messages.
+  const historyMark = useRef(false);
+  const loadEarlier = useCallback(async (): Promise<LoadOutcome> => {
+    const t = teacherRef.current;
+    const n = read(freeTalkProvider.notifier);
+    try {
+      const before = read(freeTalkProvider);
+      await n.loadHistory(new Map([['id', t.teacherId], ['bsType', t.bsType]]));
+      if (read(freeTalkProvider) !== before) historyMark.current = true;
+      appLogger.info(`freeTalk.hasMore :${n.hasMore}`);
+      return n.hasMore ? 'more' : 'noMore';
+    } catch (e) {
+      logFailure('earlier messages')(e);
+      return 'failed';
+    }
+  }, [read]);
+
+  useInsertedCount(model, model.messages.length, (count) => talk.onMessagesInserted(count), () => {
+    const skip = historyMark.current;
+    historyMark.current = false;
+    return skip;
+  });
+
+  useEffect(() => {
+    if (testHooksEnabled) exposeTestHook('freeTalk', conversationTestHook(() => read(freeTalkProvider.notifier)));
+  }, [read]);
+
+  const ids = model.messages;
+  const keys = useMemo(() => rowKeys(ids), [ids]);
+  const root = useCallback(() => talk.scrollElement, [talk]);
+
+  return (
+    <ConversationContext.Provider value={actions}>
+      <ChatList
+        state={talk}
+        data={model}
+        count={ids.length}
+        itemKey={(i) => keys[i]}
+        itemVersion={(i) => model.messagesMap.get(ids[i])}
+        renderItem={(i) => {
+          // Bubbles are memoised on their message: a growing reply re-renders one bubble.
+          const message = model.messagesMap.get(ids[i]);
+          return message ? <FreeTalkMessageBubble message={message} newest={i === 0} /> : null;
+        }}
+        gap={w(32)}
+        padding={`${w(16)} ${w(16)} ${w(24)}`}
+        olderEnd={<EarlierMessagesFooter root={root} onLoad={loadEarlier} />}
+      />
+    </ConversationContext.Provider>
+  );
+}
+
+/**
+ * For the benchmark and end-to-end tests (not in production builds): fill the
+ * conversation with earlier messages and grow the newest AI message, as a
+ * streamed reply does.
+ */
+function conversationTestHook(notifier: () => FreeTalkNotifier) {
+  return {
+    seed(count: number) {
+      const n = notifier();
+      for (let i = 0; i < count; i++) {
+        const role = i % 2 === 0 ? '1' : '0';
+        n.appendHistoryMessage(
+          FreeTalkMessageModel.fromJson({
+            role,
+            chatId: `seed-${i}`,
+            content: role === '1' ? `Message ${i}: I went to the park with my friends yesterday.` : `Message ${i}: That sounds lovely! What did you do there, and who came along with you?`,
+            review: role === '1' ? 'Good sentence.' : '',
+          }),
+        );
+      }
+    },
+    /** Adds a word to the newest AI message; returns its new length. */
+    grow(word: string): number {
+      const n = notifier();
+      const id = n.state.messages.find((i) => n.state.messagesMap.get(i)?.role === '0');
+      const m = id === undefined ? undefined : n.state.messagesMap.get(id);
+      if (!m || id === undefined) return -1;
+      const content = `${m.content} ${word}`;
+      n.updateMessage(id, FreeTalkMessageModel.fromJson({ role: '0', chatId: id, content }));
+      return content.length;
+    },
+  };
+}
