@@ -7,6 +7,7 @@ import type { DevContext } from './server';
 import { speechTone } from './speech';
 import { userForToken } from './store';
 import { findPartner, findScene, sceneItemJson } from './seed/teachers';
+import { rtcAuthPath } from '../src/core/net/credential-endpoints';
 
 /*
  * Stand-in for live talk: the room credential, the voice agent's start and
@@ -223,7 +224,7 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
     room.agent = null;
   };
 
-  app.get('/vocalink/tencent/rtcAuth', (req, res) => {
+  app.get(rtcAuthPath, (req, res) => {
     const user = signedIn(req);
     if (!user) return void res.json(fail(401, '请先登录'));
     const cred: Credential = {

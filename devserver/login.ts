@@ -2,6 +2,7 @@ import express, { type Request } from 'express';
 import type { DevContext } from './server';
 import { fail, ok } from './envelope';
 import { issueToken, phoneUser } from './store';
+import { phoneLoginPath, sendSmsPath } from '../src/core/net/credential-endpoints';
 
 // Phone login: the captcha switch, the SMS request and the sign-in. No SMS is
 // ever sent: every requested code is the fixed development code, printed to
@@ -53,7 +54,7 @@ export function registerLogin({ app, control, log }: DevContext): void {
     res.json(ok(captchaOn() ? { enable: '1', appid: devCaptchaAppId } : { enable: '0', appid: '' }));
   });
 
-  app.post('/vocalink/anon/verifysms', express.json(), (req, res) => {
+  app.post(sendSmsPath, express.json(), (req, res) => {
     const b = body(req);
     const phone = b.phone;
     if (typeof phone !== 'string' || !phonePattern.test(phone)) return void res.json(fail(500, '手机号格式错误'));
@@ -65,7 +66,7 @@ export function registerLogin({ app, control, log }: DevContext): void {
     res.json(ok(null));
   });
 
-  app.post('/vocalink/login/phone', express.json(), (req, res) => {
+  app.post(phoneLoginPath, express.json(), (req, res) => {
     const b = body(req);
     const { username, smsCode } = b;
     if (typeof username !== 'string' || typeof smsCode !== 'string' || b.zoneCode !== 86) {

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { ok } from './envelope';
 import type { DevContext } from './server';
+import { aliyunCredentialPath, chivoxCredentialPath, minimaxCredentialPath } from '../src/core/net/credential-endpoints';
 
 /*
  * Stand-ins for the speech services: the encrypted credential endpoints and
@@ -117,9 +118,9 @@ export function registerSpeech({ app, control, onUpgrade }: DevContext): void {
     encryptCredential(JSON.stringify(value), setting(`${kind}_CREDENTIAL_KEY`), setting(`${kind}_CREDENTIAL_IV`));
 
   const answers: [string, () => string][] = [
-    ['/vocalink/mn/astring', credential('MINIMAX', devCredentials.minimax)],
-    ['/vocalink/al/string', credential('ALIYUN', devCredentials.aliyun)],
-    ['/vocalink/cs/astring', credential('CHIVOX', devCredentials.chivox)],
+    [minimaxCredentialPath, credential('MINIMAX', devCredentials.minimax)],
+    [aliyunCredentialPath, credential('ALIYUN', devCredentials.aliyun)],
+    [chivoxCredentialPath, credential('CHIVOX', devCredentials.chivox)],
   ];
   for (const [path, answer] of answers) app.get(path, (_req, res) => void res.json(ok(answer())));
 

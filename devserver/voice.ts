@@ -5,6 +5,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { ok } from './envelope';
 import type { DevContext } from './server';
 import { devCredentials } from './speech';
+import { sttAuthPath } from '../src/core/net/credential-endpoints';
 
 /*
  * Stand-ins for the clouds behind the native speech engines, which the
@@ -204,7 +205,7 @@ export function evaluationResult(request: EvalRequest | null, heard: string, aud
 }
 
 export function registerVoice({ app, control, onUpgrade }: DevContext): void {
-  app.get('/vocalink/tencent/sttAuth', (_req, res) => void res.json(ok({ ...sttAuth })));
+  app.get(sttAuthPath, (_req, res) => void res.json(ok({ ...sttAuth })));
 
   app.get('/files/voice/:file', (req, res) => {
     const id = String(req.params.file).replace(/\.wav$/, '');

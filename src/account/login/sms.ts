@@ -3,10 +3,10 @@ import { appLogger } from '../../core/log/logger';
 import { showLoading, showToast } from '../../core/ui/overlay';
 import { unknownErrorText } from '../../core/net/errors';
 import { isJsonObject } from '../../core/models/json';
+import { phoneLoginPath, sendSmsPath } from '../../core/net/credential-endpoints';
 
 export const captchaSwitchPath = '/vocalink/anon/verifycode/appid';
-export const sendSmsPath = '/vocalink/anon/verifysms';
-export const phoneLoginPath = '/vocalink/login/phone';
+export { phoneLoginPath, sendSmsPath };
 
 /** The object the captcha page hands back, in its own key order; "ret" 0 means passed. */
 export type CaptchaResult = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;

@@ -3,6 +3,7 @@ import { appLogger, type AppLogger } from '../log/logger';
 import { showToast } from '../ui/overlay';
 import { HttpError, networkErrorText, unknownErrorText } from './errors';
 import { parseJson } from '../models/json';
+import { credentialEndpoints } from './credential-endpoints';
 
 /** The per-request extra map; `showError: false` keeps that request's failures silent. */
 export interface RequestExtra {
@@ -95,15 +96,7 @@ export class ApiInterceptor implements HttpInterceptor {
 // ---------------------------------------------------------------- logging
 
 /** Answers that carry credentials, tokens or codes: logged without any body (and without query). */
-export const bodylessLogPaths: readonly string[] = [
-  '/vocalink/mn/astring',
-  '/vocalink/al/string',
-  '/vocalink/cs/astring',
-  '/vocalink/tencent/sttAuth',
-  '/vocalink/login/phone',
-  '/vocalink/anon/verifysms',
-  '/vocalink/tencent/rtcAuth',
-];
+export const bodylessLogPaths: readonly string[] = credentialEndpoints;
 
 const maxLoggedBody = 2000;
 

@@ -5,8 +5,9 @@ import { PermissionUtils, permissionTexts } from '../../core/ui/permission-utils
 import { audioRoomFactory, type AudioRoom, type AudioRoomFactory, type AudioRoomListener, type AudioRoomParams, type VolumeEntry } from '../../platform/audio-room';
 import { applyTranscriptMessage } from './transcript';
 import { TrtcCustomCmdMsgModel, TrtcSpeechModel, TrtcVolumeEntry } from './trtc-models';
+import { rtcAuthPath } from '../../core/net/credential-endpoints';
 
-export const rtcAuthPath = '/vocalink/tencent/rtcAuth';
+export { rtcAuthPath };
 export const startVoiceChatPath = '/vocalink/tencent/StartVoiceChat';
 export const stopVoiceChatPath = '/vocalink/tencent/StopVoiceChat';
 

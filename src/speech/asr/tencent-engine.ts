@@ -5,10 +5,11 @@ import { Notifier, notifierProvider } from '../../core/state/container';
 import { showToast } from '../../core/ui/overlay';
 import { microphoneReady } from '../voice-permission';
 import { ASRController, ASRControllerConfig, ASRError } from './asr-plugin';
+import { sttAuthPath } from '../../core/net/credential-endpoints';
 
 const log = getLogger('TencentEngine');
 
-export const sttAuthPath = '/vocalink/tencent/sttAuth';
+export { sttAuthPath };
 export const authFailedToast = '录音授权失败!';
 
 /** What the free-talk input hears: the text so far and the final text. */

@@ -7,6 +7,7 @@ import '../../platform/voice/evaluation-stand-in';
 import { fetchEncryptedCredential } from '../credentials';
 import { microphoneReady } from '../voice-permission';
 import { AiEngine, AiEngineCallback, forgetToken } from './ai-engine';
+import { chivoxCredentialPath } from '../../core/net/credential-endpoints';
 
 const log = getLogger('ChivoxEngine');
 
@@ -24,7 +25,7 @@ export const ChivoxAuthModel = defineModel(
 );
 export type ChivoxAuthModel = ModelOf<typeof ChivoxAuthModel>;
 
-export const chivoxCredentialPath = '/vocalink/cs/astring';
+export { chivoxCredentialPath };
 
 /** The request parameters every recording starts from, in their order; pages add "request". */
 export function initialChivoxParams(): Map<string, unknown> {

@@ -13,6 +13,7 @@ import { encodeFrame } from './frames';
 import { MinimaxTTS } from './minimax-tts';
 import { describeFrame } from './robust-web-socket';
 import type { SynthesisClient, TtsSpeechListener } from './types';
+import { aliyunCredentialPath, minimaxCredentialPath } from '../../core/net/credential-endpoints';
 
 const tag = '[TtsControl]';
 const log = (text: string) => appLogger.debug(tag, text);
@@ -309,7 +310,7 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
   async initializeMiniMax(voice: string, speed: string, generation = this.generation): Promise<void> {
     const client = this.newSynthesizer(TtsSpeechType.minimax, generation);
     log(`initializeMiniMax: ${client}`);
-    const credential = await this.fetchCredential('/vocalink/mn/astring', 'minimax');
+    const credential = await this.fetchCredential(minimaxCredentialPath, 'minimax');
     this.ensureCurrent(generation, client);
     const apiKey = requiredText(credential, 'apiKey');
     log(`initializeMiniMax -1: ${client}`);
@@ -321,7 +322,7 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
 
   async initializeAliyun(voice: string, speed: string, generation = this.generation): Promise<void> {
     const client = this.newSynthesizer(TtsSpeechType.ali, generation);
-    const credential = await this.fetchCredential('/vocalink/al/string', 'aliyun');
+    const credential = await this.fetchCredential(aliyunCredentialPath, 'aliyun');
     this.ensureCurrent(generation, client);
     const appkey = requiredText(credential, 'appkey');
     const token = requiredText(credential, 'token');
