@@ -1,13 +1,18 @@
-import { useMemo } from 'react';
-import { useWatch } from '../core/state/react';
+import { useEffect, useMemo } from 'react';
+import { useContainer, useWatch } from '../core/state/react';
 import { OverlayHost } from '../core/ui/OverlayHost';
 import { routerProvider } from './routes';
 import { RouterView } from '../core/navigation/RouterView';
 import { buildThemes } from './theme';
+import { loadEntryState } from './entry-loads';
 
 /** The routed application inside the overlay host, with the light theme. */
 export function AppView() {
   const router = useWatch(routerProvider);
+  const container = useContainer();
+  useEffect(() => {
+    void loadEntryState(container, router.stack[0].location);
+  }, [container, router]);
   // Built once for the view's lifetime; the mode is fixed to light.
   const themes = useMemo(buildThemes, []);
   return (
