@@ -6,7 +6,7 @@ import { fail, ok } from './envelope';
 import type { DevContext } from './server';
 import { speechTone } from './speech';
 import { userForToken } from './store';
-import { findScene, sceneItemJson } from './seed/teachers';
+import { findPartner, findScene, sceneItemJson } from './seed/teachers';
 import { rtcAuthPath } from '../src/core/net/credential-endpoints';
 
 /*
@@ -15,7 +15,8 @@ import { rtcAuthPath } from '../src/core/net/credential-endpoints';
  * /ws/live-room (the browser build's stand-in room connects there).
  *
  * After "StartVoiceChat" the agent joins the learner's room, says its
- * greeting and then answers each learner turn. Every turn reaches the room as
+ * greeting (the seeded teacher's or scene partner's own) and then answers
+ * each learner turn. Every turn reaches the room as
  * custom messages (cmdId 1) of type 10000 whose text grows word by word and
  * whose last message has "end" true; while the agent talks it streams its
  * voice (16 kHz PCM) and reports that it is speaking. The learner's turn
@@ -51,6 +52,8 @@ interface Credential {
 
 interface Room {
   cred: Credential;
+  /** The partner's own greeting, from the start call's teacher or scene. */
+  greeting: string | null;
   socket: WebSocket | null;
   agentRequested: boolean;
   agent: Agent | null;
@@ -105,7 +108,7 @@ class Agent {
   join(): void {
     this.send({ op: 'audio', userId: this.userId, available: true });
     const greeting = this.values.get('liveGreeting');
-    this.say(typeof greeting === 'string' ? greeting : defaultGreeting);
+    this.say(typeof greeting === 'string' ? greeting : (this.room.greeting ?? defaultGreeting));
   }
 
   leave(): void {
@@ -231,7 +234,7 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
       sign: `dev-usersig-${randomUUID()}`,
     };
     byToken.set(tokenOf(req)!, cred);
-    rooms.set(cred.userId, { cred, socket: null, agentRequested: false, agent: null });
+    rooms.set(cred.userId, { cred, greeting: null, socket: null, agentRequested: false, agent: null });
     res.json(ok({ sdkappid: devSdkAppId, user_id: cred.userId, sign: cred.sign, room_id: cred.roomId }));
   });
 
@@ -245,6 +248,7 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
     const room = cred && rooms.get(cred.userId);
     if (!room) return void res.json(fail(500, '请先进入房间'));
     room.agentRequested = true;
+    room.greeting = findPartner(b.bsType as string, b.id as string)?.oneWord ?? null;
     startAgent(room);
     res.json(ok(null));
   });
