@@ -138,8 +138,8 @@ export function registerAnalysis({ app, control }: DevContext): void {
     const a = analysed.get(chatId);
     if (!a) return void res.json(fail(500, '没有找到这条消息的报告'));
     const result = a.result ?? { overall: 0, pron: 0, align: [], rec: a.content };
-    const fluency =
-      result.fluency && typeof result.fluency === 'object' ? result.fluency : { overall: Math.min(100, pronOf(result) + 5), speed: 100, pause: 0 };
+    // A typed message was never spoken: no fluency to speak of.
+    const fluency = result.fluency && typeof result.fluency === 'object' ? result.fluency : { overall: 0, speed: 0, pause: 0 };
     res.json(
       ok({
         review: a.review,

@@ -155,6 +155,25 @@ test.describe('free talk', () => {
   });
 });
 
+test.describe('input bar', () => {
+  test('the live-talk button hides while the field has the focus; the bar rises with the keyboard; the button replaces the page', async ({ page, control }) => {
+    await openFreeTalk(page, control);
+    const live = page.getByLabel('实时通话');
+    await expect(live).toBeVisible();
+    await page.getByLabel('键盘输入').click();
+    const bar = page.getByTestId('free-talk-input-bar');
+    const restingY = (await bar.boundingBox())!.y;
+    await page.getByPlaceholder('发消息...').focus();
+    await expect(live).toHaveCount(0);
+    await page.evaluate(() => (window.__lumivoFake as unknown as { keyboard: { setInset(px: number): void } }).keyboard.setInset(300));
+    await expect.poll(async () => Math.round(restingY - (await bar.boundingBox())!.y), { timeout: 5000 }).toBe(300);
+    await page.getByPlaceholder('发消息...').blur();
+    await expect(live).toBeVisible();
+    await live.click();
+    await expect.poll(() => page.evaluate(() => location.pathname + location.search)).toBe('/live_talk?tId=1001');
+  });
+});
+
 test.describe('chat scrolling', () => {
   async function seeded(page: Page, control: Control) {
     await openFreeTalk(page, control);

@@ -63,9 +63,14 @@ export function FreeTalkMessageList({ teacher, talk }: { teacher: TeacherDetailM
       cancelAnimationFrame(frame);
       off();
       teardownTimer.current = setTimeout(() => {
-        read(ttsControlProvider.notifier)
-          .dispose()
-          .catch(logFailure('speech dispose'));
+        try {
+          read(ttsControlProvider.notifier)
+            .dispose()
+            .catch(logFailure('speech dispose'));
+        } catch (e) {
+          // The whole container went with the page.
+          logFailure('speech dispose')(e);
+        }
       }, 0);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps

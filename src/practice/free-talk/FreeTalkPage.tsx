@@ -20,6 +20,11 @@ export interface FreeTalkPageProps {
   bsType: string;
 }
 
+/** A scene partner is looked up by its scene id, anything else as a teacher. */
+export function teacherLoadParams(tId: string, bsType: string): Record<string, string> {
+  return bsType === sceneBsType ? { sceneId: tId } : { teacherId: tId };
+}
+
 // Touches go on to the list; a tap or the start of a drag closes the keyboard.
 function KeyboardDismissArea({ children }: { children: React.ReactNode }) {
   const start = useRef<{ x: number; y: number } | null>(null);
@@ -57,7 +62,7 @@ export function FreeTalkPage({ tId, bsType }: FreeTalkPageProps) {
     let cancelled = false;
     queueMicrotask(() => {
       if (cancelled) return;
-      const params = bsType === sceneBsType ? { sceneId: tId } : { teacherId: tId };
+      const params = teacherLoadParams(tId, bsType);
       read(teacherDetailProvider.notifier)
         .load(params, bsType)
         .catch((e: unknown) => appLogger.warn(`teacher load failed: ${String(e)}`));

@@ -114,3 +114,15 @@ describe('liveTalkLocation', () => {
     expect(liveTalkLocation(id)).toBe(location);
   });
 });
+
+describe('teacherLoadParams', () => {
+  it.each([
+    ['scene', { sceneId: 's-1' }],
+    ['cs', { teacherId: 's-1' }],
+    ['', { teacherId: 's-1' }],
+    ['Scene', { teacherId: 's-1' }],
+  ])('bsType %j', async (bsType, params) => {
+    const { teacherLoadParams } = await import('./FreeTalkPage');
+    expect(teacherLoadParams('s-1', bsType)).toEqual(params);
+  });
+});
