@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TeacherDetailModel } from '../../core/models';
+import { attachNavigator, type NavigatorTarget } from '../../core/navigation/app-navigator';
+import { AsyncValue } from '../../core/state/async-value';
+import { ProviderContainer } from '../../core/state/container';
+import { teacherDetailProvider } from '../teacher/teacher-detail';
+import { releaseTeacherHandover, replaceWithLiveTalk } from './open-live-talk';
+
+const later = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+afterEach(() => attachNavigator(null));
+
+describe('replaceWithLiveTalk', () => {
+  it('keeps the teacher from the replaced page until the live page watches it, then lets it go', async () => {
+    const replace = vi.fn();
+    attachNavigator({ replace } as unknown as NavigatorTarget);
+    const container = new ProviderContainer();
+    const freeTalk = container.listen(teacherDetailProvider, () => {});
+    const notifier = container.read(teacherDetailProvider.notifier);
+    await notifier.future;
+    const emma = TeacherDetailModel.fromJson({
+      name: 'Emma', staticGif: '', faceGif: '', aiBkPic: '', oneWord: '', teacherId: '1001',
+      voice: '', enVoice: '', realtimeVoice: '', realtimeEnVoice: '',
+    });
+    notifier.state = AsyncValue.data(emma);
+
+    replaceWithLiveTalk(container, '/live_talk?tId=1001');
+    freeTalk(); // the free-talk page is gone
+    await later(50); // the live page's module is still loading
+    expect(replace).toHaveBeenCalledWith('/live_talk?tId=1001');
+    expect(container.read(teacherDetailProvider).value).toBe(emma);
+
+    const live = container.listen(teacherDetailProvider, () => {});
+    releaseTeacherHandover();
+    await later(10);
+    expect(container.read(teacherDetailProvider).value).toBe(emma);
+    live();
+    await later(10);
+    expect(container.exists(teacherDetailProvider)).toBe(false);
+    container.dispose();
+  });
+});
