@@ -24,7 +24,8 @@ import { rtcAuthPath } from '../src/core/net/credential-endpoints';
  * words are the next of "liveLearnerLines", since nothing here recognises speech.
  *
  * Control values: "liveGreeting" (text), "liveLearnerLines" (list of texts),
- * "liveWordMs" (pause between words, default 220), "liveSuggestion" (text of
+ * "liveWordMs" (pause between words, default 220), "liveMicTurns" (false: the
+ * microphone starts no learner turns), "liveSuggestion" (text of
  * "/vocalink/tencent/aisuggestion"). Read back: "liveStartCalls" (bodies of
  * the start calls), "liveStopCalls" (count), "liveCustomMessages" (what the
  * learner sent into the room), "liveRoomEvents" ("enter <room>", "exit <room>").
@@ -333,6 +334,8 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
           if (f.cmdId === 2 && typeof f.data === 'string') room.agent?.suggestion(f.data).catch(() => {});
           break;
         case 'speech':
+          // Tests turn the microphone's turns off and script the learner with /__control/live/say.
+          if (control.values.get('liveMicTurns') === false) return;
           if (f.state === 'start') room?.agent?.learnerStarts();
           else if (f.state === 'end') room?.agent?.learnerEnds().catch(() => {});
           break;

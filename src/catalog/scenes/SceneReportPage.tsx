@@ -60,122 +60,124 @@ function Accent({ label }: { label: string }) {
 
 export function SceneReportPage() {
   return (
-    <PageBackground>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ height: `calc(${w(52)} + env(safe-area-inset-top))`, flex: 'none' }} />
-        <div
-          data-testid="scene-report-column"
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(8)} ${w(16)} ${w(150)}` }}
-        >
-          <div style={{ display: 'flex', flexDirection: 'column', gap: w(16) }}>
-          <section style={{ ...card, position: 'relative', overflow: 'hidden' }}>
-            <div style={{ fontSize: w(20), fontWeight: 700, color: colors.text }}>{sceneReportTexts.summaryTitle}</div>
-            <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: w(16), position: 'relative', zIndex: 1 }}>
-              {sceneReportTexts.summaryColumns.map((label) => (
-                <div key={label} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4) }}>
-                  <span style={{ fontSize: w(12), color: colors.textSecondary }}>{label}</span>
-                  <span style={{ fontSize: w(18), fontWeight: 600, color: colors.text }}>{sceneReportTexts.summaryValue}</span>
-                </div>
-              ))}
-            </div>
-            <img
-              alt=""
-              src={assetUrl('assets/images/report/bar_chart.png')}
-              style={{ position: 'absolute', right: 0, top: 0, height: w(64), opacity: 0.9 }}
-            />
-          </section>
-
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8) }}>
-            <span style={{ fontSize: w(16), fontWeight: 600, color: colors.text }}>
-              {sceneReportTexts.improve}
-              <span style={{ color: accent }}>{sceneReportTexts.improveCount}</span>
-            </span>
-            <ScoreLegendRow />
-          </div>
-
-          <section style={{ ...card, display: 'flex', flexDirection: 'column', gap: w(14) }}>
-            <p data-testid="sample-sentence" style={{ margin: 0, fontSize: w(17), lineHeight: 1.6, color: colors.text }}>
-              {sampleSentenceRuns.map(([text, color], i) => (
-                <span key={i} style={color ? { color } : undefined}>
-                  {text}
-                </span>
-              ))}
-            </p>
-            <div style={{ display: 'flex', alignItems: 'center', gap: w(16) }}>
-              <Accent label="英音" />
-              <Accent label="美音" />
-              <span style={{ marginLeft: 'auto', display: 'inline-flex' }}>
-                <Icon code={speakerGlyph} size={w(18)} color={accent} />
-              </span>
-            </div>
-            <hr style={{ border: 'none', borderTop: `1px solid ${colors.divider}`, margin: 0 }} />
-            <div style={{ display: 'flex', alignItems: 'baseline', gap: w(8) }}>
-              <SectionTitle>{sceneReportTexts.pronunciationTitle}</SectionTitle>
-              <span style={{ fontSize: w(16), fontWeight: 600, color: accent }}>{sceneReportTexts.pronunciationScore}</span>
-            </div>
-            <ol style={{ margin: 0, padding: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: w(8) }}>
-              {['1.', '2.', '3.'].map((n) => (
-                <li key={n} style={{ display: 'flex', gap: w(6), fontSize: w(14), lineHeight: 1.6, color: colors.textSecondary }}>
-                  <span>{n}</span>
-                  <span>{sceneReportTexts.note}</span>
-                </li>
-              ))}
-            </ol>
-            <div style={{ display: 'flex', flexDirection: 'column', gap: w(10) }}>
-              {sceneReportTexts.bars.map((label, i) => (
-                <div key={label} style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-                  <span style={{ width: w(48), fontSize: w(13), color: colors.textSecondary, flex: 'none' }}>{label}</span>
-                  <div style={{ flex: 1 }}>
-                    <ProgressBar value={0.6} fillColor={barColors[i]} />
+    <div data-testid="page-SceneReportPage" style={{ position: 'absolute', inset: 0 }}>
+      <PageBackground>
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <div style={{ height: `calc(${w(52)} + env(safe-area-inset-top))`, flex: 'none' }} />
+          <div
+            data-testid="scene-report-column"
+            style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(8)} ${w(16)} ${w(150)}` }}
+          >
+            <div style={{ display: 'flex', flexDirection: 'column', gap: w(16) }}>
+            <section style={{ ...card, position: 'relative', overflow: 'hidden' }}>
+              <div style={{ fontSize: w(20), fontWeight: 700, color: colors.text }}>{sceneReportTexts.summaryTitle}</div>
+              <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: w(16), position: 'relative', zIndex: 1 }}>
+                {sceneReportTexts.summaryColumns.map((label) => (
+                  <div key={label} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4) }}>
+                    <span style={{ fontSize: w(12), color: colors.textSecondary }}>{label}</span>
+                    <span style={{ fontSize: w(18), fontWeight: 600, color: colors.text }}>{sceneReportTexts.summaryValue}</span>
                   </div>
-                </div>
-              ))}
-            </div>
-            <div>
-              <SectionTitle>{sceneReportTexts.rewriteTitle}</SectionTitle>
-            </div>
-            <div>
-              <SegmentedToggle<'1' | '2' | '3'>
-                initialValue="1"
-                trackStyle={{ background: colors.pageBackground }}
-                options={[
-                  ['1', <span style={{ fontSize: w(13) }}>地道美式</span>],
-                  ['2', <span style={{ fontSize: w(13) }}>地道英式</span>],
-                  ['3', <span style={{ fontSize: w(13) }}>商务正式</span>],
-                ]}
+                ))}
+              </div>
+              <img
+                alt=""
+                src={assetUrl('assets/images/report/bar_chart.png')}
+                style={{ position: 'absolute', right: 0, top: 0, height: w(64), opacity: 0.9 }}
               />
+            </section>
+
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8) }}>
+              <span style={{ fontSize: w(16), fontWeight: 600, color: colors.text }}>
+                {sceneReportTexts.improve}
+                <span style={{ color: accent }}>{sceneReportTexts.improveCount}</span>
+              </span>
+              <ScoreLegendRow />
             </div>
-            <p data-testid="rewrite-text" style={{ margin: 0, fontSize: w(14), lineHeight: 1.7, color: colors.text }}>
-              {sceneReportTexts.rewrite}
-            </p>
-          </section>
+
+            <section style={{ ...card, display: 'flex', flexDirection: 'column', gap: w(14) }}>
+              <p data-testid="sample-sentence" style={{ margin: 0, fontSize: w(17), lineHeight: 1.6, color: colors.text }}>
+                {sampleSentenceRuns.map(([text, color], i) => (
+                  <span key={i} style={color ? { color } : undefined}>
+                    {text}
+                  </span>
+                ))}
+              </p>
+              <div style={{ display: 'flex', alignItems: 'center', gap: w(16) }}>
+                <Accent label="英音" />
+                <Accent label="美音" />
+                <span style={{ marginLeft: 'auto', display: 'inline-flex' }}>
+                  <Icon code={speakerGlyph} size={w(18)} color={accent} />
+                </span>
+              </div>
+              <hr style={{ border: 'none', borderTop: `1px solid ${colors.divider}`, margin: 0 }} />
+              <div style={{ display: 'flex', alignItems: 'baseline', gap: w(8) }}>
+                <SectionTitle>{sceneReportTexts.pronunciationTitle}</SectionTitle>
+                <span style={{ fontSize: w(16), fontWeight: 600, color: accent }}>{sceneReportTexts.pronunciationScore}</span>
+              </div>
+              <ol style={{ margin: 0, padding: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: w(8) }}>
+                {['1.', '2.', '3.'].map((n) => (
+                  <li key={n} style={{ display: 'flex', gap: w(6), fontSize: w(14), lineHeight: 1.6, color: colors.textSecondary }}>
+                    <span>{n}</span>
+                    <span>{sceneReportTexts.note}</span>
+                  </li>
+                ))}
+              </ol>
+              <div style={{ display: 'flex', flexDirection: 'column', gap: w(10) }}>
+                {sceneReportTexts.bars.map((label, i) => (
+                  <div key={label} style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+                    <span style={{ width: w(48), fontSize: w(13), color: colors.textSecondary, flex: 'none' }}>{label}</span>
+                    <div style={{ flex: 1 }}>
+                      <ProgressBar value={0.6} fillColor={barColors[i]} />
+                    </div>
+                  </div>
+                ))}
+              </div>
+              <div>
+                <SectionTitle>{sceneReportTexts.rewriteTitle}</SectionTitle>
+              </div>
+              <div>
+                <SegmentedToggle<'1' | '2' | '3'>
+                  initialValue="1"
+                  trackStyle={{ background: colors.pageBackground }}
+                  options={[
+                    ['1', <span style={{ fontSize: w(13) }}>地道美式</span>],
+                    ['2', <span style={{ fontSize: w(13) }}>地道英式</span>],
+                    ['3', <span style={{ fontSize: w(13) }}>商务正式</span>],
+                  ]}
+                />
+              </div>
+              <p data-testid="rewrite-text" style={{ margin: 0, fontSize: w(14), lineHeight: 1.7, color: colors.text }}>
+                {sceneReportTexts.rewrite}
+              </p>
+            </section>
+            </div>
           </div>
         </div>
-      </div>
 
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingTop: 'env(safe-area-inset-top)' }}>
-        <div style={{ height: w(52), display: 'flex', alignItems: 'center', padding: `0 ${w(8)}` }}>
-          <RoundIconButton icon={backGlyph} label="返回" onTap={() => AppNavigator.pop()} />
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingTop: 'env(safe-area-inset-top)' }}>
+          <div style={{ height: w(52), display: 'flex', alignItems: 'center', padding: `0 ${w(8)}` }}>
+            <RoundIconButton icon={backGlyph} label="返回" onTap={() => AppNavigator.pop()} />
+          </div>
         </div>
-      </div>
 
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          padding: `${w(36)} ${w(24)} max(${w(12)}, env(safe-area-inset-bottom))`,
-          background: 'linear-gradient(to top, #FFFFFF 70%, rgba(255, 255, 255, 0))',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          gap: w(8),
-        }}
-      >
-        <DebouncedTextButton text={sceneReportTexts.exit} height={w(48)} radius={w(24)} onTap={() => AppNavigator.pop()} />
-        <AiDisclaimer />
-      </div>
-    </PageBackground>
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            padding: `${w(36)} ${w(24)} max(${w(12)}, env(safe-area-inset-bottom))`,
+            background: 'linear-gradient(to top, #FFFFFF 70%, rgba(255, 255, 255, 0))',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            gap: w(8),
+          }}
+        >
+          <DebouncedTextButton text={sceneReportTexts.exit} height={w(48)} radius={w(24)} onTap={() => AppNavigator.pop()} />
+          <AiDisclaimer />
+        </div>
+      </PageBackground>
+    </div>
   );
 }

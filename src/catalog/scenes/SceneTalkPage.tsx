@@ -258,15 +258,19 @@ export interface SceneTalkPageProps {
 /** A fixed sample of a scene conversation, shown once the scene has loaded. */
 export function SceneTalkPage({ id }: SceneTalkPageProps) {
   const scene = useWatch(senceDetailProvider(id));
-  return scene.when({
-    loading: () => (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner />
-      </div>
-    ),
-    error: () => (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>An error occurred</div>
-    ),
-    data: () => <SampleContent />,
-  });
+  return (
+    <div data-testid="page-SceneTalkPage" style={{ position: 'absolute', inset: 0 }}>
+      {scene.when({
+        loading: () => (
+          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Spinner />
+          </div>
+        ),
+        error: () => (
+          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>An error occurred</div>
+        ),
+        data: () => <SampleContent />,
+      })}
+    </div>
+  );
 }

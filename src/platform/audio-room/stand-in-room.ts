@@ -64,7 +64,7 @@ export interface StandInRoomDeps {
 }
 
 /** Microphone level above which the learner counts as speaking. */
-export const speechLevel = 6;
+export const speechLevel = 10;
 /** Quiet time that ends the learner's turn. */
 export const speechHangoverMs = 900;
 

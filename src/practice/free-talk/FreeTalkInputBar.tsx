@@ -1,9 +1,8 @@
 import { useMotionValue, useTransform, motion, animate } from 'motion/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TeacherDetailModel } from '../../core/models';
-import { AppNavigator } from '../../core/navigation/app-navigator';
 import { apiClientProvider } from '../../core/net/api-client';
-import { useRead } from '../../core/state/react';
+import { useContainer, useRead } from '../../core/state/react';
 import { colors, w } from '../../core/ui/design';
 import { Icon } from '../../core/ui/views';
 import { keyboardPlatform } from '../../platform/keyboard';
@@ -11,6 +10,7 @@ import { ChatTextInput } from './ChatTextInput';
 import { freeTalkProvider } from './free-talk-provider';
 import { liveTalkLocation, sendText, type InputDeps } from './free-talk-flow';
 import { useVoiceInput } from './voice-input';
+import { replaceWithLiveTalk } from '../live-talk/open-live-talk';
 
 const liftMs = 1000;
 const easeOut = [0, 0, 0.58, 1] as const;
@@ -61,7 +61,8 @@ export function FreeTalkInputBar({ teacher }: { teacher: TeacherDetailModel }) {
     }
   };
 
-  const openLiveTalk = () => AppNavigator.replace(liveTalkLocation(teacher.teacherId));
+  const container = useContainer();
+  const openLiveTalk = () => replaceWithLiveTalk(container, liveTalkLocation(teacher.teacherId));
 
   let field: ReactNode;
   if (keyboardMode && !recording) {

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { getLogger } from '../../core/log/logger';
 import type { TeacherDetailModel } from '../../core/models';
 import { useWatch } from '../../core/state/react';
@@ -8,6 +9,7 @@ import { Spinner } from '../../core/ui/views/NetworkImage';
 import { LatestChatButton, tryParseColorJson, useTalkPageState } from '../talk';
 import { teacherDetailProvider } from '../teacher/teacher-detail';
 import { LiveListenRecordWidget, LiveTalkContentWidget, LiveTranscriptList } from './LiveTalkViews';
+import { releaseTeacherHandover } from './open-live-talk';
 
 export const liveTalkBackground = 'assets/images/common/page_bg_1.png';
 
@@ -45,13 +47,17 @@ function LiveTalkFrame({ teacher }: { teacher: TeacherDetailModel }) {
 /** The live voice talk with the teacher the teacher detail holds now (the page loads none itself). */
 export function LiveTalkPage() {
   const teacher = useWatch(teacherDetailProvider);
+  // Watching now: the hold taken by the page this one replaced can go.
+  useEffect(() => releaseTeacherHandover(), []);
   return (
-    <PageBackground backgroundColor={colors.white} picture={liveTalkBackground}>
-      {teacher.when({
-        loading: () => centred(<Spinner />),
-        error: () => centred(<span>An error occurred</span>),
-        data: (t) => (t ? <LiveTalkFrame teacher={t} /> : null),
-      })}
-    </PageBackground>
+    <div data-testid="page-LiveTalkPage" style={{ position: 'absolute', inset: 0 }}>
+      <PageBackground backgroundColor={colors.white} picture={liveTalkBackground}>
+        {teacher.when({
+          loading: () => centred(<Spinner />),
+          error: () => centred(<span>An error occurred</span>),
+          data: (t) => (t ? <LiveTalkFrame teacher={t} /> : null),
+        })}
+      </PageBackground>
+    </div>
   );
 }

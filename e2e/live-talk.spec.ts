@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { test, expect, currentPath, type Control } from './fixtures';
+import { defaultSuggestion } from '../devserver/live';
+import { findTeacher } from '../devserver/seed/teachers';
+
+const greeting = findTeacher('1001')!.oneWord;
+
+// Chromium's fake microphone: the stand-in room captures it for real.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+
+async function signIn(page: Page, control: Control) {
+  // The fake microphone's beeps would start learner turns: the test speaks for the learner instead.
+  await control.values({ devToken: 'e2e-token', liveWordMs: 40, liveMicTurns: false });
+  await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
+}
+
+/** From the teacher's free talk, over the page it was opened from, into live talk. */
+async function openLiveTalk(page: Page, beforeLive?: () => Promise<void>) {
+  await page.goto('/role');
+  await page.getByTestId('role-card').filter({ hasText: 'Emma' }).click();
+  await expect(page.getByTestId('page-FreeTalkPage')).toBeVisible();
+  await beforeLive?.();
+  await page.getByRole('button', { name: '实时通话' }).click();
+  await expect(page.getByTestId('page-LiveTalkPage')).toBeVisible();
+}
+
+const line = (page: Page, speaker: 'ai' | 'learner', text: string | RegExp) =>
+  page.locator(`[data-testid="transcript-line"][data-speaker="${speaker}"]`).filter({ hasText: text });
+
+async function say(backend: string, text: string) {
+  const r = await fetch(`${backend}/__control/live/say`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ text }),
+  });
+  expect(r.status).toBe(200);
+}
+
+test.describe('live talk', () => {
+  test('a call: both sides appear, microphone off and on, a suggestion, hang up stops the agent and leaves the room', async ({ page, control, context, baseURL }) => {
+    await context.grantPermissions(['microphone'], { origin: baseURL });
+    await signIn(page, control);
+    await openLiveTalk(page);
+    expect(await currentPath(page)).toMatch(/^\/live_talk\?tId=1001$/);
+
+    await expect(line(page, 'ai', greeting)).toBeVisible();
+    await expect(page.getByText('AI倾听中')).toBeVisible();
+    const starts = await control.value<Record<string, string>[]>('liveStartCalls');
+    expect(starts).toHaveLength(1);
+    expect(Object.keys(starts[0])).toEqual(['bsType', 'id', 'voice']);
+    expect(starts[0]).toMatchObject({ bsType: 'cs', id: '1001' });
+
+    await say(baseURL!, 'I like reading books');
+    await expect(line(page, 'learner', 'I like reading books')).toBeVisible();
+    await expect(line(page, 'ai', 'I heard you say: "I like reading books"')).toBeVisible();
+
+    await page.getByRole('button', { name: '关闭麦克风' }).click();
+    await expect(page.getByText('麦克风已关闭')).toBeVisible();
+    await page.getByRole('button', { name: '打开麦克风' }).click();
+    await expect(page.getByText('AI倾听中')).toBeVisible();
+
+    await page.getByRole('radio', { name: '提示建议' }).click();
+    await expect(line(page, 'ai', `Try saying: ${defaultSuggestion}`)).toBeVisible();
+    await expect(page.getByRole('radio', { name: '显示文字' })).toHaveAttribute('aria-checked', 'true');
+    expect(await control.value('liveCustomMessages')).toEqual([{ cmdId: 2, data: defaultSuggestion }]);
+
+    await page.getByRole('radio', { name: '隐藏文字' }).click();
+    await expect(line(page, 'ai', greeting).locator('[aria-busy="true"]')).toBeVisible();
+
+    await page.getByRole('button', { name: '挂断' }).click();
+    await expect(page.getByTestId('page-LiveTalkPage')).toHaveCount(0);
+    await expect(page.getByTestId('page-RolePage')).toBeVisible();
+    await expect.poll(() => control.value('liveStopCalls')).toBe(1);
+    await expect.poll(() => control.value<string[]>('liveRoomEvents')).toEqual(['enter room_1', 'exit room_1']);
+    // The agent has left: nothing more reaches the room.
+    expect(await control.value('liveStartCalls')).toHaveLength(1);
+  });
+
+  test('a refused microphone: the explanation, then no agent and no call', async ({ page, control }) => {
+    await signIn(page, control);
+    await openLiveTalk(page, () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __lumivoFake: { permissions: { setFakePermission(n: string, s: string, a?: string): void } } };
+        w.__lumivoFake.permissions.setFakePermission('microphone', 'denied', 'denied');
+      }),
+    );
+    await expect(page.getByText('采集语音进行识别，与Lumivo交流')).toBeVisible();
+    await page.getByRole('button', { name: '去授权' }).click();
+    await expect(page.getByText('录音权限已被拒绝，请前往设置打开录音权限！')).toBeVisible();
+    expect(await control.value('liveStartCalls')).toBeNull();
+    await expect(page.getByTestId('live-control-bar')).toHaveCount(0);
+  });
+});

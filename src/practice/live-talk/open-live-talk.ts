@@ -1,0 +1,37 @@
+import { appLogger } from '../../core/log/logger';
+import { AppNavigator } from '../../core/navigation/app-navigator';
+import type { ProviderContainer } from '../../core/state/container';
+import { teacherDetailProvider } from '../teacher/teacher-detail';
+
+// The live talk page reads the teacher the page it replaces has loaded. That
+// page goes at once, while the live page's module may still be loading, so the
+// teacher is held here from the replace until the live page watches it.
+
+/** How long the teacher is held at most when the live page never shows. */
+export const teacherHandoverMs = 15000;
+
+let release: (() => void) | null = null;
+
+/** Ends the hold (the live page calls it once it watches the teacher). */
+export function releaseTeacherHandover(): void {
+  const r = release;
+  release = null;
+  r?.();
+}
+
+/** Replaces the current page with live talk, keeping its teacher for the live page. */
+export function replaceWithLiveTalk(container: ProviderContainer, location: string): void {
+  releaseTeacherHandover();
+  const unwatch = container.listen(teacherDetailProvider, () => {});
+  const timer = setTimeout(() => releaseTeacherHandover(), teacherHandoverMs);
+  release = () => {
+    clearTimeout(timer);
+    unwatch();
+  };
+  try {
+    AppNavigator.replace(location);
+  } catch (e) {
+    appLogger.error('LiveTalkPage', `opening live talk failed: ${String(e)}`);
+    releaseTeacherHandover();
+  }
+}
