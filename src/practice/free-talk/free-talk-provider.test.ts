@@ -140,6 +140,17 @@ describe('freeTalkProvider: messages', () => {
     expect(view()[0]?.visible).toBe(visible);
   });
 
+  it('a growing reply (same id) republishes the same ids list; a rename gives a new one', () => {
+    const { notifier, state } = setup();
+    notifier.addMessage(msg('0', 'ai', 'Hel'));
+    const ids = state().messages;
+    notifier.updateMessage('ai', msg('0', 'ai', 'Hello'));
+    expect(state().messages).toBe(ids);
+    expect(state().messagesMap.get('ai')?.content).toBe('Hello');
+    notifier.updateMessage('ai', msg('0', 'ai-2', 'Hello'));
+    expect(state().messages).not.toBe(ids);
+  });
+
   it('a rename keeps the message in its place, in every occurrence', () => {
     const { notifier, state } = setup();
     notifier.addMessage(msg('1', 'local', 'Hi'));

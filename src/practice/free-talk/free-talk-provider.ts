@@ -104,7 +104,8 @@ export class FreeTalkNotifier extends Notifier<FreeTalkModel> {
 
   updateMessage(oldId: string, m: FreeTalkMessageModel, replace = false): void {
     const visible = this.visibleNow();
-    const messages = this.state.messages.map((id) => (id === oldId ? m.chatId : id));
+    // Same id (a growing reply): the id list stays the very same, so views keyed on it redo nothing.
+    const messages = oldId === m.chatId ? this.state.messages : this.state.messages.map((id) => (id === oldId ? m.chatId : id));
     const map = this.copyOfMap();
     map.delete(oldId);
     map.set(m.chatId, replace ? m : m.copyWith({ visible }));
