@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../core/models/json';
 import { apiClientProvider } from '../../core/net/api-client';
 import { futureProvider, futureProviderFamily } from '../../core/state/container';
 import { CategorysModel, CourseDetailModel } from './course-models';
@@ -6,10 +7,6 @@ export const courseCategoryListPath = '/vocalink/anon/course/category/list';
 export const courseDetailPath = '/vocalink/anon/course/detail';
 
 type Get = (path: string, query?: Map<string, unknown>) => Promise<unknown>;
-
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** "全部" (empty id) first, then the back end's categories; an element that is not an object fails the list. */
 export async function fetchLessonCategorys(get: Get): Promise<CategorysModel[]> {

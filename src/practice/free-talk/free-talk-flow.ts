@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../core/models/json';
 import { v4 as uuidv4 } from 'uuid';
 import { appLogger, getLogger } from '../../core/log/logger';
 import { Num, isRealNumberAt, parseJson } from '../../core/models';
@@ -36,10 +37,6 @@ function learnerMessage(chatId: string, content: string): FreeTalkMessageModel {
   return FreeTalkMessageModel.fromJson({ role: '1', chatId, content });
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** The reply asks for the teacher's answer before the analysis comes back. */
 function addAndAskForReply(deps: InputDeps, content: string): { id: string; m: FreeTalkMessageModel } {
   const id = (deps.newId ?? uuidv4)();
@@ -61,7 +58,7 @@ export function sendText(text: string, deps: InputDeps): void {
   deps.api
     .post(analysisTextPath, body)
     .then((reply) => {
-      if (!isObject(reply) || typeof reply.chatId !== 'string' || typeof reply.review !== 'string') {
+      if (!isJsonObject(reply) || typeof reply.chatId !== 'string' || typeof reply.review !== 'string') {
         appLogger.warn(`${analysisTextPath}: answer without chatId and review, message kept as it was`);
         return;
       }
@@ -74,7 +71,7 @@ export function sendText(text: string, deps: InputDeps): void {
 export function spokenContent(align: readonly unknown[]): string {
   let content = '';
   for (const item of align) {
-    const o = isObject(item) ? item : {};
+    const o = isJsonObject(item) ? item : {};
     const txt = typeof o.txt === 'string' ? o.txt : '';
     const sep = typeof o.sep === 'string' ? o.sep : '';
     content += `${txt}${sep} `;
@@ -83,7 +80,7 @@ export function spokenContent(align: readonly unknown[]): string {
 }
 
 function scoreOf(result: unknown): Num | null {
-  if (!isObject(result)) return null;
+  if (!isJsonObject(result)) return null;
   const pron = result.pron;
   return typeof pron === 'number' ? Num.of(pron, isRealNumberAt(result, 'pron')) : null;
 }
@@ -110,7 +107,7 @@ export function sendEvaluation(result: Record<string, unknown>, audioUrl: unknow
   deps.api
     .post(analysisSpeechPath, body)
     .then((reply) => {
-      if (!isObject(reply) || typeof reply.chatId !== 'string' || typeof reply.review !== 'string') {
+      if (!isJsonObject(reply) || typeof reply.chatId !== 'string' || typeof reply.review !== 'string') {
         appLogger.warn(`${analysisSpeechPath}: answer without chatId and review, message kept as it was`);
         return;
       }
@@ -137,14 +134,14 @@ export function onEvalResult(document: string, deps: InputDeps): void {
     evalLog.info(`onEvalResult: not JSON, dropped (${String(e)})`);
     return;
   }
-  if (!isObject(parsed)) {
+  if (!isJsonObject(parsed)) {
     evalLog.info('onEvalResult: not a JSON object, dropped');
     return;
   }
   const result = parsed.result;
   evalLog.info(`onEvalResult 0: ${result === null || result === undefined ? 'Null' : Array.isArray(result) ? 'List' : typeof result}`);
   evalLog.info(`onEvalResult 1: ${Array.isArray(result)}`);
-  if (!isObject(result) || Object.keys(result).length === 0 || !Array.isArray(result.align)) return;
+  if (!isJsonObject(result) || Object.keys(result).length === 0 || !Array.isArray(result.align)) return;
   sendEvaluation(result, parsed.audioUrl, deps);
 }
 

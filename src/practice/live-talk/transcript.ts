@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../core/models/json';
 import { TrtcVocalinkModel } from './trtc-models';
 
 /** Command id the voice agent sends its transcript lines with. */
@@ -23,10 +24,6 @@ export type TranscriptOutcome =
   /** Not acceptable; the reason goes to the log. */
   | { kind: 'dropped'; reason: string };
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /**
  * Applies one decoded custom message to the transcript. A line counts only
  * when a remote member (the agent: the first one whose line was accepted)
@@ -39,7 +36,7 @@ export function applyTranscriptMessage(
   decoded: unknown,
   source: TranscriptSource,
 ): TranscriptOutcome {
-  if (!isObject(decoded)) return { kind: 'dropped', reason: 'not a JSON object' };
+  if (!isJsonObject(decoded)) return { kind: 'dropped', reason: 'not a JSON object' };
   if (decoded.type !== transcriptType) return { kind: 'ignored' };
   const { fromUserId, cmdId, ownUserId, agentUserId } = source;
   if (cmdId !== transcriptCmdId) return { kind: 'dropped', reason: `command id ${cmdId}` };
@@ -49,7 +46,7 @@ export function applyTranscriptMessage(
   if (typeof sender !== 'string') return { kind: 'dropped', reason: '"sender" is not text' };
   if (sender !== fromUserId && sender !== ownUserId) return { kind: 'dropped', reason: `"sender" ${sender} is neither the agent nor the learner` };
   const payload = decoded.payload;
-  if (!isObject(payload)) return { kind: 'dropped', reason: '"payload" is not an object' };
+  if (!isJsonObject(payload)) return { kind: 'dropped', reason: '"payload" is not an object' };
 
   const key = `${sender}_${String(payload.roundid)}`;
   let line: TrtcVocalinkModel;

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../core/models/json';
 import { TeacherDetailModel } from '../../core/models/shared-models';
 import { apiClientProvider, type QueryData } from '../../core/net/api-client';
 import { AsyncValue } from '../../core/state/async-value';
@@ -10,10 +11,6 @@ export const sceneDetailPath = '/vocalink/scene/detail';
 
 /** The bsType of a scene partner; any other value is a role teacher (normally "cs"). */
 export const sceneBsType = 'scene';
-
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /**
  * The AI partner of a talk page: none until a page loads one. A load shows a
