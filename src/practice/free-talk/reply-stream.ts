@@ -60,12 +60,12 @@ export abstract class ReplyStreamNotifier<A> extends Notifier<ReplyValue, A> {
   }
 }
 
-/** A family whose members are keyed by the argument's identity (request maps). */
-export function identityFamily<A extends object, N extends ReplyStreamNotifier<A>>(
+/** Members made once per key and kept by `made`. */
+function cachedFamily<A, N extends ReplyStreamNotifier<A>>(
   create: () => N,
   name: string,
+  made: { get(key: A): NotifierProvider<N, ReplyValue> | undefined; set(key: A, p: NotifierProvider<N, ReplyValue>): unknown },
 ): (arg: A) => NotifierProvider<N, ReplyValue> {
-  const made = new WeakMap<A, NotifierProvider<N, ReplyValue>>();
   return (arg) => {
     let p = made.get(arg);
     if (!p) {
@@ -76,20 +76,20 @@ export function identityFamily<A extends object, N extends ReplyStreamNotifier<A
   };
 }
 
+/** A family whose members are keyed by the argument's identity (request maps). */
+export function identityFamily<A extends object, N extends ReplyStreamNotifier<A>>(
+  create: () => N,
+  name: string,
+): (arg: A) => NotifierProvider<N, ReplyValue> {
+  return cachedFamily(create, name, new WeakMap<A, NotifierProvider<N, ReplyValue>>());
+}
+
 /** A family whose members are keyed by equal text. */
 export function textFamily<N extends ReplyStreamNotifier<string>>(
   create: () => N,
   name: string,
 ): (arg: string) => NotifierProvider<N, ReplyValue> {
-  const made = new Map<string, NotifierProvider<N, ReplyValue>>();
-  return (arg) => {
-    let p = made.get(arg);
-    if (!p) {
-      p = new NotifierProvider<N, ReplyValue>(create, { name }, { value: arg });
-      made.set(arg, p);
-    }
-    return p;
-  };
+  return cachedFamily(create, name, new Map<string, NotifierProvider<N, ReplyValue>>());
 }
 
 /**
