@@ -64,7 +64,7 @@ async function measure(browser: Browser, server: RunningDevServer, size: number)
   await page.waitForFunction(() => !!(window as HookWindow).__lumivoFake?.freeTalk && document.querySelectorAll('[data-testid="message"]').length >= 1);
   // The greeting is one message; the rest are earlier ones.
   await page.evaluate((n) => (window as HookWindow).__lumivoFake!.freeTalk!.seed(n), size - 1);
-  await page.waitForFunction((n) => document.querySelectorAll('[data-chat-key]').length >= n, size);
+  await page.waitForFunction((n) => Number(document.querySelector('[data-testid="chat-list"]')?.getAttribute('data-count')) >= n, size);
   await page.waitForTimeout(300);
 
   const costs = await page.evaluate(async (count) => {

@@ -29,6 +29,8 @@ async function openFreeTalk(page: Page, control: Control, tId = '1001') {
 }
 
 const messages = (page: Page) => page.getByTestId('message');
+// Rows in the conversation, drawn or not.
+const chatCount = (page: Page) => page.getByTestId('chat-list').evaluate((el) => Number(el.dataset.count));
 const newest = (page: Page) => page.locator('[data-chat-key]').first().getByTestId('message');
 const aiNewest = (page: Page) => page.locator('[data-chat-key] [data-role="0"]').first();
 
@@ -136,7 +138,7 @@ test.describe('free talk', () => {
   test('earlier messages load above the oldest one until there are no more', async ({ page, control }) => {
     await openFreeTalk(page, control);
     const footer = page.getByTestId('earlier-messages-footer');
-    await expect(page.locator('[data-chat-key]')).not.toHaveCount(1);
+    await expect.poll(() => chatCount(page)).toBeGreaterThan(1);
     await page.getByTestId('chat-list').evaluate((el) => el.scrollTo({ top: -1e6 }));
     await expect(footer).toHaveText('没有更多数据了', { timeout: 15_000 });
   });
@@ -179,7 +181,7 @@ test.describe('chat scrolling', () => {
     await openFreeTalk(page, control);
     await page.evaluate(() => (window.__lumivoFake as unknown as { freeTalk: ChatHook }).freeTalk.seed(60));
     // Beside the greeting and the first page of the seeded history, when it has come.
-    await expect.poll(() => page.locator('[data-chat-key]').count()).toBeGreaterThanOrEqual(61);
+    await expect.poll(() => chatCount(page)).toBeGreaterThanOrEqual(61);
   }
   const offset = (page: Page) => page.getByTestId('chat-list').evaluate((el) => Math.round(-el.scrollTop) || 0);
   const scrollTo = (page: Page, px: number) =>
@@ -200,7 +202,8 @@ test.describe('chat scrolling', () => {
     test(`a longer reply ${name}: button ${shown ? 'shown' : 'hidden'}`, async ({ page, control }) => {
       await seeded(page, control);
       await scrollTo(page, at);
-      const anchor = page.locator('[data-chat-key]').nth(3);
+      const key = await page.locator('[data-chat-key]').nth(3).getAttribute('data-chat-key');
+      const anchor = page.locator(`[data-chat-key="${key}"]`);
       const before = (await anchor.boundingBox())!.y;
       for (let i = 0; i < 5; i++) await grow(page, `longer${i} and a few more words to wrap the line`);
       if (shown) await expect(latest(page)).toBeVisible();
@@ -223,6 +226,64 @@ test.describe('chat scrolling', () => {
     await expect.poll(() => offset(page)).toBe(0);
     await expect(latest(page)).toHaveCount(0);
   });
+
+  // Steps within the rows drawn beyond the view, and steps past them (a fling).
+  for (const by of [300, 1500]) {
+    test(`a long conversation draws only the rows near the view, and the view is never blank on the way to the oldest and back (${by} px a frame)`, async ({ page, control }) => {
+      // A window drawn again from a resize callback must not start a resize loop (reported as a page error).
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await openFreeTalk(page, control);
+      await page.evaluate(() => (window.__lumivoFake as unknown as { freeTalk: ChatHook }).freeTalk.seed(400));
+      await expect.poll(() => chatCount(page)).toBeGreaterThanOrEqual(401);
+      // Moves by `by` px (towards older rows when positive) and looks at the frame that follows, before it is painted.
+      const step = (by: number) =>
+        page.getByTestId('chat-list').evaluate(
+          (el, px) =>
+            new Promise<{ offset: number; drawn: number; covered: boolean }>((resolve) => {
+              el.scrollTop -= px;
+              requestAnimationFrame(() => {
+                const view = el.getBoundingClientRect();
+                const rows = Array.from(el.querySelectorAll<HTMLElement>('[data-chat-key]'));
+                const items = rows[0].parentElement!;
+                const newestDrawn = items.style.paddingBottom === '0px';
+                const oldestDrawn = items.style.paddingTop === '0px';
+                const bottom = Math.max(...rows.map((r) => r.getBoundingClientRect().bottom));
+                const top = Math.min(...rows.map((r) => r.getBoundingClientRect().top));
+                resolve({
+                  offset: Math.round(-el.scrollTop),
+                  drawn: rows.length,
+                  covered: (newestDrawn || bottom >= view.bottom) && (oldestDrawn || top <= view.top),
+                });
+              });
+            }),
+          by,
+        );
+      let last = -1;
+      for (let i = 0; i < 1000; i++) {
+        const s = await step(by);
+        expect(s, `on the way up, step ${i}`).toMatchObject({ covered: true });
+        expect(s.drawn).toBeLessThan(60);
+        if (s.offset === last) break;
+        last = s.offset;
+      }
+      expect(last).toBeGreaterThan(20_000);
+      await expect(page.getByTestId('earlier-messages-footer')).toBeInViewport();
+      // The reply grows while it is far out of view.
+      for (let i = 0; i < 5; i++) await grow(page, `longer${i} and a few more words to wrap the line`);
+      for (let i = 0; i < 1000; i++) {
+        const s = await step(-by);
+        expect(s, `on the way down, step ${i}`).toMatchObject({ covered: true });
+        expect(s.drawn).toBeLessThan(60);
+        // The bottom may stand a pixel off the origin when the rows' heights are fractional.
+        if (s.offset <= 1) break;
+      }
+      expect(Math.abs(await offset(page))).toBeLessThanOrEqual(1);
+      await expect(aiNewest(page)).toContainText('longer4 and a few more words');
+      await expect(aiNewest(page)).toBeInViewport();
+      expect(errors).toEqual([]);
+    });
+  }
 
   test('opening the keyboard while reading older messages jumps to the newest; closing it does not move', async ({ page, control }) => {
     await seeded(page, control);

@@ -138,9 +138,7 @@ export function FreeTalkMessageList({ teacher, talk }: { teacher: TeacherDetailM
     <ConversationContext.Provider value={actions}>
       <ChatList
         state={talk}
-        data={model}
-        count={ids.length}
-        itemKey={(i) => keys[i]}
+        keys={keys}
         itemVersion={(i) => messageOf(ids[i])}
         renderItem={(i) => {
           // Bubbles are memoised on their message: a growing reply re-renders one bubble.

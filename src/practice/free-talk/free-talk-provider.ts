@@ -1,5 +1,7 @@
 import { getLogger } from '../../core/log/logger';
+import { LayeredMap } from '../../core/models/layered-map';
 import { defineModel, f, type ModelOf } from '../../core/models/model-kit';
+import { unwrapView } from '../../core/models/views';
 import { ResponsePageModel } from '../../core/models/response-page-model';
 import { apiClientProvider } from '../../core/net/api-client';
 import { Notifier, notifierProvider, type Listenable } from '../../core/state/container';
@@ -84,8 +86,9 @@ export class FreeTalkNotifier extends Notifier<FreeTalkModel> {
     this.state = new FreeTalkModel({ messages, messagesMap: map });
   }
 
+  // A streamed reply changes one message many times a second: the copy shares the rest.
   private copyOfMap(): Map<string, FreeTalkMessageModel> {
-    return new Map(this.state.messagesMap);
+    return LayeredMap.copyOf(unwrapView(this.state.messagesMap));
   }
 
   onOnlyListenChanged(value: string): void {

@@ -107,6 +107,7 @@ export function LiveTranscriptList({ state }: { state: TalkPageState }) {
   const messages = useWatch(trtcSpeechProvider, (s) => s.messages);
   const skeleton = useWatch(livePlayControlProvider, (s) => s.enableSkeleton);
   const lines = useMemo(() => [...messages.entries()], [messages]);
+  const keys = useMemo(() => lines.map(([key]) => key).reverse(), [lines]);
   const first = useRef(true);
   useEffect(() => {
     if (first.current) {
@@ -121,11 +122,9 @@ export function LiveTranscriptList({ state }: { state: TalkPageState }) {
   return (
     <ChatList
       state={state}
-      data={messages}
-      count={lines.length}
+      keys={keys}
       gap={w(12)}
       padding={`${w(12)} ${w(16)}`}
-      itemKey={(i) => at(i)[0]}
       renderItem={(i) => {
         const line = at(i)[1];
         const c = line.isRobot ? speakerColors.ai : speakerColors.learner;

@@ -1,14 +1,13 @@
-import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { cssLength, type Length } from '../../core/ui/design';
+import { ChatWindowModel, type ChatView } from './chat-window';
 import type { ScrollAnchor, TalkPageState } from './talk-page-state';
 
 export interface ChatListProps {
   state: TalkPageState;
-  /** Changes identity whenever the list's data changes (a new list or map of messages). */
-  data: unknown;
-  count: number;
-  /** A key unique within the list for item i (0 is the newest). */
-  itemKey: (index: number) => string;
+  /** The rows' keys, newest first, unique within the list; a new array only when rows come, go or move. */
+  keys: readonly string[];
   /** What item i shows; a row is drawn again only when this changes (by identity). Without it every change redraws every row. */
   itemVersion?: (index: number) => unknown;
   renderItem: (index: number) => ReactNode;
@@ -19,9 +18,6 @@ export interface ChatListProps {
   /** Padding inside the scroller. */
   padding?: string;
 }
-
-/** Rows are drawn in blocks counted from the oldest end, so a new message or a longer text redraws one block. */
-export const chatBlockSize = 40;
 
 const scrollerStyle: CSSProperties = {
   display: 'flex',
@@ -34,88 +30,131 @@ const scrollerStyle: CSSProperties = {
   WebkitOverflowScrolling: 'touch',
 };
 
-interface BlockProps {
-  keys: readonly string[];
-  versions: readonly unknown[];
-  /** Absolute index of the block's first (newest) row. */
-  first: number;
-  holdsNewest: boolean;
-  gap: string | undefined;
+/** Redraws in a row that a commit may ask for before the list gives up until the next scroll or resize. */
+const maxRedrawsInARow = 8;
+
+interface RowProps {
+  rowKey: string;
+  index: number;
+  version: unknown;
   render: { current: (index: number) => ReactNode };
 }
 
-function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-// Indices shift when a message comes; a block is drawn again only when its rows change.
-const ChatBlock = memo(
-  function ChatBlock({ keys, first, gap, render }: BlockProps) {
+const ChatRow = memo(
+  function ChatRow({ rowKey, index, render }: RowProps) {
     return (
-      <div className="lumivo-chat-block" style={{ display: 'flex', flexDirection: 'column-reverse', gap }}>
-        {keys.map((key, i) => (
-          <div key={key} data-chat-key={key} className="lumivo-chat-row">
-            {render.current(first + i)}
-          </div>
-        ))}
+      <div data-chat-key={rowKey} className="lumivo-chat-row">
+        {render.current(index)}
       </div>
     );
   },
-  (a, b) => a.holdsNewest === b.holdsNewest && a.gap === b.gap && sameItems(a.keys, b.keys) && sameItems(a.versions, b.versions),
+  (a, b) => a.rowKey === b.rowKey && a.index === b.index && a.version === b.version,
 );
+
+/** The view in row positions (upwards from the newest row's bottom), or null while the list is not laid out. */
+function viewOf(scroller: HTMLElement, items: HTMLElement): ChatView | null {
+  const height = scroller.clientHeight;
+  if (height === 0) return null;
+  const low = items.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom;
+  return { low, high: low + height };
+}
+
+function initialView(): ChatView {
+  return { low: 0, high: typeof window === 'undefined' ? 800 : window.innerHeight || 800 };
+}
 
 /**
  * The reversed chat list: item 0 (the newest) at the bottom, offset 0 there.
  * A short conversation sits at the top (the spacer below it takes the free
- * room) and does not scroll. When the data changes while the reader is away
+ * room) and does not scroll. When the rows change while the reader is away
  * from the newest message, the item they were looking at stays where it was.
- * Blocks and rows off screen are skipped by the browser.
+ * Only the rows in and near the view are in the DOM; the others are stood in
+ * for by padding of their measured (or estimated) height.
  */
-export function ChatList({ state, data, count, itemKey, itemVersion, renderItem, gap, olderEnd, style, padding }: ChatListProps) {
+export function ChatList({ state, keys, itemVersion, renderItem, gap, olderEnd, style, padding }: ChatListProps) {
   const items = useRef<HTMLDivElement>(null);
-  const seen = useRef<unknown>(data);
+  const [model] = useState(() => new ChatWindowModel());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const view = useRef<ChatView>(initialView());
+  const gapPx = useRef(0);
   const anchor = useRef<ScrollAnchor | null>(null);
   const render = useRef(renderItem);
   render.current = renderItem;
+  const drawnKeys = useRef(keys);
+  drawnKeys.current = keys;
+  const redraws = useRef(0);
+
   // Measured before React changes the rows; restored right after.
-  if (seen.current !== data) {
-    seen.current = data;
-    anchor.current = state.captureAnchor(items.current);
-  }
+  anchor.current = state.captureAnchor(items.current);
+  const win = model.windowFor(keys, gapPx.current, view.current);
+
+  // Takes the drawn rows' sizes and the view; asks for another window when this one no longer reaches beyond the view.
+  const check = useRef<(sync: boolean) => void>(() => {});
+  check.current = (sync: boolean) => {
+    const scroller = state.scrollElement;
+    const it = items.current;
+    if (!scroller || !it) return;
+    const seen = viewOf(scroller, it);
+    if (!seen) return;
+    gapPx.current = parseFloat(getComputedStyle(it).rowGap) || 0;
+    for (const row of it.children) {
+      const key = (row as HTMLElement).dataset.chatKey;
+      if (key !== undefined) model.measure(key, row.getBoundingClientRect().height);
+    }
+    view.current = seen;
+    if (model.reaches(drawnKeys.current, gapPx.current, seen)) {
+      redraws.current = 0;
+      return;
+    }
+    if (redraws.current >= maxRedrawsInARow) return;
+    redraws.current++;
+    if (sync) flushSync(redraw);
+    else redraw();
+  };
+
   useLayoutEffect(() => {
     const a = anchor.current;
     anchor.current = null;
     state.restoreAnchor(items.current, a);
-  }, [state, data]);
+    check.current(false);
+  });
 
-  const gapCss = cssLength(gap);
-  const blocks: ReactNode[] = [];
-  // Block b holds the rows counted b * size … from the oldest; the newest block may be short.
-  const blockCount = Math.ceil(count / chatBlockSize);
-  for (let b = blockCount - 1; b >= 0; b--) {
-    const oldest = count - 1 - b * chatBlockSize;
-    const newest = Math.max(0, oldest - chatBlockSize + 1);
-    const keys: string[] = [];
-    const versions: unknown[] = [];
-    for (let i = newest; i <= oldest; i++) {
-      keys.push(itemKey(i));
-      versions.push(itemVersion ? itemVersion(i) : {});
-    }
-    blocks.push(<ChatBlock key={b} keys={keys} versions={versions} first={newest} holdsNewest={newest === 0} gap={gapCss} render={render} />);
+  // Scrolling and resizing draw the rows coming into view before the frame is painted.
+  useEffect(() => {
+    const scroller = state.scrollElement;
+    const it = items.current;
+    if (!scroller || !it) return;
+    const onChange = () => {
+      redraws.current = 0;
+      check.current(true);
+    };
+    scroller.addEventListener('scroll', onChange, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onChange);
+    resize?.observe(scroller);
+    resize?.observe(it);
+    return () => {
+      scroller.removeEventListener('scroll', onChange);
+      resize?.disconnect();
+    };
+  }, [state]);
+
+  const rows: ReactNode[] = [];
+  for (let i = win.first; i <= win.last; i++) {
+    rows.push(<ChatRow key={keys[i]} rowKey={keys[i]} index={i} version={itemVersion ? itemVersion(i) : {}} render={render} />);
   }
   return (
-    <div ref={state.attach} data-testid="chat-list" style={{ ...scrollerStyle, padding, ...style }}>
+    <div ref={state.attach} data-testid="chat-list" data-count={keys.length} style={{ ...scrollerStyle, padding, ...style }}>
       <div aria-hidden="true" style={{ flex: '1 0 0px' }} />
-      <div ref={items} style={{ display: 'flex', flexDirection: 'column-reverse', gap: gapCss, flex: 'none' }}>
-        {blocks}
+      <div
+        ref={items}
+        style={{ display: 'flex', flexDirection: 'column-reverse', gap: cssLength(gap), flex: 'none', paddingTop: win.above, paddingBottom: win.below }}
+      >
+        {rows}
       </div>
       {olderEnd}
     </div>
   );
 }
-
 /**
  * The list side of the scrolling contract: whenever `data` changes, report on
  * the next turn how many items came (count minus the count seen last; 0 for a
