@@ -6,7 +6,7 @@ import type { ScrollAnchor, TalkPageState } from './talk-page-state';
 
 export interface ChatListProps {
   state: TalkPageState;
-  /** The rows' keys, newest first, unique within the list; a new array only when rows come, go or move. */
+  /** The rows' keys, newest first, unique within the list. Handing the same array while the rows stay the same lets a longer text skip laying out the window again. */
   keys: readonly string[];
   /** What item i shows; a row is drawn again only when this changes (by identity). Without it every change redraws every row. */
   itemVersion?: (index: number) => unknown;
@@ -59,8 +59,9 @@ function viewOf(scroller: HTMLElement, items: HTMLElement): ChatView | null {
   return { low, high: low + height };
 }
 
+// Before the first layout: the window's height stands in for the view.
 function initialView(): ChatView {
-  return { low: 0, high: typeof window === 'undefined' ? 800 : window.innerHeight || 800 };
+  return { low: 0, high: window.innerHeight || 800 };
 }
 
 /**
