@@ -1,4 +1,5 @@
-import { SplashFlow, probePath, probeTimeoutMs, upgradeInfoPath, type SplashDeps, type SplashView } from './splash-flow';
+import { SplashFlow, probeBoundsMs, probePath, upgradeInfoPath, type SplashDeps, type SplashTimers, type SplashView } from './splash-flow';
+import { ManualTimers } from '../../test/manual-timers';
 
 const upgradeInfo = (versionNum: number, forceUpgrade = 0) => ({
   versionNum,
@@ -8,7 +9,7 @@ const upgradeInfo = (versionNum: number, forceUpgrade = 0) => ({
   upgradeAddress: 'https://cdn.example.com/files/app-1.2.apk',
 });
 
-function setup(over: Partial<SplashDeps> & { probeFailures?: number; upgrade?: unknown } = {}) {
+function setup(over: Partial<SplashDeps> & { probeFailures?: number; upgrade?: unknown } = {}, timers?: SplashTimers) {
   let failures = over.probeFailures ?? 0;
   const calls: string[] = [];
   const deps: SplashDeps = {
@@ -37,7 +38,7 @@ function setup(over: Partial<SplashDeps> & { probeFailures?: number; upgrade?: u
     ...over,
   };
   const view: SplashView = { showUpgrade: vi.fn(), showRetry: vi.fn() };
-  const flow = new SplashFlow(deps, view);
+  const flow = new SplashFlow(deps, view, timers);
   const probes = () => calls.filter((c) => c === probePath).length;
   return { deps, view, flow, calls, probes };
 }
@@ -66,7 +67,7 @@ describe('SplashFlow probe', () => {
     const { flow, deps } = setup();
     flow.start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(deps.get).toHaveBeenCalledWith(probePath, undefined, { extra: { showError: false }, timeoutMs: probeTimeoutMs });
+    expect(deps.get).toHaveBeenCalledWith(probePath, undefined, { extra: { showError: false }, timeoutMs: probeBoundsMs[0] });
   });
 
   it('abandons a probe that never answers and goes on probing', async () => {
@@ -80,11 +81,11 @@ describe('SplashFlow probe', () => {
       }),
     });
     flow.start();
-    await vi.advanceTimersByTimeAsync(probeTimeoutMs - 1);
+    await vi.advanceTimersByTimeAsync(probeBoundsMs[0] - 1);
     expect(n).toBe(1);
     await vi.advanceTimersByTimeAsync(1 + 1000);
     expect(n).toBe(2);
-    await vi.advanceTimersByTimeAsync(probeTimeoutMs + 1000);
+    await vi.advanceTimersByTimeAsync(probeBoundsMs[1] + 1000);
     expect(n).toBe(3);
     expect(deps.go).toHaveBeenCalledWith('/login');
   });
@@ -104,6 +105,54 @@ describe('SplashFlow probe', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(late.deps.go).not.toHaveBeenCalled();
     expect(deps.go).not.toHaveBeenCalled();
+  });
+});
+
+// How each probe attempt is answered: after so many ms, a failure at once, or never.
+type Answer = number | 'fail' | 'never';
+
+describe('SplashFlow probe bounds', () => {
+  // `answers` gives each attempt's answer in turn, the last one for every later attempt.
+  it.each`
+    answers                      | onAtMs       | bounds
+    ${[300]}                     | ${300}       | ${[5000]}
+    ${[4000]}                    | ${4000}      | ${[5000]}
+    ${[7000]}                    | ${13_000}    | ${[5000, 10_000]}
+    ${[15_000]}                  | ${32_000}    | ${[5000, 10_000, 20_000]}
+    ${[50_000]}                  | ${129_000}   | ${[5000, 10_000, 20_000, 40_000, 60_000]}
+    ${['fail', 'fail', 7000]}    | ${9000}      | ${[5000, 10_000, 20_000]}
+    ${['never', 'never', 100]}   | ${17_100}    | ${[5000, 10_000, 20_000]}
+    ${['never']}                 | ${null}      | ${[5000, 10_000, 20_000, 40_000, 60_000, 60_000]}
+  `('answers $answers: the splash goes on at $onAtMs ms, attempts bounded by $bounds', async ({ answers, onAtMs, bounds }) => {
+    const clock = new ManualTimers();
+    const sent: number[] = [];
+    const { flow, deps } = setup({
+      get: vi.fn((path: string, _q?: unknown, options?: { timeoutMs?: number }) => {
+        if (path !== probePath) return Promise.resolve(upgradeInfo(12));
+        sent.push(options?.timeoutMs ?? 0);
+        const answer: Answer = answers[Math.min(sent.length, answers.length) - 1];
+        if (answer === 'fail') return Promise.reject(new Error('HTTP 502'));
+        if (answer === 'never') return new Promise<never>(() => {});
+        return new Promise((resolve) => clock.setTimeout(() => resolve(1700000000000), answer));
+      }),
+    }, clock);
+    flow.start();
+    if (onAtMs === null) {
+      // A back end that never answers keeps being probed, a minute at a time at most.
+      await clock.advance(200_500);
+      expect(sent).toEqual(bounds);
+      expect(deps.go).not.toHaveBeenCalled();
+      flow.dispose();
+      return;
+    }
+    await clock.advance(onAtMs - 1);
+    expect(deps.go).not.toHaveBeenCalled();
+    await clock.advance(1);
+    expect(deps.go).toHaveBeenCalledWith('/login');
+    expect(sent).toEqual(bounds);
+    // Nothing more is sent once it answered.
+    await clock.advance(120_000);
+    expect(sent).toEqual(bounds);
   });
 });
 

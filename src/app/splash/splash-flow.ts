@@ -39,10 +39,30 @@ export const probePath = '/vocalink/anon/time';
 export const upgradeInfoPath = '/vocalink/anon/version/upgradeinfo';
 export const probeRetryMs = 1000;
 /**
- * One probe waits this long at most: a server that accepts the connection and
- * never answers must not stop the loop. Well above a slow mobile round trip.
+ * How long each probe attempt waits for its answer, in order; the last holds
+ * for every later attempt. A server that accepts the connection and never
+ * answers must not stop the loop, yet a slow link or a back end waking up may
+ * take longer than any fixed wait: each attempt allows twice the last, so an
+ * answer of up to a minute is taken, and a hung attempt holds the loop for a
+ * minute at most (about what proxies in front of a back end allow anyway).
  */
-export const probeTimeoutMs = 5000;
+export const probeBoundsMs = [5_000, 10_000, 20_000, 40_000, 60_000] as const;
+
+/** The bound of the attempt with this index (0 for the first). */
+export function probeBoundMs(attempt: number): number {
+  return probeBoundsMs[Math.min(attempt, probeBoundsMs.length - 1)];
+}
+
+/** The flow's timers; tests pass a clock of their own. */
+export interface SplashTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: SplashTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 /**
  * The splash page's work: probe the back end until it answers, check for a
@@ -51,12 +71,14 @@ export const probeTimeoutMs = 5000;
  */
 export class SplashFlow {
   private disposed = false;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: unknown = null;
   private entering: Promise<void> | null = null;
+  private attempts = 0;
 
   constructor(
     private readonly deps: SplashDeps,
     private readonly view: SplashView,
+    private readonly timers: SplashTimers = realTimers,
   ) {}
 
   start(): void {
@@ -65,7 +87,7 @@ export class SplashFlow {
 
   dispose(): void {
     this.disposed = true;
-    if (this.retryTimer) clearTimeout(this.retryTimer);
+    if (this.retryTimer !== null) this.timers.clearTimeout(this.retryTimer);
     this.retryTimer = null;
   }
 
@@ -74,18 +96,20 @@ export class SplashFlow {
   }
 
   /**
-   * GET the server time, silently; on any failure, or no answer within
-   * `probeTimeoutMs`, try again a second later, without limit.
+   * GET the server time, silently; on any failure, or no answer within the
+   * attempt's bound (`probeBoundMs`), try again a second later, without limit.
    */
   probeServer(onSuccess: () => Promise<void> | void): void {
     if (this.disposed) return;
-    let abandon!: ReturnType<typeof setTimeout>;
+    const boundMs = probeBoundMs(this.attempts);
+    this.attempts += 1;
+    let abandon: unknown;
     const timedOut = new Promise<never>((_, reject) => {
-      abandon = setTimeout(() => reject(new Error('probe timed out')), probeTimeoutMs);
+      abandon = this.timers.setTimeout(() => reject(new Error('probe timed out')), boundMs);
     });
-    const probe = this.deps.get(probePath, undefined, { extra: { showError: false }, timeoutMs: probeTimeoutMs });
+    const probe = this.deps.get(probePath, undefined, { extra: { showError: false }, timeoutMs: boundMs });
     Promise.race([probe, timedOut])
-      .finally(() => clearTimeout(abandon))
+      .finally(() => this.timers.clearTimeout(abandon))
       .then(
         () => {
           if (this.disposed) return;
@@ -95,7 +119,7 @@ export class SplashFlow {
         },
         () => {
           if (this.disposed) return;
-          this.retryTimer = setTimeout(() => {
+          this.retryTimer = this.timers.setTimeout(() => {
             this.retryTimer = null;
             this.probeServer(onSuccess);
           }, probeRetryMs);
