@@ -3,6 +3,7 @@ import { appLogger } from '../../core/log/logger';
 import { showLoading, showToast } from '../../core/ui/overlay';
 import { unknownErrorText } from '../../core/net/errors';
 import { isJsonObject } from '../../core/models/json';
+import { isSendableToken } from '../../core/state/authorize';
 import { phoneLoginPath, sendSmsPath } from '../../core/net/credential-endpoints';
 
 export const captchaSwitchPath = '/vocalink/anon/verifycode/appid';
@@ -54,24 +55,13 @@ export function buildLoginBody(phone: string, code: string): Map<string, unknown
 }
 
 /**
- * Longest token we accept. It travels in the Authorization header of every
- * request, and servers commonly refuse headers of 8 KB and more (HTTP 431);
- * 4 KB leaves room for the rest of the request's headers.
- */
-export const maxTokenLength = 4096;
-
-/** Visible ASCII with inner spaces only: what a header carries unchanged. */
-const headerSafeToken = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
-
-/**
- * The login answer's token; undefined when it is missing, not text, empty, or
- * could not travel unchanged as a header value (surrounding spaces, line
- * breaks, control or non-ASCII characters, or too long): stored, such a token
- * would lock the learner out on every start.
+ * The login answer's token; undefined when it is missing, not text, or not
+ * one the Authorization header can carry (`isSendableToken`): stored, such a
+ * token would lock the learner out on every start.
  */
 export function readLoginToken(data: unknown): string | undefined {
   const token = isJsonObject(data) ? data.token : undefined;
-  if (typeof token !== 'string' || token.length > maxTokenLength || !headerSafeToken.test(token)) return undefined;
+  if (typeof token !== 'string' || !isSendableToken(token)) return undefined;
   return token;
 }
 

@@ -75,6 +75,28 @@ describe('login token', () => {
     expect(went).toEqual([]);
   });
 
+  // Tokens an earlier build may have stored, which no request can carry.
+  const longest = token.padEnd(4096, 'x');
+  const oversized = token.padEnd(20_000, 'x');
+  it.each`
+    name                          | stored                     | failDelete | read       | kept
+    ${'4096 characters'}          | ${longest}                 | ${0}       | ${longest} | ${true}
+    ${'20 000 characters'}        | ${oversized}                | ${0}       | ${''}      | ${false}
+    ${'a line break'}             | ${`${token}\n`}            | ${0}       | ${''}      | ${false}
+    ${'a leading space'}          | ${` ${token}`}             | ${0}       | ${''}      | ${false}
+    ${'non-ASCII text'}           | ${`${token}令牌`}          | ${0}       | ${''}      | ${false}
+    ${'20 000, delete failing'}   | ${oversized}                | ${1}       | ${''}      | ${true}
+  `('a stored token with $name is read as sent or dropped', async ({ stored, failDelete, read, kept }) => {
+    localStorage.setItem('lumivo.secure.auth_token', stored);
+    browserSecureStoreControl.failWrites = failDelete;
+    const c = new ProviderContainer();
+    c.listen(authorizeProvider, () => {});
+    expect(await settle(c)).toBe(read);
+    // A failed delete still signs out for this run; the next start tries again.
+    expect(localStorage.getItem('lumivo.secure.auth_token') !== null).toBe(kept);
+    expect(lines.join('\n')).not.toContain(token);
+  });
+
   it('leaves the provider in error when the platform read fails', async () => {
     browserSecureStoreControl.failReads = 1;
     const c = new ProviderContainer();
