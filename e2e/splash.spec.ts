@@ -29,6 +29,25 @@ test.describe('splash', () => {
     await expect(page.getByTestId('page-LoginPage')).toBeVisible({ timeout: 12_000 });
   });
 
+  test('a back end that answers every probe after 7 s is waited for, and the app goes on', async ({ page, control }) => {
+    await control.rules({ path: probePath, count: -1, delayMs: 7000 });
+    await page.goto('/');
+    await expect(page.getByTestId('page-SplashPage')).toBeVisible();
+    // The first attempt gives up at 5 s; the second waits long enough (about 13 s in all).
+    await expect(page.getByTestId('page-LoginPage')).toBeVisible({ timeout: 40_000 });
+    // The rule holds for every call: later tests of this worker that never ask
+    // for `control` would not reset it.
+    await control.reset();
+  });
+
+  test('a stored token no request can carry is deleted at start-up, and the learner signs in again', async ({ page }) => {
+    // Stored by an earlier build: far longer than any header a server takes (HTTP 431).
+    await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'x'.repeat(20_000)));
+    await page.goto('/');
+    await expect(page.getByTestId('page-LoginPage')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('lumivo.secure.lumivo_auth_token'))).toBeNull();
+  });
+
   test('a back end that fails twice is probed again each second, then the app lands on the login page', async ({
     page,
     control,
