@@ -82,6 +82,18 @@ test.describe('live talk', () => {
     expect(await control.value('liveStartCalls')).toHaveLength(1);
   });
 
+  test('a room that refuses the signature: the refusal is toasted, no agent, no call', async ({ page, control, context, baseURL }) => {
+    await context.grantPermissions(['microphone'], { origin: baseURL });
+    await signIn(page, control);
+    await control.values({ liveWrongSign: true });
+    await openLiveTalk(page);
+    await expect(page.getByText('进入通话失败（-100018）')).toBeVisible();
+    expect(await control.value('liveStartCalls')).toBeNull();
+    expect(await control.value('liveRoomEvents')).toBeNull();
+    await expect(page.getByTestId('live-control-bar')).toHaveCount(0);
+    await expect(page.getByText('AI倾听中')).toHaveCount(0);
+  });
+
   test('a refused microphone: the explanation, then no agent and no call', async ({ page, control }) => {
     await signIn(page, control);
     await openLiveTalk(page, () =>

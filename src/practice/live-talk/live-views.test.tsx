@@ -64,7 +64,11 @@ beforeEach(() => {
   const room: AudioRoom = {
     registerListener: (l) => void (listener = l),
     unregisterListener: () => {},
-    enterRoom: () => void roomCalls.push('enterRoom'),
+    enterRoom: () => {
+      roomCalls.push('enterRoom');
+      // The room admits the learner a moment later, as the real ones do.
+      setTimeout(() => listener?.onEnterRoom(40), 0);
+    },
     exitRoom: () => void roomCalls.push('exitRoom'),
     startLocalAudio: () => void roomCalls.push('startLocalAudio'),
     stopLocalAudio: () => void roomCalls.push('stopLocalAudio'),
