@@ -231,13 +231,12 @@ export class TrtcSpeech extends Notifier<TrtcSpeechModel> {
   private roomAnswer(): Promise<EntryOutcome> {
     this.entryAnswer?.({ kind: 'left' });
     return new Promise<EntryOutcome>((resolve) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
       const settle = (outcome: EntryOutcome) => {
         if (this.entryAnswer === settle) this.entryAnswer = null;
         clearTimeout(timer);
         resolve(outcome);
       };
-      timer = setTimeout(() => settle({ kind: 'timedOut' }), trtcSpeechDeps.roomEntryTimeoutMs());
+      const timer = setTimeout(() => settle({ kind: 'timedOut' }), trtcSpeechDeps.roomEntryTimeoutMs());
       this.entryAnswer = settle;
     });
   }
