@@ -237,6 +237,16 @@ test.describe('mine page and account', () => {
     expect(await control.value('feedback')).toEqual(['  声音太小 ']);
   });
 
+  test('feedback of 100 000 Chinese characters is sent whole', async ({ page, control }) => {
+    await openMine(page);
+    await page.getByText('反馈/举报').click();
+    const text = '声音太小了'.repeat(20_000);
+    await page.getByLabel('反馈内容').fill(text);
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('反馈成功！')).toBeVisible();
+    expect(await control.value('feedback')).toEqual([text]);
+  });
+
   test('the link rows open the web view on their pages', async ({ page }) => {
     await openMine(page);
     for (const [label, path] of [
