@@ -74,6 +74,25 @@ describe('stand-in account endpoints', () => {
     expect(server.control.values.get('feedback') ?? []).toEqual(code === 200 ? [(body as { content: string }).content] : []);
   });
 
+  // No length limit on feedback, and the crop of a full-size photo is a PNG far above a few MiB.
+  it.each<[string, () => { form?: FormData; body?: unknown }, string]>([
+    ['feedback of 100 000 Chinese characters', () => ({ body: { content: '长'.repeat(100_000) } }), '/vocalink/feedback/submit'],
+    [
+      'a 40 MiB avatar crop',
+      () => {
+        const form = new FormData();
+        form.append('file', new Blob([new Uint8Array(40 * 1024 * 1024)], { type: 'image/png' }), 'crop.png');
+        form.append('bsType', 'userface');
+        return { form };
+      },
+      '/vocalink/upload/file',
+    ],
+  ])('accepts %s', async (_name, init, path) => {
+    expect((await call(path, init())).code).toBe(200);
+    if (path.includes('feedback')) expect((server.control.values.get('feedback') as string[])[0]).toHaveLength(100_000);
+    else expect(server.control.values.get('uploads')).toEqual([expect.objectContaining({ size: 40 * 1024 * 1024 })]);
+  });
+
   it('answers 401 without a token', async () => {
     expect((await call('/vocalink/feedback/submit', { body: { content: 'x' }, auth: '' })).code).toBe(401);
   });

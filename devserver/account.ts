@@ -14,8 +14,14 @@ import { deleteUser, userForToken, type DevUser } from './store';
 //   "deletedUsers" ids of the users deleted through "/vocalink/user/logout"
 
 export const uploadsPath = '/files/userface';
-/** Larger uploads are refused, so a runaway client cannot fill the stand-in's memory. */
-export const maxUploadBytes = 8 * 1024 * 1024;
+/*
+ * Larger bodies are refused, so a runaway client cannot fill the stand-in's
+ * memory. The avatar crop has no size cap and is a PNG: a square cut of a
+ * 50-megapixel phone photo (about 6100 × 6100) runs to roughly 110 MiB.
+ */
+export const maxUploadBytes = 128 * 1024 * 1024;
+/** Feedback has no length limit: 100 000 Chinese characters are about 300 KB of UTF-8; this leaves ample room. */
+export const maxJsonBodyBytes = 16 * 1024 * 1024;
 
 interface StoredFile {
   type: string;
@@ -77,7 +83,7 @@ export function registerAccount({ app, control, log }: DevContext): void {
     res.type(f.type).send(f.bytes);
   });
 
-  app.post('/vocalink/user/updateuserinfo', express.json(), (req, res) => {
+  app.post('/vocalink/user/updateuserinfo', express.json({ limit: maxJsonBodyBytes }), (req, res) => {
     const user = signedIn(req);
     if (!user) return void res.json(fail(401, '请先登录'));
     const body = jsonBody(req);
@@ -99,7 +105,7 @@ export function registerAccount({ app, control, log }: DevContext): void {
     res.json(ok(null));
   });
 
-  app.post('/vocalink/feedback/submit', express.json(), (req, res) => {
+  app.post('/vocalink/feedback/submit', express.json({ limit: maxJsonBodyBytes }), (req, res) => {
     if (!signedIn(req)) return void res.json(fail(401, '请先登录'));
     const content = jsonBody(req).content;
     if (typeof content !== 'string') return void res.json(fail(400, '参数错误'));

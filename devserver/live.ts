@@ -26,7 +26,8 @@ import { rtcAuthPath } from '../src/core/net/credential-endpoints';
  * Control values: "liveGreeting" (text), "liveLearnerLines" (list of texts),
  * "liveWordMs" (pause between words, default 220), "liveMicTurns" (false: the
  * microphone starts no learner turns), "liveSuggestion" (text of
- * "/vocalink/tencent/aisuggestion"). Read back: "liveStartCalls" (bodies of
+ * "/vocalink/tencent/aisuggestion"), "liveWrongSign" (true: the credential
+ * carries a signature the room refuses, error -100018). Read back: "liveStartCalls" (bodies of
  * the start calls), "liveStopCalls" (count), "liveCustomMessages" (what the
  * learner sent into the room), "liveRoomEvents" ("enter <room>", "exit <room>").
  * Test mode also has POST /__control/live/say {text}: a whole learner turn with
@@ -236,7 +237,8 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
     };
     byToken.set(tokenOf(req)!, cred);
     rooms.set(cred.userId, { cred, greeting: null, socket: null, agentRequested: false, agent: null });
-    res.json(ok({ sdkappid: devSdkAppId, user_id: cred.userId, sign: cred.sign, room_id: cred.roomId }));
+    const sign = control.values.get('liveWrongSign') === true ? `${cred.sign}-stale` : cred.sign;
+    res.json(ok({ sdkappid: devSdkAppId, user_id: cred.userId, sign, room_id: cred.roomId }));
   });
 
   app.post('/vocalink/tencent/StartVoiceChat', express.json(), (req, res) => {

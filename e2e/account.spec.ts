@@ -74,6 +74,35 @@ test.describe('mine page and account', () => {
     await expect(page.getByTestId('mine-nickname')).toHaveText('小明');
   });
 
+  test('after a reload on the nickname page the field holds the current nickname', async ({ page }) => {
+    await openAccount(page);
+    await page.getByRole('button', { name: '昵称' }).click();
+    await expect(page.getByPlaceholder('请输入最新昵称')).toHaveValue('学习者');
+    await page.reload();
+    await expect(page.getByTestId('page-NickNamePage')).toBeVisible();
+    await expect(page.getByPlaceholder('请输入最新昵称')).toHaveValue('学习者');
+  });
+
+  test('a nickname of thousands of characters stays on one line of its row, ending in an ellipsis', async ({ page, control }) => {
+    for (const nickName of ['很长的昵称'.repeat(600), 'Longname'.repeat(400)]) {
+      await control.reset();
+      await signIn(page, control);
+      await control.rules({ path: '/vocalink/user/info', count: -1, data: { userId: '10001', username: '13800138000', nickName, face: '' } });
+      await openAccount(page);
+      const row = page.getByRole('button', { name: '昵称' });
+      const value = page.getByTestId('account-nickname');
+      await expect(value).toHaveText(nickName);
+      const [rowBox, valueBox, idBox] = await Promise.all([row.boundingBox(), value.boundingBox(), page.locator('[data-row="ID"]').boundingBox()]);
+      // As high as the ID row, and the value inside the row's width.
+      expect(rowBox!.height).toBeLessThanOrEqual(idBox!.height);
+      expect(valueBox!.x + valueBox!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width);
+      expect(rowBox!.x + rowBox!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+      await expect(row.getByText('昵称', { exact: true })).toBeVisible();
+      const cut = await value.evaluate((el) => ({ ellipsis: getComputedStyle(el).textOverflow, cut: el.scrollWidth > el.clientWidth }));
+      expect(cut).toEqual({ ellipsis: 'ellipsis', cut: true });
+    }
+  });
+
   test('a picked picture, cropped, becomes the avatar', async ({ page, control }) => {
     await openAccount(page);
     await expect(page.getByTestId('page-AccountSettingsPage').locator('[data-avatar] img')).toHaveAttribute('src', /assets\/images\/mine\/avatar\.png$/);
@@ -99,6 +128,41 @@ test.describe('mine page and account', () => {
 
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('mine-header').locator('img')).toHaveAttribute('src', /\/files\/userface\//);
+  });
+
+  test('the square crop of a full-size photo is uploaded and becomes the avatar', async ({ page, control }) => {
+    await openAccount(page);
+    // A 12-megapixel camera photo of fine detail: its PNG crop runs to tens of MiB.
+    const photo = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 4000;
+      canvas.height = 3000;
+      const g = canvas.getContext('2d')!;
+      const pixels = g.createImageData(4000, 3000);
+      const words = new Uint32Array(pixels.data.buffer);
+      let x = 12345;
+      for (let i = 0; i < words.length; i++) {
+        x ^= x << 13;
+        x ^= x >>> 17;
+        x ^= x << 5;
+        words[i] = x | 0xff000000;
+      }
+      g.putImageData(pixels, 0, 0);
+      const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.92));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    });
+    await page.getByRole('button', { name: '头像' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await sheet(page, '更改头像').getByRole('button', { name: '从相册选择' }).click();
+    await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect(page.getByTestId('page-AccountSettingsPage').locator('[data-avatar] img')).toHaveAttribute('src', /\/files\/userface\//, { timeout: 30_000 });
+    const [upload] = await control.value<{ size: number; type: string }[]>('uploads');
+    expect(upload.type).toBe('image/png');
+    expect(upload.size).toBeGreaterThan(8 * 1024 * 1024);
   });
 
   test('"拍照" explains and asks for the camera above the sheet, then takes the photo', async ({ page, control }) => {
@@ -171,6 +235,16 @@ test.describe('mine page and account', () => {
     await expect(page.getByTestId('page-MinePage')).toBeVisible({ timeout: 5000 });
     await expect(page.getByTestId('page-FeedBackPage')).toHaveCount(0);
     expect(await control.value('feedback')).toEqual(['  声音太小 ']);
+  });
+
+  test('feedback of 100 000 Chinese characters is sent whole', async ({ page, control }) => {
+    await openMine(page);
+    await page.getByText('反馈/举报').click();
+    const text = '声音太小了'.repeat(20_000);
+    await page.getByLabel('反馈内容').fill(text);
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('反馈成功！')).toBeVisible();
+    expect(await control.value('feedback')).toEqual([text]);
   });
 
   test('the link rows open the web view on their pages', async ({ page }) => {

@@ -82,6 +82,36 @@ test.describe('live talk', () => {
     expect(await control.value('liveStartCalls')).toHaveLength(1);
   });
 
+  test('a double tap on hang-up ends the call once; the second tap does not reach the page beneath', async ({ page, control, context, baseURL }) => {
+    await context.grantPermissions(['microphone'], { origin: baseURL });
+    await signIn(page, control);
+    await openLiveTalk(page);
+    await expect(page.getByText('AI倾听中')).toBeVisible();
+    await page.getByRole('button', { name: '挂断' }).dblclick();
+    await expect(page.getByTestId('page-RolePage')).toBeVisible();
+    expect(await currentPath(page)).toBe('/role');
+    await expect(page.getByTestId('page-FreeTalkPage')).toHaveCount(0);
+    await expect.poll(() => control.value('liveStopCalls')).toBe(1);
+    // Taps that come later reach the page as usual.
+    const emma = page.getByTestId('role-card').filter({ hasText: 'Emma' });
+    await expect(async () => {
+      await emma.click();
+      await expect(page.getByTestId('page-FreeTalkPage')).toBeVisible({ timeout: 1000 });
+    }).toPass();
+  });
+
+  test('a room that refuses the signature: the refusal is toasted, no agent, no call', async ({ page, control, context, baseURL }) => {
+    await context.grantPermissions(['microphone'], { origin: baseURL });
+    await signIn(page, control);
+    await control.values({ liveWrongSign: true });
+    await openLiveTalk(page);
+    await expect(page.getByText('进入通话失败（-100018）')).toBeVisible();
+    expect(await control.value('liveStartCalls')).toBeNull();
+    expect(await control.value('liveRoomEvents')).toBeNull();
+    await expect(page.getByTestId('live-control-bar')).toHaveCount(0);
+    await expect(page.getByText('AI倾听中')).toHaveCount(0);
+  });
+
   test('a refused microphone: the explanation, then no agent and no call', async ({ page, control }) => {
     await signIn(page, control);
     await openLiveTalk(page, () =>

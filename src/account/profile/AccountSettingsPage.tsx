@@ -23,11 +23,14 @@ export const avatarSheetTitle = '更改头像';
 export const galleryActionText = '从相册选择';
 export const cameraActionText = '拍照';
 
+/** A value longer than the row ends in an ellipsis. */
+const oneLine = { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
 function Row({ label, value, onTap }: { label: string; value: ReactNode; onTap?: () => void }) {
   const content = (
     <>
-      <span style={{ fontSize: w(15), color: colors.text }}>{label}</span>
-      <span style={{ flex: 1 }} />
+      <span style={{ flex: 'none', fontSize: w(15), color: colors.text }}>{label}</span>
+      <span style={{ flex: 1, minWidth: w(16) }} />
       <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), fontSize: w(14), color: colors.textSecondary, minWidth: 0 }}>
         {value}
         {onTap && <ChevronRight aria-hidden="true" size={16} color={colors.textHint} />}
@@ -114,13 +117,13 @@ export function AccountSettingsPage() {
               {divider}
               <Row
                 label="昵称"
-                value={<span data-testid="account-nickname">{user.nickName}</span>}
+                value={<span data-testid="account-nickname" style={oneLine}>{user.nickName}</span>}
                 onTap={() => AppNavigator.push('/nickname').catch(failed('nickname page'))}
               />
               {divider}
-              <Row label="ID" value={user.userId} />
+              <Row label="ID" value={<span style={oneLine}>{user.userId}</span>} />
               {divider}
-              <Row label="账号" value={user.username} />
+              <Row label="账号" value={<span style={oneLine}>{user.username}</span>} />
             </div>
             <button
               type="button"

@@ -30,6 +30,22 @@ describe('NickNamePage', () => {
     expect(field()).toHaveValue('旧名字');
   });
 
+  // Opened before the user has loaded (a reload on the page): filled when the user arrives, unless the learner typed first.
+  it.each<[string, string | null, string]>([
+    ['untouched', null, '旧名字'],
+    ['typed into first', '新', '新'],
+    ['cleared first', '', ''],
+  ])('the user arrives after the page opened, field %s', async (_name, typed, shown) => {
+    const { container } = await mountAccountView(<NickNamePage />, { backend: fakeBackend({}) });
+    expect(field()).toHaveValue('');
+    if (typed !== null) {
+      fireEvent.change(field(), { target: { value: 'x' } });
+      fireEvent.change(field(), { target: { value: typed } });
+    }
+    act(() => container.read(userInfoProvider.notifier).setUserInfo(new UserInfoModel(user)));
+    expect(field()).toHaveValue(shown);
+  });
+
   it.each<[string, string, Record<string, string> | null]>([
     ['only blanks', '   ', null],
     ['an empty field', '', null],

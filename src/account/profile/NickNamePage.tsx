@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { getLogger } from '../../core/log/logger';
 import { userInfoProvider } from '../../core/state/user-info';
-import { useContainer, useRead } from '../../core/state/react';
+import { useContainer, useWatch } from '../../core/state/react';
 import { colors, w } from '../../core/ui/design';
 import { hideKeyboard } from '../../core/ui/keyboard';
 import { PageBackground } from '../../core/ui/views';
@@ -15,8 +15,11 @@ export const nickNameHint = '请输入最新昵称';
 /** Changes the nickname; the page stays open after saving. */
 export function NickNamePage() {
   const container = useContainer();
-  const read = useRead();
-  const [text, setText] = useState(() => read(userInfoProvider).nickName);
+  // The user may load after the page opened (a reload here): the field shows the
+  // current nickname until the learner types.
+  const nickName = useWatch(userInfoProvider, (u) => u.nickName);
+  const [typed, setTyped] = useState<string | null>(null);
+  const text = typed ?? nickName;
   const [error, setError] = useState('');
 
   const save = () => {
@@ -52,7 +55,7 @@ export function NickNamePage() {
               value={text}
               placeholder={nickNameHint}
               onChange={(e) => {
-                setText(e.target.value);
+                setTyped(e.target.value);
                 setError('');
               }}
               onKeyDown={(e) => {

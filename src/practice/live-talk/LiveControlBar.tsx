@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { useCloseOnce } from '../../core/ui/close-once';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { useRead, useWatch } from '../../core/state/react';
 import { colors, w } from '../../core/ui/design';
@@ -49,6 +50,8 @@ function CircleButton({ label, glyph, color, onTap }: { label: string; glyph: nu
   );
 }
 
+const popPage = () => AppNavigator.pop();
+
 /** Microphone switch, the learner's volume bars and hang-up. */
 export function LiveControlBar({ textColor }: { textColor: string }) {
   const isOpenMic = useWatch(trtcSpeechProvider, (s) => s.isOpenMic);
@@ -62,6 +65,8 @@ export function LiveControlBar({ textColor }: { textColor: string }) {
   }
   const heights = barHeights(waves, loudest.current.volume);
   const speech = () => read(trtcSpeechProvider.notifier);
+  // Leaving the page disposes the room state, which stops the agent and leaves the room.
+  const hangUp = useCloseOnce(popPage);
 
   return (
     <div
@@ -88,7 +93,7 @@ export function LiveControlBar({ textColor }: { textColor: string }) {
         )}
         <span style={{ color: textColor, fontSize: w(13) }}>{isOpenMic ? listeningText : micClosedText}</span>
       </div>
-      <CircleButton label="挂断" glyph={hangUpGlyph} color={hangUpRed} onTap={() => AppNavigator.pop()} />
+      <CircleButton label="挂断" glyph={hangUpGlyph} color={hangUpRed} onTap={hangUp} />
     </div>
   );
 }

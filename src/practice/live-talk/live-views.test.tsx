@@ -4,6 +4,7 @@ import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { attachNavigator, type NavigatorTarget } from '../../core/navigation/app-navigator';
 import { ProviderContainer, overrideWith } from '../../core/state/container';
 import { ProviderScope } from '../../core/state/react';
+import { releaseHeldTaps } from '../../core/ui/close-once';
 import { installOverlay } from '../../core/ui/overlay';
 import { TeacherDetailModel } from '../../core/models';
 import type { AudioRoom, AudioRoomFactory, AudioRoomListener } from '../../platform/audio-room';
@@ -64,7 +65,11 @@ beforeEach(() => {
   const room: AudioRoom = {
     registerListener: (l) => void (listener = l),
     unregisterListener: () => {},
-    enterRoom: () => void roomCalls.push('enterRoom'),
+    enterRoom: () => {
+      roomCalls.push('enterRoom');
+      // The room admits the learner a moment later, as the real ones do.
+      setTimeout(() => listener?.onEnterRoom(40), 0);
+    },
     exitRoom: () => void roomCalls.push('exitRoom'),
     startLocalAudio: () => void roomCalls.push('startLocalAudio'),
     stopLocalAudio: () => void roomCalls.push('stopLocalAudio'),
@@ -85,6 +90,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  releaseHeldTaps();
   attachNavigator(null);
   uninstall();
   container.dispose();
@@ -128,6 +134,28 @@ describe('live talk views', () => {
     expect(screen.getByText('AI倾听中')).toBeInTheDocument();
     fireEvent.click(screen.getByLabelText('挂断'));
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('hang-up closes the page once: the taps right after it reach neither the bar nor what lies beneath', async () => {
+    pop.mockClear();
+    const beneath = vi.fn();
+    show(
+      <>
+        <button type="button" onClick={beneath}>
+          beneath
+        </button>
+        <LiveControlBar textColor="#fff" />
+      </>,
+    );
+    await flush();
+    fireEvent.click(screen.getByLabelText('挂断'));
+    fireEvent.click(screen.getByLabelText('挂断'));
+    fireEvent.click(screen.getByText('beneath'));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(beneath).not.toHaveBeenCalled();
+    releaseHeldTaps();
+    fireEvent.click(screen.getByText('beneath'));
+    expect(beneath).toHaveBeenCalledTimes(1);
   });
 
   it('hiding the text turns every line into placeholders in its speaker colour; a suggestion never stays selected', async () => {

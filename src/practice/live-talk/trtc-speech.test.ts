@@ -5,6 +5,7 @@ import { onLogRecord } from '../../core/log/logger';
 import type { AudioRoom, AudioRoomFactory, AudioRoomListener } from '../../platform/audio-room';
 import { trtcSpeechDeps, trtcSpeechProvider } from './trtc-speech';
 import { TrtcCustomCmdMsgModel } from './trtc-models';
+import { installOverlay } from '../../core/ui/overlay';
 
 const auth = { sdkappid: 1400000001, user_id: 'learner_1', sign: 'secret-sig-123', room_id: 'room_1' };
 const params = new Map([
@@ -35,13 +36,17 @@ function fakeApi(script: Record<string, unknown[]>) {
   return { client: client as unknown as ApiClient, calls };
 }
 
-function fakeRoom() {
+/** `entry`: the room's answer to entering (a result for onEnterRoom, a little later), or none at all. */
+function fakeRoom(entry: number | 'silent' = 80) {
   const calls: string[] = [];
   let listener: AudioRoomListener | null = null;
   const room: AudioRoom = {
     registerListener: (l) => void ((listener = l), calls.push('registerListener')),
     unregisterListener: () => void calls.push('unregisterListener'),
-    enterRoom: (p, scene) => void calls.push(`enterRoom ${p.strRoomId} ${p.userId} ${scene} ${p.role}`),
+    enterRoom: (p, scene) => {
+      calls.push(`enterRoom ${p.strRoomId} ${p.userId} ${scene} ${p.role}`);
+      if (entry !== 'silent') setTimeout(() => listener?.onEnterRoom(entry), 0);
+    },
     exitRoom: () => void calls.push('exitRoom'),
     startLocalAudio: (q) => void calls.push(`startLocalAudio ${q}`),
     stopLocalAudio: () => void calls.push('stopLocalAudio'),
@@ -59,9 +64,14 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-function setup(script: Record<string, unknown[]>, mic = true) {
+let toasts: string[] = [];
+let uninstallOverlay = () => {};
+
+function setup(script: Record<string, unknown[]>, mic = true, entry?: number | 'silent') {
   const api = fakeApi(script);
-  const room = fakeRoom();
+  const room = fakeRoom(entry);
+  toasts = [];
+  uninstallOverlay = installOverlay({ showToast: (t) => void toasts.push(t), showLoading: () => () => {} });
   vi.spyOn(trtcSpeechDeps, 'roomFactory').mockReturnValue(room.factory);
   vi.spyOn(trtcSpeechDeps, 'requestMicrophone').mockResolvedValue(mic);
   const container = new ProviderContainer({ overrides: [overrideWith(apiClientProvider, () => api.client)] });
@@ -75,7 +85,10 @@ function setup(script: Record<string, unknown[]>, mic = true) {
   return { api, room, speech, state, leave, container };
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  uninstallOverlay();
+  vi.restoreAllMocks();
+});
 
 const okScript = () => ({
   '/vocalink/tencent/rtcAuth': [auth],
@@ -91,10 +104,12 @@ describe('TrtcSpeech start, stop and leave', () => {
     name: string;
     script?: Record<string, unknown[]>;
     mic?: boolean;
+    entry?: number | 'silent';
     act: (t: ReturnType<typeof setup>) => Promise<void>;
     api: string[];
     room: string[];
     recording: boolean;
+    toasts?: string[];
   };
   const cases: Case[] = [
     {
@@ -115,6 +130,27 @@ describe('TrtcSpeech start, stop and leave', () => {
       api: [],
       room: ['registerListener'],
       recording: false,
+    },
+    {
+      name: 'the room refuses the entry: no agent, the room is left, the refusal toasted, no call claimed',
+      entry: -100018,
+      act: (t) => t.speech.startVoiceChat(params),
+      api: ['GET /vocalink/tencent/rtcAuth'],
+      room: ['registerListener', 'enterRoom room_1 learner_1 live anchor', 'exitRoom'],
+      recording: false,
+      toasts: ['进入通话失败（-100018）'],
+    },
+    {
+      name: 'the room never answers the entry: given up at its bound like a refusal',
+      entry: 'silent',
+      act: async (t) => {
+        vi.spyOn(trtcSpeechDeps, 'roomEntryTimeoutMs').mockReturnValue(30);
+        await t.speech.startVoiceChat(params);
+      },
+      api: ['GET /vocalink/tencent/rtcAuth'],
+      room: ['registerListener', 'enterRoom room_1 learner_1 live anchor', 'exitRoom'],
+      recording: false,
+      toasts: ['网络连接失败'],
     },
     {
       name: 'the start request fails: the room was entered but nothing claims a call',
@@ -161,12 +197,13 @@ describe('TrtcSpeech start, stop and leave', () => {
   ];
 
   it.each(cases)('$name', async (c) => {
-    const t = setup(c.script ?? okScript(), c.mic ?? true);
+    const t = setup(c.script ?? okScript(), c.mic ?? true, c.entry);
     await flush();
     await c.act(t);
     await flush();
     expect(t.api.calls).toEqual(c.api);
     expect(t.room.calls).toEqual(c.room);
+    expect(toasts).toEqual(c.toasts ?? []);
     if (t.container.exists(trtcSpeechProvider)) expect(t.state().isRecording).toBe(c.recording);
   });
 
@@ -183,6 +220,18 @@ describe('TrtcSpeech start, stop and leave', () => {
     await flush();
     expect(t.api.calls).toEqual(['GET /vocalink/tencent/rtcAuth', startPost, 'GET /vocalink/tencent/StopVoiceChat']);
     expect(t.room.calls).not.toContain('startLocalAudio speech');
+  });
+
+  it('leaving while the room has not yet answered the entry: the wait ends, no agent is started', async () => {
+    const t = setup(okScript(), true, 'silent');
+    await flush();
+    const run = t.speech.startVoiceChat(params);
+    await flush();
+    await t.leave();
+    await run;
+    expect(t.api.calls).toEqual(['GET /vocalink/tencent/rtcAuth']);
+    expect(t.room.calls).toEqual(['registerListener', 'enterRoom room_1 learner_1 live anchor', 'exitRoom', 'unregisterListener', 'destroy']);
+    expect(toasts).toEqual([]);
   });
 
   it('leaving while the credential loads: the room is never entered and no agent is started', async () => {

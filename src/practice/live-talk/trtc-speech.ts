@@ -1,6 +1,7 @@
 import { appLogger } from '../../core/log/logger';
 import { apiClientProvider } from '../../core/net/api-client';
 import { Notifier, notifierProvider } from '../../core/state/container';
+import { showToast } from '../../core/ui/overlay';
 import { PermissionUtils, permissionTexts } from '../../core/ui/permission-utils';
 import { audioRoomFactory, type AudioRoom, type AudioRoomFactory, type AudioRoomListener, type AudioRoomParams, type VolumeEntry } from '../../platform/audio-room';
 import { applyTranscriptMessage } from './transcript';
@@ -15,6 +16,15 @@ const tag = 'TrtcSpeech';
 /** Volume entries of the learner kept for the bars. */
 export const localWaveWindow = 4;
 export const volumeIntervalMs = 300;
+/**
+ * How long the room may take to admit the learner. Entering is a signalling
+ * round trip plus the room's own checks, a second or two on a slow mobile
+ * network; past the bound an ordinary request of the app would have given up
+ * too, so the entry counts as failed.
+ */
+export const roomEntryTimeoutMs = 15_000;
+export const roomRefusedText = (code: number) => `进入通话失败（${code}）`;
+export const roomEntryTimedOutText = '网络连接失败';
 
 /** What the room asks of the platform; tests replace it. */
 export const trtcSpeechDeps = {
@@ -27,7 +37,11 @@ export const trtcSpeechDeps = {
       permissionTexts.microphone.denied,
     ),
   roomFactory: (): AudioRoomFactory => audioRoomFactory(),
+  roomEntryTimeoutMs: (): number => roomEntryTimeoutMs,
 };
+
+/** The room's answer to entering: admitted, refused with a code, no answer within the bound, or the page left. */
+type EntryOutcome = { kind: 'admitted' } | { kind: 'refused'; code: number } | { kind: 'timedOut' } | { kind: 'left' };
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -94,6 +108,8 @@ export class TrtcSpeech extends Notifier<TrtcSpeechModel> {
   private trtcAuthInfo: Record<string, unknown> = {};
   private agentUserId: string | null = null;
   private disposed = false;
+  /** Settles the entry under way with the room's answer. */
+  private entryAnswer: ((outcome: EntryOutcome) => void) | null = null;
 
   static log(text: string): void {
     appLogger.debug(tag, `log: ${text}`);
@@ -133,6 +149,7 @@ export class TrtcSpeech extends Notifier<TrtcSpeechModel> {
   // finds `disposed` after its awaits and stops the agent it may have started.
   private release(factory: AudioRoomFactory, listener: AudioRoomListener): void {
     this.disposed = true;
+    this.entryAnswer?.({ kind: 'left' });
     this.stopVoiceChat();
     const teardown = (room: AudioRoom | null) => {
       if (room) {
@@ -171,7 +188,11 @@ export class TrtcSpeech extends Notifier<TrtcSpeechModel> {
     }
   }
 
-  /** Enters the room unless already in it; false when it did not (microphone refused, page gone). */
+  /**
+   * Enters the room unless already in it and waits for the room to admit the
+   * learner; false when it did not (microphone refused, entry refused or
+   * unanswered, page gone). A refused entry is toasted and the room left.
+   */
   async enterRoom(): Promise<boolean> {
     if (this.inRoom) return true;
     if (!(await trtcSpeechDeps.requestMicrophone())) return false;
@@ -184,8 +205,17 @@ export class TrtcSpeech extends Notifier<TrtcSpeechModel> {
     const room = await this.roomReady;
     if (this.disposed) return false;
     if (!room) throw new Error('audio room unavailable');
+    const answer = this.roomAnswer();
     room.enterRoom(params, 'live');
     appLogger.debug(tag, 'enterRoom');
+    const outcome = await answer;
+    if (outcome.kind !== 'admitted') {
+      if (outcome.kind === 'left') return false;
+      appLogger.error(tag, outcome.kind === 'refused' ? `enterRoom refused: ${outcome.code}` : `enterRoom: no answer in ${trtcSpeechDeps.roomEntryTimeoutMs()} ms`);
+      showToast(outcome.kind === 'refused' ? roomRefusedText(outcome.code) : roomEntryTimedOutText);
+      room.exitRoom();
+      return false;
+    }
     room.enableAudioVolumeEvaluation(true, {
       interval: volumeIntervalMs,
       enableVadDetection: false,
@@ -195,6 +225,20 @@ export class TrtcSpeech extends Notifier<TrtcSpeechModel> {
     appLogger.debug(tag, 'enableAudioVolumeEvaluation');
     this.inRoom = true;
     return true;
+  }
+
+  // The next onEnterRoom decides, unless the bound passes first; an older entry still waiting is given up.
+  private roomAnswer(): Promise<EntryOutcome> {
+    this.entryAnswer?.({ kind: 'left' });
+    return new Promise<EntryOutcome>((resolve) => {
+      const settle = (outcome: EntryOutcome) => {
+        if (this.entryAnswer === settle) this.entryAnswer = null;
+        clearTimeout(timer);
+        resolve(outcome);
+      };
+      const timer = setTimeout(() => settle({ kind: 'timedOut' }), trtcSpeechDeps.roomEntryTimeoutMs());
+      this.entryAnswer = settle;
+    });
   }
 
   /** Stops the voice agent if it runs; the state follows when the back end answered. */
@@ -259,7 +303,10 @@ export class TrtcSpeech extends Notifier<TrtcSpeechModel> {
       log(`${name} taskId:${taskId} errCode:${errCode} errMsg:${errMsg} extraInfo:${extraInfo}`);
     return {
       onError: (errCode, errMsg) => log(`onError errCode:${errCode} errMsg:${errMsg}`),
-      onEnterRoom: (result) => log(`onEnterRoom result:${result}`),
+      onEnterRoom: (result) => {
+        log(`onEnterRoom result:${result}`);
+        this.entryAnswer?.(result > 0 ? { kind: 'admitted' } : { kind: 'refused', code: result });
+      },
       onExitRoom: (reason) => log(`onExitRoom reason:${reason}`),
       onRemoteUserLeaveRoom: (userId, reason) => log(`onRemoteUserLeaveRoom userId:${userId} reason:${reason}`),
       onUserAudioAvailable: (userId, available) => log(`onUserAudioAvailable userId:${userId} available:${available}`),

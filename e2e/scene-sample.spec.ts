@@ -1,0 +1,32 @@
+import type { Page } from '@playwright/test';
+import { test, expect, currentPath } from './fixtures';
+
+// The scene talk sample page: no page links to it, so the tests reach it the way a
+// learner can, through the browser's forward entry, with the roles page beneath.
+async function openSceneSampleOverRoles(page: Page) {
+  await page.goto('/role');
+  await expect(page.getByTestId('page-RolePage')).toBeVisible();
+  await page.evaluate(() => {
+    const here = (history.state as { lumivo: { pos: number } }).lumivo;
+    history.pushState({ lumivo: { id: 'scene-sample', pos: here.pos + 1 } }, '', '/scene_talk/2001');
+    history.back();
+  });
+  await expect.poll(() => currentPath(page)).toBe('/role');
+  await page.goForward();
+  await expect(page.getByTestId('live-control-bar')).toBeVisible();
+}
+
+test.describe('scene talk sample', () => {
+  test.beforeEach(async ({ page, control }) => {
+    await control.values({ devToken: 'e2e-token' });
+    await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
+  });
+
+  test('a double tap on hang-up closes the page once; the second tap does not reach the page beneath', async ({ page }) => {
+    await openSceneSampleOverRoles(page);
+    await page.getByRole('button', { name: '挂断' }).dblclick();
+    await expect(page.getByTestId('page-RolePage')).toBeVisible();
+    expect(await currentPath(page)).toBe('/role');
+    await expect(page.getByTestId('page-FreeTalkPage')).toHaveCount(0);
+  });
+});
