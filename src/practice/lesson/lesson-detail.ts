@@ -20,7 +20,7 @@ export async function fetchLessonTalkDetail(ref: Pick<Ref, 'read'>, classId: str
   // show one sentence's text and score in the other's place.
   const ids = lesson.sessionContents.map((s) => s.id);
   const repeated = ids.find((id, i) => ids.indexOf(id) !== i);
-  if (repeated !== undefined) throw new Error(`the lesson holds the sentence id "${repeated}" more than once`);
+  if (repeated !== undefined) throw new TypeError(`the lesson holds the sentence id "${repeated}" more than once`);
   // Every lesson is scored by the evaluation engine: a recognition result would reach no lesson code.
   const speech = CtrlSpeechModel.fromJson(data).copyWith({ whoStt: lessonVoiceInput });
   ref.read(speechCtrlProvider.notifier).state = speech;
