@@ -298,6 +298,7 @@ export class ChivoxEngine extends Notifier<ChivoxModel> {
     this.loading = null;
     const engine = this.engine;
     this.engine = null;
+    for (const old of this.retired) if (old.handle === null) this.retired.delete(old);
     if (!engine?.handle) return;
     this.retired.add(engine);
     engine.retire();
