@@ -224,7 +224,7 @@ describe('ChivoxEngine recording', () => {
       async () => {
         h.native.answer('aiengineStop', () => new Promise(() => {}));
         await h.engine.start();
-        h.engine.stop().catch(() => {});
+        void h.engine.stop();
         await vi.advanceTimersByTimeAsync(1000 + engineCallBoundMs);
       },
       engineTimeoutToast,

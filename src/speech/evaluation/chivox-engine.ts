@@ -249,11 +249,11 @@ export class ChivoxEngine extends Notifier<ChivoxModel> {
         await this.engine.stop();
       }
     } catch (e) {
-      if (e instanceof NativeTimeoutError) {
-        showToast(engineTimeoutToast);
-        if (recording?.tokenId) recording.engine.forget(recording.tokenId);
-      }
-      throw e;
+      if (!(e instanceof NativeTimeoutError)) throw e;
+      // The native side never confirmed the stop: no result is waited for.
+      log.debug(String(e));
+      showToast(engineTimeoutToast);
+      if (recording?.tokenId) recording.engine.forget(recording.tokenId);
     } finally {
       if (this.recording === recording) this.recording = null;
       this.setStatus(RecordingStatus.idle);
