@@ -125,4 +125,51 @@ test.describe('lessons, recorded', () => {
     expect(await shownIds()).toEqual(['1002-0', '1002-1']);
     expect((await uploads(control)).map((b) => b.id)).toEqual(['1002-1', '1002-0']);
   });
+
+  test('a sentence played while a score is on its way: the score is stored for the sentence recorded, the played one stays current', async ({ page, control }) => {
+    test.setTimeout(90_000);
+    await openLesson(page, control, '1001', '0');
+    await control.values({ voiceDelayMs: 3000 });
+    await say(page, { id: '1001-0' });
+    // Within the stop's grace and the scoring, the learner plays another sentence.
+    await entry(page, '1001-2').getByRole('button', { name: '朗读' }).click();
+    await expect(prompt(page)).toContainText(sentences[2]);
+    await expect(entry(page, '1001-0').getByTestId('score-panel')).toContainText(/发音 \d+/, { timeout: 20_000 });
+    expect((await uploads(control)).map((b) => b.id)).toEqual(['1001-0']);
+    await expect(entry(page, '1001-2')).toHaveAttribute('data-active', 'true');
+    await expect(prompt(page)).toContainText(sentences[2]);
+    await expect(entry(page, '1001-2').getByTestId('score-panel')).toHaveCount(0);
+
+    // The sentence played is the one recorded next.
+    await control.values({ voiceDelayMs: 0 });
+    await say(page, { id: '1001-2' });
+    await expect(entry(page, '1001-2').getByTestId('score-panel')).toBeVisible({ timeout: 15_000 });
+    expect((await uploads(control)).map((b) => b.id)).toEqual(['1001-0', '1001-2']);
+    const sessions = await control.value<{ request: { refText: string } }[]>('evalSessions');
+    expect(sessions.map((x) => x.request.refText)).toEqual([sentences[0], sentences[2]]);
+  });
+
+  test('a lesson whose sentences share an id is refused with the retry view; the retry loads the lesson', async ({ page, control }) => {
+    const sentence = (id: string, content: string) => ({ id, content, contentCh: '' });
+    await control.rules({
+      path: '/vocalink/cls/detail',
+      count: 1,
+      data: {
+        name: 'Amy',
+        staticGif: '',
+        faceGif: '',
+        aiBkPic: '',
+        classId: '1001',
+        type: '0',
+        whoStt: '0',
+        sessionContents: [sentence('a', 'First A.'), sentence('b', 'First B.'), sentence('a', 'Second A.'), sentence('b', 'Second B.')],
+      },
+    });
+    await openLesson(page, control, '1001', '0');
+    await expect(page.getByText('加载错误，请重试')).toBeVisible();
+    await expect(page.getByText('Second A.')).toHaveCount(0);
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(prompt(page)).toContainText(sentences[0]);
+    await expect(page.locator('[data-entry]')).toHaveCount(4);
+  });
 });

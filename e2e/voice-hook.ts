@@ -39,6 +39,9 @@ declare global {
       setFakePermission(name: string, status: string, afterRequest?: string): void;
       requests(): string[];
       settingsOpened(): number;
+      holdChecks(): void;
+      heldChecks(): number;
+      releaseChecks(): Promise<void>;
     };
   }
   interface Window {

@@ -17,6 +17,8 @@ interface Scripted {
 const scripted = new Map<PermissionName, Scripted>();
 const requests: PermissionName[] = [];
 let settingsOpened = 0;
+// While set, checks wait for `releaseChecks` (tests of what happens while the system answers).
+let heldChecks: (() => void)[] | null = null;
 
 export function setFakePermission(name: PermissionName, status: PermissionStatus, afterRequest?: PermissionStatus): void {
   scripted.set(name, { status, afterRequest });
@@ -26,6 +28,8 @@ export function resetFakePermissions(): void {
   scripted.clear();
   requests.length = 0;
   settingsOpened = 0;
+  for (const answer of heldChecks ?? []) answer();
+  heldChecks = null;
 }
 
 /** The scripting handle, also reachable by end-to-end tests as `window.__lumivoFake.permissions`. */
@@ -36,6 +40,19 @@ export const browserPermissionsControl = {
   requests: (): readonly PermissionName[] => [...requests],
   /** How often the app settings page was opened. */
   settingsOpened: (): number => settingsOpened,
+  /** From now on a check waits, unanswered, until `releaseChecks`. */
+  holdChecks(): void {
+    heldChecks ??= [];
+  },
+  /** The checks waiting for `releaseChecks`. */
+  heldChecks: (): number => heldChecks?.length ?? 0,
+  /** Answers the waiting checks (and later ones at once); resolves once what they led to has run. */
+  async releaseChecks(): Promise<void> {
+    const waiting = heldChecks ?? [];
+    heldChecks = null;
+    for (const answer of waiting) answer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  },
 };
 
 async function browserMicrophoneState(): Promise<PermissionState | undefined> {
@@ -69,6 +86,7 @@ async function requestBrowserMicrophone(): Promise<PermissionStatus> {
 
 export const browserPermissions: PermissionsPlatform = {
   async check(permission) {
+    if (heldChecks) await new Promise<void>((resolve) => heldChecks?.push(resolve));
     const s = scripted.get(permission);
     if (s) return s.status;
     if (permission === 'microphone') return fromBrowserState(await browserMicrophoneState());

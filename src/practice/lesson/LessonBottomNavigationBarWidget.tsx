@@ -10,7 +10,9 @@ import { chivoxEngineProvider } from '../../speech/evaluation/chivox-engine';
 import { TtsPlayBuilder } from '../../speech/playback/TtsPlayBuilder';
 import { RecordButton } from '../../speech/record/RecordButton';
 import { controlLessonTalkProvider } from './lesson-detail';
+import { lessonChatProvider } from './lesson-chat';
 import { LessonEvaluationRunner } from './lesson-evaluation';
+import { lessonFollowAlongProvider } from './lesson-follow-along';
 import type { LessonTalkDetailModel } from './lesson-models';
 
 const log = getLogger('LessonBottomNavigationBarWidget');
@@ -26,6 +28,11 @@ export function liveTalkLocation(classId: string): string {
 export function LessonBottomNavigationBarWidget({ lesson }: { lesson: LessonTalkDetailModel }) {
   const container = useContainer();
   const prompt = useWatch(controlLessonTalkProvider, (p) => p.text);
+  // The sentence asked for, in the list of the page's type: what is recorded now is scored for it.
+  const pageType = useWatch(controlLessonTalkProvider, (p) => p.type);
+  const followAlongCurrent = useWatch(lessonFollowAlongProvider, (s) => s.curSession?.id ?? null);
+  const chatCurrent = useWatch(lessonChatProvider, (s) => s.curSession?.id ?? null);
+  const asked = pageType === '0' ? followAlongCurrent : pageType === '1' ? chatCurrent : null;
   const status = useWatch(chivoxEngineProvider, (s) => s.status);
   const [runner] = useState(
     () =>
@@ -41,11 +48,11 @@ export function LessonBottomNavigationBarWidget({ lesson }: { lesson: LessonTalk
   // The engine is prepared for each prompt with it as the reference text.
   useEffect(() => {
     log.debug(`startLessonEvaluation: ${prompt}`);
-    runner.prepare(prompt).catch((e: unknown) => log.warn(String(e)));
+    runner.prepare(prompt, asked).catch((e: unknown) => log.warn(String(e)));
     return () => {
       runner.release().catch((e: unknown) => log.warn(String(e)));
     };
-  }, [runner, prompt, lesson.type]);
+  }, [runner, prompt, asked, lesson.type]);
 
   const label = lesson.type === '0' ? '请跟读' : '请回答';
   const showLive = status !== RecordingStatus.recording && lesson.realtime === '1';

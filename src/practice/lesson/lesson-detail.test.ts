@@ -24,6 +24,11 @@ describe('lesson detail', () => {
     ['a recognition choice is replaced too: no lesson code reads its text', { whoStt: '1' }, '0'],
     ['a lesson without a teacher name fails and keeps the speech context', { name: undefined }, null],
     ['a sentence without id fails the lesson', { sessionContents: [{ content: 'x' }] }, null],
+    [
+      'two sentences sharing an id fail the lesson',
+      { sessionContents: [{ id: 'a', content: 'A.' }, { id: 'b', content: 'B.' }, { id: 'a', content: 'C.' }] },
+      null,
+    ],
   ])('%s', async (_name, extra, whoStt) => {
     const before = c.read(speechCtrlProvider);
     api.answers.set(lessonDetailPath, JSON.parse(JSON.stringify({ ...lessonJson(1), ...voices, ...extra })));

@@ -16,6 +16,11 @@ const lessonVoiceInput = '0';
 export async function fetchLessonTalkDetail(ref: Pick<Ref, 'read'>, classId: string, type: string): Promise<LessonTalkDetailModel> {
   const data = await ref.read(apiClientProvider).get(lessonDetailPath, { classId, type });
   const lesson = LessonTalkDetailModel.fromJson(data);
+  // Every list of the lesson keys its sentences by id: two sharing one would
+  // show one sentence's text and score in the other's place.
+  const ids = lesson.sessionContents.map((s) => s.id);
+  const repeated = ids.find((id, i) => ids.indexOf(id) !== i);
+  if (repeated !== undefined) throw new TypeError(`the lesson holds the sentence id "${repeated}" more than once`);
   // Every lesson is scored by the evaluation engine: a recognition result would reach no lesson code.
   const speech = CtrlSpeechModel.fromJson(data).copyWith({ whoStt: lessonVoiceInput });
   ref.read(speechCtrlProvider.notifier).state = speech;

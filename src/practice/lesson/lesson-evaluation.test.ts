@@ -1,6 +1,14 @@
 import { installOverlay } from '../../core/ui/overlay';
 import { eventBus } from '../../speech/event-bus';
-import { judgeEvaluation, LessonAnalysisEvent, LessonEvaluationRunner, onEvalResult, type LessonEvaluationEngine } from './lesson-evaluation';
+import {
+  judgeEvaluation,
+  LessonAnalysisEvent,
+  LessonEvaluationRunner,
+  onEvalResult,
+  recordedSentenceOf,
+  type EvalResultLike,
+  type LessonEvaluationEngine,
+} from './lesson-evaluation';
 import { stringifyJson } from '../../core/models';
 
 const result = (info: string | null, rest = '') =>
@@ -130,5 +138,25 @@ describe('engine set-up', () => {
     }));
     await runner.prepare('I am fine.');
     expect(requests).toEqual(['{"request":{"rank":100,"coreType":"en.sent.score","refText":"I am fine.","attachAudioUrl":1,"accent":1}}']);
+  });
+
+  it('an engine prepared for a sentence scores for that sentence, also once the next one is prepared', async () => {
+    const handlers: ((r: EvalResultLike) => void)[] = [];
+    const runner = new LessonEvaluationRunner(() => ({
+      initEngine: async (_r, handler) => void handlers.push(handler),
+      dispose: () => {},
+    }));
+    await runner.prepare('First.', 's0');
+    await runner.prepare('Second.', 's1');
+    const heard: unknown[] = [];
+    const off = eventBus.on(LessonAnalysisEvent, (e) => heard.push(e));
+    try {
+      handlers[0]({ isFinal: true, json: doc(result(null)) });
+      handlers[1]({ isFinal: true, json: doc(result(null)) });
+      await Promise.resolve();
+      expect(heard.map((e) => (LessonAnalysisEvent.is(e) ? recordedSentenceOf(e.data) : 'not an event'))).toEqual(['s0', 's1']);
+    } finally {
+      off();
+    }
   });
 });

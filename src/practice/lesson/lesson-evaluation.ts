@@ -53,14 +53,27 @@ export function judgeEvaluation(json: string | null | undefined): EvaluationOutc
   return { kind: 'accepted', response };
 }
 
+// The sentence each accepted evaluation was recorded for. The event carries
+// the engine's document as it came; the upload looks its sentence up here.
+const recordedFor = new WeakMap<LessonEvaluation, string>();
+
+/** The id of the sentence an accepted evaluation was recorded for, when known. */
+export function recordedSentenceOf(response: LessonEvaluation): string | null {
+  return recordedFor.get(response) ?? null;
+}
+
 /** One engine callback result, as the evaluation engine hands it over. */
 export interface EvalResultLike {
   readonly isFinal: boolean;
   readonly json: string | null;
 }
 
-/** The lesson's evaluation handler: toast a rejected reading, announce an accepted one. */
-export function onEvalResult(result: EvalResultLike): void {
+/**
+ * The lesson's evaluation handler: toast a rejected reading, announce an
+ * accepted one for `sentenceId`, the sentence that was asked for when the
+ * recording was made.
+ */
+export function onEvalResult(result: EvalResultLike, sentenceId: string | null = null): void {
   log.debug(`onEvalResult: ${result.json}`);
   // Only the final document is the evaluation; an earlier one would be uploaded as well.
   if (!result.isFinal) return;
@@ -73,6 +86,7 @@ export function onEvalResult(result: EvalResultLike): void {
       showToast(outcome.toast);
       return;
     case 'accepted':
+      if (sentenceId !== null) recordedFor.set(outcome.response, sentenceId);
       eventBus.fire(LessonAnalysisEvent.create({ type: lessonAnalysisCompleted, data: outcome.response }));
   }
 }
@@ -94,17 +108,21 @@ export class LessonEvaluationRunner {
 
   constructor(
     private readonly engine: () => LessonEvaluationEngine,
-    private readonly handler: (result: EvalResultLike) => void = onEvalResult,
+    private readonly handler: (result: EvalResultLike, sentenceId: string | null) => void = onEvalResult,
   ) {}
 
-  /** Releases the previous engine and prepares one for this reference text. */
-  prepare(refText: string): Promise<void> {
+  /**
+   * Releases the previous engine and prepares one for this reference text,
+   * whose results belong to `sentenceId`. The previous engine's evaluation
+   * still under way finishes, for the sentence it was recorded for.
+   */
+  prepare(refText: string, sentenceId: string | null = null): Promise<void> {
     const mine = ++this.generation;
     return this.enqueue(async () => {
       await this.engine().dispose();
       // A newer prompt (or the bar's going) is queued behind: skip making an engine for this one.
       if (mine !== this.generation) return;
-      await this.engine().initEngine(lessonEvaluationRequest(refText), this.handler);
+      await this.engine().initEngine(lessonEvaluationRequest(refText), (result) => this.handler(result, sentenceId));
     });
   }
 

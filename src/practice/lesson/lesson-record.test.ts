@@ -149,4 +149,34 @@ describe('record upload', () => {
     expect(chat.sessionMap.get('s1')!.recordId).toBe('rec-1');
     expect(chat.curSession?.id).toBe('s3');
   });
+
+  it.each<[string, '0' | '1', string, string, string[], string | null]>([
+    // list, sentence recorded, sentence played meanwhile → shown turns (chat), current afterwards
+    ['follow-along: stored for the sentence recorded, the played one stays current', '0', 's0', 's2', [], 's2'],
+    ['chat: the answered turn joins the chat, the turn asked for now stays', '1', 's3', 's1', ['s0', 's1', 's2', 's3'], 's1'],
+  ])('%s', async (_name, type, recorded, played, shown, current) => {
+    let list;
+    if (type === '0') {
+      openFollowAlong(4, '1');
+      c.read(lessonFollowAlongProvider.notifier).playSession(followAlong().sessionMap.get(played)!);
+      list = followAlongRecordList(ref());
+    } else {
+      // Turn s1 was answered in an earlier visit: the chat asks for s3; the learner answers it, then plays s0 again.
+      c.read(lessonChatProvider.notifier).loadSessions(lessonOf(6, { type: '1', scored: [1] }));
+      frames.flush();
+      expect(c.read(lessonChatProvider).curSession?.id).toBe('s3');
+      c.read(lessonChatProvider.notifier).playSession(c.read(lessonChatProvider).sessionMap.get('s0')!);
+      list = chatRecordList(ref());
+    }
+    const spokenBefore = spokenIds().length;
+    await uploadLessonRecord(ref(), list, 'c', evaluation(), recorded);
+    expect(uploads().map((b) => b.get('id'))).toEqual([recorded]);
+    const state = type === '0' ? followAlong() : c.read(lessonChatProvider);
+    expect(state.sessionMap.get(recorded)!.recordId).toBe('rec-1');
+    if (type === '0') expect(state.sessionMap.get(played)!.testResultObj).toBeNull();
+    expect(state.curSession?.id ?? null).toBe(current);
+    expect(c.read(controlLessonTalkProvider).text).toBe(state.sessionMap.get(played)!.content);
+    expect(spokenIds().length).toBe(spokenBefore);
+    if (type === '1') expect(c.read(lessonChatProvider).sessionKeys).toEqual(shown);
+  });
 });

@@ -4,7 +4,7 @@ import type { Ref } from '../../core/state/container';
 import { globalSettingProvider } from '../../core/state/global-setting';
 import { withLoading } from '../../core/ui/overlay';
 import { lessonChatProvider } from './lesson-chat';
-import type { LessonEvaluation } from './lesson-evaluation';
+import { recordedSentenceOf, type LessonEvaluation } from './lesson-evaluation';
 import { lessonFollowAlongProvider } from './lesson-follow-along';
 import type { SessionItemModel } from './lesson-models';
 import { isJsonObject } from '../../core/models/json';
@@ -20,8 +20,10 @@ export interface LessonRecordList {
   /** The sentence as stored now under its id. */
   stored(id: string): SessionItemModel | undefined;
   updateSession(id: string, sentence: SessionItemModel): void;
-  /** What the practice does once a score is stored. */
+  /** What the practice does once a score of the current sentence is stored. */
   afterStored(sentence: SessionItemModel): void;
+  /** What it does once a score of another sentence (the learner has moved on) is stored. */
+  storedAside(sentence: SessionItemModel): void;
   /** False once the page that owns the list has closed. */
   readonly alive: boolean;
 }
@@ -50,36 +52,41 @@ function textOrNull(value: unknown): string | null {
 
 /**
  * Stores an accepted evaluation on the back end and writes it into the
- * sentence that is current. A failure keeps the sentence as it was. A second
- * upload of a sentence sends the record id the first one got, so the back
- * end updates that record instead of adding another.
+ * sentence it was recorded for (the current one when that is not known). A
+ * sentence played meanwhile stays current: the practice moves on only when
+ * the recorded sentence is still the one asked for. A failure keeps the
+ * sentence as it was. A second upload of a sentence sends the record id the
+ * first one got, so the back end updates that record instead of adding another.
  */
 export async function uploadLessonRecord(
   ref: Pick<Ref, 'read'>,
   list: LessonRecordList,
   classId: string,
   response: LessonEvaluation,
+  recordedId: string | null = recordedSentenceOf(response),
 ): Promise<void> {
   const current = list.current();
-  if (!current) return;
-  const recordId = list.stored(current.id)?.recordId ?? current.recordId;
+  const sentence = recordedId === null || current?.id === recordedId ? current : (list.stored(recordedId) ?? null);
+  if (!sentence) return;
+  const recordId = list.stored(sentence.id)?.recordId ?? sentence.recordId;
   let reply: unknown;
   try {
     reply = await withLoading(() =>
-      ref.read(apiClientProvider).post(lessonRecordPath, lessonRecordBody(classId, current, recordId, response)),
+      ref.read(apiClientProvider).post(lessonRecordPath, lessonRecordBody(classId, sentence, recordId, response)),
     );
   } catch {
     // The client has toasted it; the sentence and the practice stay where they were.
     return;
   }
   if (!list.alive || !isJsonObject(reply)) return;
-  const scored = current.copyWith({
+  const scored = sentence.copyWith({
     recordId: textOrNull(reply.recordId),
     audioUrl: textOrNull(reply.audioUrl),
     testResultObj: response.result,
   });
-  list.updateSession(current.id, scored);
-  list.afterStored(scored);
+  list.updateSession(sentence.id, scored);
+  if (list.current()?.id === sentence.id) list.afterStored(scored);
+  else list.storedAside(scored);
 }
 
 /** The follow-along list: after a stored score it moves on only with automatic follow-reading. */
@@ -94,6 +101,7 @@ export function followAlongRecordList(ref: Pick<Ref, 'read'> & { readonly mounte
       viewLog.debug(`globalSettingModel.followRead: ${followRead}`);
       if (followRead === '1') notifier().next();
     },
+    storedAside: () => {},
     get alive() {
       return ref.mounted;
     },
@@ -111,6 +119,8 @@ export function chatRecordList(ref: Pick<Ref, 'read'> & { readonly mounted: bool
       notifier().reveal(s.id);
       notifier().next();
     },
+    // The learner's answer joins the chat; the turn asked for now stays.
+    storedAside: (s) => notifier().reveal(s.id),
     get alive() {
       return ref.mounted;
     },

@@ -1,6 +1,7 @@
 import { getLogger } from '../../core/log/logger';
 import { methodChannel } from '../../platform/bridge/method-channel';
 import '../../platform/voice/recognition-stand-in';
+import { engineCallBoundMs, engineCreateBoundMs, withinBound } from '../native-bound';
 
 /*
  * The native real-time speech recognition SDK, over the method channel
@@ -247,7 +248,11 @@ export class ASRController {
   constructor(readonly id: number) {}
 
   static async create(config: ASRControllerConfig): Promise<ASRController> {
-    const reply = await ASRPlugin.instance.channel.invoke<unknown>('ASRController.new', config.toMap());
+    const reply = await withinBound(
+      'ASRController.new',
+      engineCreateBoundMs,
+      ASRPlugin.instance.channel.invoke<unknown>('ASRController.new', config.toMap()),
+    );
     const id = int(reply);
     if (id === null) throw new Error('ASRController.new gave no controller id');
     return new ASRController(id);
@@ -260,8 +265,12 @@ export class ASRController {
     this.observer = observer;
     const observerId = plugin.addObserver(observer);
     try {
-      await plugin.channel.invoke('ASRController.setObserver', { id: this.id, observer_id: observerId });
-      await plugin.channel.invoke('ASRController.start', { id: this.id });
+      await withinBound(
+        'ASRController.setObserver',
+        engineCallBoundMs,
+        plugin.channel.invoke('ASRController.setObserver', { id: this.id, observer_id: observerId }),
+      );
+      await withinBound('ASRController.start', engineCallBoundMs, plugin.channel.invoke('ASRController.start', { id: this.id }));
       yield* observer.events();
     } finally {
       plugin.removeObserver(observerId);
@@ -269,13 +278,18 @@ export class ASRController {
   }
 
   stop(): Promise<unknown> {
-    return ASRPlugin.instance.channel.invoke('ASRController.stop', { id: this.id });
+    return withinBound('ASRController.stop', engineCallBoundMs, ASRPlugin.instance.channel.invoke('ASRController.stop', { id: this.id }));
+  }
+
+  /** Ends the session's stream here: nothing the native side sends later is read. */
+  abandon(): void {
+    this.observer?.close();
   }
 
   /** Releases the native session; its stream ends here, whatever the native side still sends. */
   async release(): Promise<void> {
     try {
-      await ASRPlugin.instance.channel.invoke('ASRController.release', { id: this.id });
+      await withinBound('ASRController.release', engineCallBoundMs, ASRPlugin.instance.channel.invoke('ASRController.release', { id: this.id }));
     } finally {
       this.observer?.close();
     }

@@ -5,7 +5,8 @@ import { fakeNative } from '../../platform/bridge/method-channel';
 import { setPermissionsPlatform } from '../../platform/permissions';
 import { FakeVoiceApi, ScriptedNative, asrSecrets, deferred, logLinesDuring, scriptMicrophone } from '../../test/voice';
 import { ASRObserver, ASRPlugin } from './asr-plugin';
-import { SpeechTencentListener, tencentEngineProvider, type TencentEngine } from './tencent-engine';
+import { SpeechTencentListener, recognitionTimeoutToast, tencentEngineProvider, type TencentEngine } from './tencent-engine';
+import { engineCreateBoundMs, engineResultBoundMs, engineTimeoutToast } from '../native-bound';
 
 const channel = 'asr_plugin';
 
@@ -66,7 +67,7 @@ async function fromNative(method: string, extra: Record<string, unknown> = {}, s
 }
 
 type Step =
-  | ['press' | 'release' | 'cancel' | 'wait' | 'holdNew' | 'releaseNew' | 'nullNew' | 'failAuth']
+  | ['press' | 'release' | 'cancel' | 'wait' | 'holdNew' | 'releaseNew' | 'nullNew' | 'failAuth' | 'hangNew' | 'createBound' | 'resultBound']
   | ['native', string, Record<string, unknown>?];
 
 let releaseNew: () => void = () => {};
@@ -96,6 +97,15 @@ async function run(step: Step): Promise<void> {
       return settle();
     case 'nullNew':
       h.native.answer('ASRController.new', () => null);
+      return;
+    case 'hangNew':
+      h.native.answer('ASRController.new', () => new Promise(() => {}));
+      return;
+    case 'createBound':
+      await vi.advanceTimersByTimeAsync(engineCreateBoundMs);
+      return;
+    case 'resultBound':
+      await vi.advanceTimersByTimeAsync(engineResultBoundMs);
       return;
     case 'failAuth':
       h.api.answers['/vocalink/tencent/sttAuth'] = new Error('HTTP 500');
@@ -144,6 +154,15 @@ describe('TencentEngine sessions', () => {
     ],
     ['a refused credential toasts and records nothing', [['failAuth'], ['press']], ['preparing', 'idle'], [], [], ['录音授权失败!']],
     ['a controller that never comes returns to idle quietly', [['nullNew'], ['press']], ['preparing', 'idle'], ['new'], [], []],
+    ['a native side that never makes the controller is given up on, with a word', [['hangNew'], ['press'], ['createBound']], ['preparing', 'idle'], ['new'], [], [engineTimeoutToast]],
+    [
+      'a final text that never comes is given up on, with a word',
+      [['press'], ['native', 'onSliceSuccess', sid(0, 'Hm')], ['release'], ['wait'], ['resultBound']],
+      ['preparing', 'recording', 'stopping', 'idle'],
+      ['new', 'setObserver', 'start', 'stop'],
+      ['changed Hm'],
+      [recognitionTimeoutToast],
+    ],
     [
       'a second press while stopping is ignored',
       [['press'], ['release'], ['press'], ['wait']],

@@ -6,6 +6,7 @@ import { showToast } from '../../core/ui/overlay';
 import { microphoneReady } from '../voice-permission';
 import { ASRController, ASRControllerConfig, ASRError } from './asr-plugin';
 import { sttAuthPath } from '../../core/net/credential-endpoints';
+import { NativeTimeoutError, engineErrorToast, engineResultBoundMs, engineTimeoutToast } from '../native-bound';
 
 const log = getLogger('TencentEngine');
 
@@ -23,8 +24,11 @@ export type SpeechTencentListener = ModelOf<typeof SpeechTencentListener>;
 
 /** The toast of a failure the recognition service reports. */
 export function asrErrorToast(e: ASRError): string {
-  return `错误码：${e.code} \n错误信息: ${e.message} \n详细信息: ${e.response}`;
+  return engineErrorToast(e.code, e.message, e.response);
 }
+
+/** What the learner is told when the final text of a recording never came back. */
+export const recognitionTimeoutToast = '识别结果没有返回，请重新录制';
 
 /**
  * One press of the button. Results, cancellation and a remembered stop belong
@@ -35,6 +39,8 @@ interface Session {
   results: string[];
   cancelled: boolean;
   stopRequested: boolean;
+  /** The session's stream has ended (its final text, a failure, or given up on). */
+  ended: boolean;
 }
 
 const graceMs = 1000;
@@ -91,7 +97,7 @@ export class TencentEngine extends Notifier<TencentSttModel> {
     if (!(await microphoneReady())) return;
     try {
       if (this.status !== RecordingStatus.idle) return;
-      const session: Session = { results: [], cancelled: false, stopRequested: false };
+      const session: Session = { results: [], cancelled: false, stopRequested: false, ended: false };
       this.session = session;
       this.setStatus(RecordingStatus.preparing);
       const data: unknown = await this.ref.read(apiClientProvider).get(sttAuthPath);
@@ -151,6 +157,9 @@ export class TencentEngine extends Notifier<TencentSttModel> {
       if (!current()) return;
       this.setStatus(RecordingStatus.idle);
       if (e instanceof ASRError) showToast(asrErrorToast(e));
+      else if (e instanceof NativeTimeoutError) showToast(engineTimeoutToast);
+    } finally {
+      session.ended = true;
     }
   }
 
@@ -164,13 +173,30 @@ export class TencentEngine extends Notifier<TencentSttModel> {
     const controller = this.controller;
     try {
       await wait(graceMs);
-      if (controller && controller === this.controller) await controller.stop();
+      if (controller && controller === this.controller) {
+        await controller.stop();
+        if (session) this.awaitFinalText(session, controller);
+      }
     } catch (e) {
       log.error(`stop failed: ${String(e)}`);
+      if (e instanceof NativeTimeoutError) {
+        controller?.abandon();
+        showToast(engineTimeoutToast);
+      }
     } finally {
       // A newer press may already be preparing its own session.
       if (this.session === session) this.setStatus(RecordingStatus.idle);
     }
+  }
+
+  /** A final text that never comes is given up on, with a word to the learner. */
+  private awaitFinalText(session: Session, controller: ASRController): void {
+    setTimeout(() => {
+      if (session.ended) return;
+      log.error(`no final text within ${engineResultBoundMs} ms`);
+      controller.abandon();
+      if (!session.cancelled) showToast(recognitionTimeoutToast);
+    }, engineResultBoundMs);
   }
 
   async cancel(): Promise<void> {

@@ -1,5 +1,6 @@
 import { getLogger } from '../../core/log/logger';
 import { methodChannel } from '../../platform/bridge/method-channel';
+import { engineCallBoundMs, engineCreateBoundMs, withinBound } from '../native-bound';
 
 /*
  * The native pronunciation evaluation engine, over two method channels: the
@@ -142,6 +143,9 @@ export class AiEngine {
   loaded = false;
   handle: string | null = null;
   private readonly channel = methodChannel(aiEngineCallChannel);
+  // Recordings of this engine whose final result (or error) has not come yet.
+  private readonly pending = new Set<string>();
+  private retiring = false;
 
   /** A loaded engine for the configuration (JSON text). */
   static async create(configuration: string): Promise<AiEngine> {
@@ -157,31 +161,74 @@ export class AiEngine {
   async load(configuration: string): Promise<void> {
     if (this.loaded) throw new AiEngineException('-1', "don't repeatedly load the engine");
     this.loaded = true;
-    const reply = await this.channel.invoke<unknown>('aiengineNew', [configuration]);
+    const reply = await withinBound('aiengineNew', engineCreateBoundMs, this.channel.invoke<unknown>('aiengineNew', [configuration]));
     this.handle = typeof reply === 'string' ? reply : null;
   }
 
-  /** Starts a recording; its results reach `callback` by the token id returned. */
-  async start(startParams: Record<string, unknown>, requestJson: string, callback: AiEngineCallback): Promise<string> {
+  /**
+   * Starts a recording; its results reach `callback` by the token id returned.
+   * `onToken` hears the id before the native side is asked, since an error
+   * may come back while the start is still on its way.
+   */
+  async start(
+    startParams: Record<string, unknown>,
+    requestJson: string,
+    callback: AiEngineCallback,
+    onToken?: (tokenId: string) => void,
+  ): Promise<string> {
     const handle = this.requireHandle();
     const tokenId = newTokenId();
-    registry.set(tokenId, (args) => dispatchResult(tokenId, callback, args));
+    this.pending.add(tokenId);
+    registry.set(tokenId, (args) => {
+      try {
+        dispatchResult(tokenId, callback, args);
+      } finally {
+        if (!registry.has(tokenId)) this.settle(tokenId);
+      }
+    });
+    onToken?.(tokenId);
     try {
-      await this.channel.invoke('aiengineStart', [handle, startParams, requestJson, tokenId]);
+      await withinBound('aiengineStart', engineCallBoundMs, this.channel.invoke('aiengineStart', [handle, startParams, requestJson, tokenId]));
     } catch (e) {
       // No result will ever come for a recording that did not start.
-      registry.delete(tokenId);
+      this.forget(tokenId);
       throw e;
     }
     return tokenId;
   }
 
   async stop(): Promise<void> {
-    await this.channel.invoke('aiengineStop', [this.requireHandle()]);
+    await withinBound('aiengineStop', engineCallBoundMs, this.channel.invoke('aiengineStop', [this.requireHandle()]));
   }
 
   async cancel(): Promise<void> {
-    await this.channel.invoke('aiengineCancel', [this.requireHandle()]);
+    await withinBound('aiengineCancel', engineCallBoundMs, this.channel.invoke('aiengineCancel', [this.requireHandle()]));
+  }
+
+  /** Whether a recording's final result (or error) is still to come. */
+  isPending(tokenId: string): boolean {
+    return this.pending.has(tokenId);
+  }
+
+  /** Gives up on a recording's result: nothing it sends later is delivered. */
+  forget(tokenId: string): void {
+    registry.delete(tokenId);
+    this.settle(tokenId);
+  }
+
+  /**
+   * Deletes the native engine once every recording it holds has its result
+   * (at once when none is under way): a recording the learner has made is
+   * never thrown away because the page moved on.
+   */
+  retire(): void {
+    this.retiring = true;
+    if (this.pending.size === 0) void this.delete();
+  }
+
+  private settle(tokenId: string): void {
+    if (!this.pending.delete(tokenId)) return;
+    if (this.retiring && this.pending.size === 0) void this.delete();
   }
 
   /** Deletes the native engine; the handle is gone at once. */
@@ -189,7 +236,9 @@ export class AiEngine {
     const handle = this.handle;
     this.handle = null;
     if (handle === null) return Promise.resolve();
-    return this.channel.invoke('aiengineDelete', [handle]).then(
+    for (const tokenId of this.pending) registry.delete(tokenId);
+    this.pending.clear();
+    return withinBound('aiengineDelete', engineCallBoundMs, this.channel.invoke('aiengineDelete', [handle])).then(
       () => undefined,
       (e: unknown) => log.debug(`aiengineDelete failed: ${String(e)}`),
     );

@@ -1,5 +1,6 @@
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { ProviderContainer, overrideWith } from '../../core/state/container';
+import { installOverlay } from '../../core/ui/overlay';
 import { fakeNative } from '../../platform/bridge/method-channel';
 import { setPermissionsPlatform } from '../../platform/permissions';
 import {
@@ -13,7 +14,9 @@ import {
   voiceKeys,
 } from '../../test/voice';
 import { AiEngineCallback, newTokenId, registeredTokens, resetAiEngineRegistry, type AiEngineResult } from './ai-engine';
-import { chivoxEngineProvider, type ChivoxEngine } from './chivox-engine';
+import { chivoxEngineProvider, resultTimeoutToast, type ChivoxEngine } from './chivox-engine';
+import { engineCallBoundMs, engineResultBoundMs, engineTimeoutToast, permissionCheckBoundMs } from '../native-bound';
+import { permissionCheckTimeoutToast } from '../voice-permission';
 
 const call = 'com.chivox.aiengine/call';
 const callbackChannel = 'com.chivox.aiengine/callback';
@@ -33,6 +36,8 @@ interface Harness {
 
 let h: Harness;
 let handles = 0;
+let toasts: string[] = [];
+let uninstallOverlay: () => void = () => {};
 
 function harness(): Harness {
   const api = new FakeVoiceApi();
@@ -56,9 +61,12 @@ beforeEach(() => {
   scriptMicrophone('granted');
   handles = 0;
   h = harness();
+  toasts = [];
+  uninstallOverlay = installOverlay({ showToast: (t) => toasts.push(t), showLoading: () => () => {} });
 });
 
 afterEach(() => {
+  uninstallOverlay();
   h.native.remove();
   h.container.dispose();
   setPermissionsPlatform(null);
@@ -77,7 +85,20 @@ function startArgs(): unknown[] {
 }
 
 describe('ChivoxEngine recording', () => {
-  type Step = 'init' | 'press' | 'release' | 'cancel' | 'holdStart' | 'releaseStart' | 'failStart' | 'wait';
+  type Step =
+    | 'init'
+    | 'press'
+    | 'release'
+    | 'cancel'
+    | 'holdStart'
+    | 'releaseStart'
+    | 'failStart'
+    | 'wait'
+    | 'holdCheck'
+    | 'answerCheck'
+    | 'engineError'
+    | 'dispose'
+    | 'result';
   const steps: Record<Step, () => Promise<void>> = {
     init: () => h.engine.initEngine(freeTalk, h.callback),
     press: async () => {
@@ -107,8 +128,30 @@ describe('ChivoxEngine recording', () => {
     wait: async () => {
       await vi.advanceTimersByTimeAsync(1000);
     },
+    holdCheck: async () => {
+      const gate = deferred<'granted'>();
+      setPermissionsPlatform({ check: () => gate.promise, request: async () => 'granted', openAppSettings: async () => {} });
+      answerCheck = () => gate.resolve('granted');
+    },
+    answerCheck: async () => {
+      answerCheck();
+      await settle();
+    },
+    engineError: async () => {
+      await nativeResult(startArgs()[3] as string, 'error', true, '{"errId":60001,"error":"the microphone could not be opened"}');
+      await settle();
+    },
+    dispose: async () => {
+      h.engine.dispose();
+      await settle();
+    },
+    result: async () => {
+      await nativeResult(startArgs()[3] as string, 'evalResult', true, '{"n":1}');
+      await settle();
+    },
   };
   let releaseStart: () => void = () => {};
+  let answerCheck: () => void = () => {};
 
   it.each<[string, Step[], string[], string[]]>([
     ['press and release', ['init', 'press', 'release', 'wait'], ['preparing', 'recording', 'stopping', 'idle'], ['aiengineNew', 'aiengineStart', 'aiengineStop']],
@@ -124,10 +167,86 @@ describe('ChivoxEngine recording', () => {
     ['a native start failure returns to idle', ['init', 'failStart', 'press'], ['preparing', 'idle'], ['aiengineNew', 'aiengineStart']],
     ['a start without a page callback fails quietly', ['press'], ['preparing', 'idle'], []],
     ['a second press while stopping is ignored', ['init', 'press', 'release', 'press', 'wait'], ['preparing', 'recording', 'stopping', 'idle'], ['aiengineNew', 'aiengineStart', 'aiengineStop']],
+    ['a release while the permission is checked ends the press: nothing records', ['init', 'holdCheck', 'press', 'release', 'answerCheck', 'wait'], [], ['aiengineNew']],
+    ['an engine error while recording ends the recording; the release does nothing', ['init', 'press', 'engineError', 'release', 'wait'], ['preparing', 'recording', 'idle'], ['aiengineNew', 'aiengineStart']],
+    [
+      'a recording being stopped when the engine is disposed is still stopped, and its engine deleted after its result',
+      ['init', 'press', 'release', 'dispose', 'wait', 'result'],
+      ['preparing', 'recording', 'stopping', 'idle'],
+      ['aiengineNew', 'aiengineStart', 'aiengineStop', 'aiengineDelete'],
+    ],
+    [
+      'a recording held when the engine is disposed goes on until the release',
+      ['init', 'press', 'dispose', 'init', 'release', 'wait', 'result'],
+      ['preparing', 'recording', 'stopping', 'idle'],
+      ['aiengineNew', 'aiengineStart', 'aiengineNew', 'aiengineStop', 'aiengineDelete'],
+    ],
   ])('%s', async (_name, sequence, statuses, methods) => {
     for (const s of sequence) await steps[s]();
     expect(h.statuses).toEqual(statuses);
     expect(h.native.methods()).toEqual(methods);
+  });
+
+  it('shows an engine error with its code and message', async () => {
+    await steps.init();
+    await steps.press();
+    await steps.engineError();
+    expect(toasts).toEqual(['错误码：60001 \n错误信息: the microphone could not be opened \n详细信息: {"errId":60001,"error":"the microphone could not be opened"}']);
+    expect(h.errors).toHaveLength(1);
+    // Ready for the next press.
+    await steps.press();
+    expect(h.engine.status).toBe('recording');
+  });
+
+  it.each<[string, () => Promise<void>, string, string[]]>([
+    [
+      'a permission check the system never answers',
+      async () => {
+        setPermissionsPlatform({ check: () => new Promise(() => {}), request: async () => 'granted', openAppSettings: async () => {} });
+        void h.engine.start();
+        await vi.advanceTimersByTimeAsync(permissionCheckBoundMs);
+      },
+      permissionCheckTimeoutToast,
+      ['aiengineNew'],
+    ],
+    [
+      'a native start that never answers',
+      async () => {
+        h.native.answer('aiengineStart', () => new Promise(() => {}));
+        void h.engine.start();
+        await vi.advanceTimersByTimeAsync(engineCallBoundMs);
+      },
+      engineTimeoutToast,
+      ['aiengineNew', 'aiengineStart'],
+    ],
+    [
+      'a native stop that never answers',
+      async () => {
+        h.native.answer('aiengineStop', () => new Promise(() => {}));
+        await h.engine.start();
+        void h.engine.stop();
+        await vi.advanceTimersByTimeAsync(1000 + engineCallBoundMs);
+      },
+      engineTimeoutToast,
+      ['aiengineNew', 'aiengineStart', 'aiengineStop'],
+    ],
+    [
+      'a result that never comes',
+      async () => {
+        await h.engine.start();
+        void h.engine.stop();
+        await vi.advanceTimersByTimeAsync(1000 + engineResultBoundMs);
+      },
+      resultTimeoutToast,
+      ['aiengineNew', 'aiengineStart', 'aiengineStop'],
+    ],
+  ])('gives up on %s with a word and returns to idle', async (_name, act, toast, methods) => {
+    await h.engine.initEngine(freeTalk, h.callback);
+    await act();
+    expect(toasts).toEqual([toast]);
+    expect(h.engine.status).toBe('idle');
+    expect(h.native.methods()).toEqual(methods);
+    expect(registeredTokens()).toEqual([]);
   });
 
   it('loads an engine on the first press after a dispose, with the callback it had', async () => {

@@ -6,6 +6,8 @@ import { Notifier, notifierProvider } from '../../core/state/container';
 import '../../platform/voice/evaluation-stand-in';
 import { fetchEncryptedCredential } from '../credentials';
 import { microphoneReady } from '../voice-permission';
+import { showToast } from '../../core/ui/overlay';
+import { NativeTimeoutError, engineErrorToast, engineResultBoundMs, engineTimeoutToast } from '../native-bound';
 import { AiEngine, AiEngineCallback, forgetToken } from './ai-engine';
 import { chivoxCredentialPath } from '../../core/net/credential-endpoints';
 
@@ -64,13 +66,41 @@ export function chivoxConfiguration(auth: ChivoxAuthModel, server = chivoxCloudS
 const graceMs = 1000;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** What the learner is told when a recording's score never came back. */
+export const resultTimeoutToast = '评分结果没有返回，请重新录制';
+
+/** The toast of an error the evaluation engine reports (its document: "errId", "error"). */
+export function evaluationErrorToast(json: string | null): string {
+  let doc: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = json === null ? null : JSON.parse(json);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) doc = parsed as Record<string, unknown>;
+  } catch {
+    // Not a document: shown as it came.
+  }
+  const code = typeof doc.errId === 'number' || typeof doc.errId === 'string' ? doc.errId : -1;
+  const message = typeof doc.error === 'string' ? doc.error : '';
+  return engineErrorToast(code, message, json ?? '');
+}
+
+/** One press of the button: a release ends it, whatever step its start has reached. */
+interface Press {
+  released: boolean;
+}
+
+/** The recording of a press, from its start to the end of its stop. */
+interface Recording {
+  engine: AiEngine;
+  tokenId: string | null;
+  failed: boolean;
+}
+
 /**
  * Records the learner with the pronunciation evaluation engine and hands its
  * result to the callback the page gave in `initEngine`.
  */
 export class ChivoxEngine extends Notifier<ChivoxModel> {
   engine: AiEngine | null = null;
-  stopRequested = false;
   callback: AiEngineCallback | null = null;
   params: Map<string, unknown> = initialChivoxParams();
 
@@ -79,15 +109,23 @@ export class ChivoxEngine extends Notifier<ChivoxModel> {
   private loading: Promise<void> | null = null;
   // Taken anew by dispose: a load that finishes after it deletes what it made.
   private generation = 0;
-  private tokenId: string | null = null;
+  private press: Press | null = null;
+  private recording: Recording | null = null;
+  // Engines set aside by dispose while a recording of theirs still runs.
+  private readonly retired = new Set<AiEngine>();
 
   build(): ChivoxModel {
-    this.ref.onDispose(() => this.dispose());
+    this.ref.onDispose(() => this.disposeAll());
     return new ChivoxModel({ status: RecordingStatus.idle });
   }
 
   get status(): RecordingStatus {
     return this.state.status;
+  }
+
+  /** Whether the press under way has been released. */
+  get stopRequested(): boolean {
+    return this.press?.released ?? false;
   }
 
   private setStatus(status: RecordingStatus): void {
@@ -130,9 +168,16 @@ export class ChivoxEngine extends Notifier<ChivoxModel> {
   }
 
   async start(): Promise<void> {
+    // The press begins here, before the permission check: a release that
+    // lands while the check is answered must end it too.
+    const press: Press = { released: false };
+    this.press = press;
     if (!(await microphoneReady())) return;
-    this.stopRequested = false;
     log.debug('=======start recording=====');
+    if (press.released) {
+      log.debug('released before the recording began');
+      return;
+    }
     if (this.status !== RecordingStatus.idle) return;
     this.setStatus(RecordingStatus.preparing);
     try {
@@ -140,61 +185,132 @@ export class ChivoxEngine extends Notifier<ChivoxModel> {
         if (!this.callback) throw new Error('no result callback was given');
         await this.load();
       }
-      await this.startRecording();
+      await this.startRecording(press);
     } catch (e) {
       log.debug(`start failed: ${String(e)}`);
+      if (e instanceof NativeTimeoutError) showToast(engineTimeoutToast);
+      this.recording = null;
       this.setStatus(RecordingStatus.idle);
     }
   }
 
-  async startRecording(): Promise<void> {
+  async startRecording(press: Press | null = this.press): Promise<void> {
     log.debug('startRecording');
     const engine = this.engine;
     const callback = this.callback;
     if (!engine) throw new Error('the evaluation engine does not exist');
     if (!callback) throw new Error('no result callback was given');
+    const recording: Recording = { engine, tokenId: null, failed: false };
+    this.recording = recording;
     // Errors go to whichever callback the engine holds when they arrive.
-    const copy = callback.copyWith({ onError: (result) => this.callback?.onError(result) });
-    this.tokenId = await engine.start(chivoxStartParams(), stringifyJson(this.params), copy);
-    log.debug(`isStopRecord: ${this.stopRequested} status:${this.status}`);
-    if (this.stopRequested) await this.stop(true);
+    const copy = callback.copyWith({
+      onError: (result) => {
+        this.onRecordingError(recording, result);
+        this.callback?.onError(result);
+      },
+    });
+    await engine.start(chivoxStartParams(), stringifyJson(this.params), copy, (tokenId) => (recording.tokenId = tokenId));
+    log.debug(`isStopRecord: ${press?.released ?? false} status:${this.status}`);
+    if (recording.failed) {
+      // The engine failed while it started: nothing records.
+      if (this.recording === recording) this.recording = null;
+      this.setStatus(RecordingStatus.idle);
+      return;
+    }
+    if (press?.released) await this.stop(true);
     else this.setStatus(RecordingStatus.recording);
   }
 
+  /** An error of a recording: the learner is told, and a recording still running ends. */
+  private onRecordingError(recording: Recording, result: { json: string | null }): void {
+    log.debug(`evaluation error: ${result.json}`);
+    showToast(evaluationErrorToast(result.json));
+    recording.failed = true;
+    if (this.recording !== recording) return;
+    // While stopping, the stop ends it; while preparing, startRecording does.
+    if (this.status === RecordingStatus.recording) {
+      this.recording = null;
+      this.setStatus(RecordingStatus.idle);
+    }
+  }
+
   async stop(force = false): Promise<void> {
-    this.stopRequested = true;
+    if (this.press) this.press.released = true;
     if (this.status !== RecordingStatus.recording && !force) return;
+    // The recording of this press, even if the page disposes the engine meanwhile.
+    const recording = this.recording;
     this.setStatus(RecordingStatus.stopping);
     try {
       await wait(graceMs);
-      if (this.engine) await this.engine.stop();
+      if (recording && !recording.failed) {
+        await recording.engine.stop();
+        this.awaitResult(recording);
+      } else if (!recording && this.engine) {
+        await this.engine.stop();
+      }
+    } catch (e) {
+      if (!(e instanceof NativeTimeoutError)) throw e;
+      // The native side never confirmed the stop: no result is waited for.
+      log.debug(String(e));
+      showToast(engineTimeoutToast);
+      if (recording?.tokenId) recording.engine.forget(recording.tokenId);
     } finally {
+      if (this.recording === recording) this.recording = null;
       this.setStatus(RecordingStatus.idle);
     }
+  }
+
+  /** A result that never comes is given up on, with a word to the learner. */
+  private awaitResult({ engine, tokenId }: Recording): void {
+    if (tokenId === null) return;
+    setTimeout(() => {
+      if (!engine.isPending(tokenId)) return;
+      log.debug(`no result for ${tokenId} within ${engineResultBoundMs} ms`);
+      engine.forget(tokenId);
+      showToast(resultTimeoutToast);
+    }, engineResultBoundMs);
   }
 
   async cancel(): Promise<void> {
     if (this.status !== RecordingStatus.recording) return;
+    const recording = this.recording;
     this.setStatus(RecordingStatus.stopping);
     try {
-      if (this.engine) await this.engine.cancel();
+      if (recording) await recording.engine.cancel();
     } finally {
       // A cancelled recording has no result to wait for.
-      if (this.tokenId !== null) forgetToken(this.tokenId);
-      this.tokenId = null;
+      if (recording?.tokenId) {
+        recording.engine.forget(recording.tokenId);
+        forgetToken(recording.tokenId);
+      }
+      if (this.recording === recording) this.recording = null;
       this.setStatus(RecordingStatus.idle);
     }
   }
 
-  /** Deletes the native engine (not awaited); the next start or initEngine loads a new one. */
+  /**
+   * Lets go of the native engine (not awaited); the next start or initEngine
+   * loads a new one. A recording of it still under way (its stop in its grace,
+   * its result on the way) finishes first: the engine is deleted after.
+   */
   dispose(): void {
     this.generation += 1;
     this.loading = null;
     const engine = this.engine;
     this.engine = null;
-    if (engine?.handle) {
+    for (const old of this.retired) if (old.handle === null) this.retired.delete(old);
+    if (!engine?.handle) return;
+    this.retired.add(engine);
+    engine.retire();
+  }
+
+  /** The provider has gone: every native engine is deleted now. */
+  private disposeAll(): void {
+    this.dispose();
+    for (const engine of this.retired) {
       engine.delete().catch((e: unknown) => log.debug(`delete failed: ${String(e)}`));
     }
+    this.retired.clear();
   }
 }
 
