@@ -9,6 +9,7 @@ import { eventBus } from '../../speech/event-bus';
 import { ChivoxEngine, chivoxEngineProvider } from '../../speech/evaluation/chivox-engine';
 import type { AiEngineCallback } from '../../speech/evaluation/ai-engine';
 import { speechHarness, type SpeechHarness } from '../../test/speech';
+import { teacherDetailProvider } from '../teacher/teacher-detail';
 import { afterFrameProvider } from './frames';
 import { lessonDetailPath } from './lesson-detail';
 import { LessonAnalysisEvent, lessonAnalysisCompleted, LessonEvaluation } from './lesson-evaluation';
@@ -138,5 +139,22 @@ describe('lesson page', () => {
     expect(button !== null).toBe(shown);
     if (button) fireEvent.click(button);
     expect(replaced).toEqual(shown ? ['/live_talk?tId=a%26b'] : []);
+  });
+
+  it.each<[string, string, { name: string; teacherId: string; bsType: string; realtimeVoice: string; staticGif: string } | null]>([
+    ['names a teacher: the live page gets it', 'Amy', { name: 'Amy', teacherId: 'k1', bsType: 'cls', realtimeVoice: 'rt-amy', staticGif: 'https://x/amy.png' }],
+    ['names none: the live page has no teacher', '', null],
+  ])('the live-talk button of a lesson that %s', async (_name, teacherName, expected) => {
+    await open('0', lessonJson(1, { extra: { realtime: '1', classId: 'k1', name: teacherName, realtimeVoice: 'rt-amy' } }));
+    fireEvent.click(screen.getByRole('button', { name: '实时对话' }));
+    expect(replaced).toEqual(['/live_talk?tId=k1']);
+    // The lesson page is gone; the live page watches what the button handed over.
+    const live = h.container.listen(teacherDetailProvider, () => {});
+    await act(async () => h.container.read(teacherDetailProvider.notifier).future);
+    await act(async () => {});
+    const teacher = h.container.read(teacherDetailProvider).value;
+    if (expected) expect(teacher).toMatchObject(expected);
+    else expect(teacher).toBeNull();
+    live();
   });
 });
