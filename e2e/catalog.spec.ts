@@ -174,3 +174,59 @@ test.describe('catalog lists', () => {
     });
   });
 });
+
+test.describe('catalog paths', () => {
+  test('the home page asks for each hot list by its path, page size then page number', async ({ page, control }) => {
+    await page.goto('/home');
+    await expect(page.getByTestId('hot-role').first()).toBeVisible();
+    await expect(page.getByTestId('hot-scenes').getByTestId('scene-card').first()).toBeVisible();
+    expect(await listRequests(control, '/vocalink/anon/teacher/home')).toEqual(['/vocalink/anon/teacher/home?pageSize=20&pageNum=1']);
+    expect(await listRequests(control, '/vocalink/anon/scene/home')).toEqual(['/vocalink/anon/scene/home?pageSize=20&pageNum=1']);
+  });
+
+  test('pulling the list down far enough refreshes it from the first page; a short pull does not', async ({ page, control }) => {
+    await page.goto('/role');
+    const list = page.getByTestId('role-list');
+    await expect(list.getByTestId('role-card').first()).toBeVisible();
+    const firstPages = async () => (await listRequests(control, '/vocalink/anon/teacher/list')).filter((r) => r.endsWith('pageNum=1'));
+    expect(await firstPages()).toHaveLength(1);
+    // The refresh answers slowly, so its header can be seen.
+    await control.rules({ path: '/vocalink/anon/teacher/list', count: 1, delayMs: 1500 });
+    const box = (await page.getByText('角色', { exact: true }).boundingBox())!;
+    const pull = async (by: number) => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + by, { steps: 12 });
+      await page.mouse.up();
+    };
+    await pull(60);
+    await pull(220);
+    await expect(list.getByTestId('refresh-header')).toBeVisible();
+    await expect(list.getByTestId('refresh-header')).toHaveCount(0, { timeout: 10_000 });
+    await expect(list.getByTestId('role-card').first()).toBeVisible();
+    expect(await firstPages()).toHaveLength(2);
+    await expect(page.getByTestId('page-RolePage')).toBeVisible();
+  });
+
+  test.describe('signed in', () => {
+    test.beforeEach(async ({ page, control }) => signIn(page, control));
+
+    test('the course categories header: a spinner while they load, then the chips', async ({ page, control }) => {
+      await control.rules({ path: '/vocalink/anon/course/category/list', count: 1, delayMs: 1500 });
+      await page.goto('/lesson');
+      const header = page.getByTestId('page-LessonPage').locator('header');
+      await expect(header.locator('.catalog-spinner')).toBeVisible();
+      await expect(page.getByRole('group', { name: 'categories' }).getByRole('button')).toHaveCount(4, { timeout: 10_000 });
+      await expect(header.locator('.catalog-spinner')).toHaveCount(0);
+    });
+
+    test('the course categories header: the error text when they fail; the courses still list', async ({ page, control }) => {
+      await control.rules({ path: '/vocalink/anon/course/category/list', count: -1, envelopeCode: 500, msg: '分类出错' });
+      await page.goto('/lesson');
+      await expect(page.getByTestId('page-LessonPage').locator('header').getByText('An error occurred')).toBeVisible();
+      await expect(page.getByText('分类出错')).toBeVisible();
+      await expect(page.getByRole('group', { name: 'categories' })).toHaveCount(0);
+      await expect(page.getByTestId('course-list').getByTestId('course-card').first()).toBeVisible();
+    });
+  });
+});

@@ -3,6 +3,7 @@ import { test, expect, type Control } from './fixtures';
 import './tts-hook';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { fakeMicrophoneArgs, fakeMicrophoneFile } from './voice-hook';
+import { findTeacher } from '../devserver/seed/teachers';
 
 test.use({ launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs, ...fakeMicrophoneArgs(fakeMicrophoneFile())] } });
 
@@ -15,7 +16,7 @@ interface ChatHook {
 }
 const emmaGreeting = "Hi, I'm Emma. Nice to meet you! What would you like to talk about today?";
 
-async function openFreeTalk(page: Page, control: Control, tId = '1001') {
+async function openFreeTalk(page: Page, control: Control, tId = '1001', greeting: string | null = emmaGreeting) {
   await control.values({ devToken: 'e2e-token', streamDelayMs: 20 });
   await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
   // Through the splash, which loads the learner's settings; then the page as the only one.
@@ -25,7 +26,7 @@ async function openFreeTalk(page: Page, control: Control, tId = '1001') {
     history.pushState(null, '', `/free_talk?tId=${id}&bsType=cs`);
     dispatchEvent(new PopStateEvent('popstate'));
   }, tId);
-  await expect(messages(page).filter({ hasText: emmaGreeting })).toHaveCount(1);
+  if (greeting !== null) await expect(messages(page).filter({ hasText: greeting })).toHaveCount(1);
 }
 
 const messages = (page: Page) => page.getByTestId('message');
@@ -154,6 +155,57 @@ test.describe('free talk', () => {
     expect(text).toContain('One');
     expect(text).not.toContain('ten.');
     await expect(newest(page)).toHaveAttribute('data-role', '0');
+  });
+});
+
+test.describe('free talk, other paths', () => {
+  test('a teacher who listens through recognition: what is heard is sent; nothing heard is toasted', async ({ page, control }) => {
+    await page.context().grantPermissions(['microphone']);
+    const lily = findTeacher('1003')!;
+    expect(lily.whoStt).not.toBe('0');
+    await control.values({ asrText: 'I like green apples.', asrWordMs: 100 });
+    await openFreeTalk(page, control, lily.teacherId, lily.oneWord);
+    /** A press held until recording begins; the engine keeps listening a moment after the release. */
+    const speak = async () => {
+      const box = (await page.locator('.record-button').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect(page.getByText('松手发送，上移取消')).toBeVisible({ timeout: 10_000 });
+      await page.mouse.up();
+      await expect(page.getByText('按住说话')).toBeVisible({ timeout: 10_000 });
+    };
+    await speak();
+    const learner = page.locator('[data-role="1"]');
+    await expect(learner.first()).toContainText('I like green apples.', { timeout: 15_000 });
+    await expect(aiNewest(page)).toContainText(/\w/, { timeout: 15_000 });
+    expect(await control.value<unknown[]>('asrSessions')).toHaveLength(1);
+
+    const rows = await chatCount(page);
+
+    await control.values({ asrText: '' });
+    await speak();
+    await expect(page.getByText('未识别到有效数据！')).toBeVisible({ timeout: 15_000 });
+    expect(await control.value<unknown[]>('asrSessions')).toHaveLength(2);
+    expect(await chatCount(page)).toBe(rows);
+  });
+
+  test('earlier messages that fail to load: the footer shows the failure and the messages stay', async ({ page, control }) => {
+    await openFreeTalk(page, control);
+    await expect.poll(() => chatCount(page)).toBeGreaterThan(1);
+    const shown = await chatCount(page);
+    await control.rules({ path: '/vocalink/qa/qhistory', count: -1, envelopeCode: 500, msg: '历史加载出错' });
+    await page.getByTestId('chat-list').evaluate((el) => el.scrollTo({ top: -1e6 }));
+    await expect(page.getByTestId('earlier-messages-footer')).toHaveText('加载失败', { timeout: 15_000 });
+    await expect(page.getByText('历史加载出错').first()).toBeVisible();
+    expect(await chatCount(page)).toBe(shown);
+  });
+
+  test('a teacher that fails to load shows the error view', async ({ page, control }) => {
+    await control.rules({ path: '/vocalink/anon/teacher/detail', count: -1, envelopeCode: 500, msg: '老师不见了' });
+    await openFreeTalk(page, control, '1001', null);
+    await expect(page.getByTestId('page-FreeTalkPage').getByText('An error occurred')).toBeVisible();
+    await expect(page.getByText('老师不见了')).toBeVisible();
+    await expect(page.getByTestId('talk-frame')).toHaveCount(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { test, expect, currentPath, type Control } from './fixtures';
+import { test, expect, currentPath, pressBack, type Control } from './fixtures';
+import { openLesson } from './lesson-hook';
 import { defaultSuggestion } from '../devserver/live';
 import { findTeacher } from '../devserver/seed/teachers';
 
@@ -125,5 +126,44 @@ test.describe('live talk', () => {
     await expect(page.getByText('录音权限已被拒绝，请前往设置打开录音权限！')).toBeVisible();
     expect(await control.value('liveStartCalls')).toBeNull();
     await expect(page.getByTestId('live-control-bar')).toHaveCount(0);
+  });
+
+  test('from a lesson: the lesson’s teacher talks, and the hang-up leads home', async ({ page, control, context, baseURL }) => {
+    await context.grantPermissions(['microphone'], { origin: baseURL });
+    await openLesson(page, control, '1001', '0');
+    await control.values({ liveWordMs: 40, liveMicTurns: false });
+    await page.getByRole('button', { name: '实时对话' }).click();
+    await expect(page.getByTestId('page-LiveTalkPage')).toBeVisible();
+    expect(await currentPath(page)).toBe('/live_talk?tId=1001');
+    await expect(page.getByText('AI倾听中')).toBeVisible();
+    const starts = await control.value<Record<string, string>[]>('liveStartCalls');
+    expect(starts).toEqual([{ bsType: 'cls', id: '1001', voice: '' }]);
+    // The lesson page was replaced and was the only page.
+    await page.getByRole('button', { name: '挂断' }).click();
+    await expect(page.getByTestId('page-HomePage')).toBeVisible();
+    expect(await currentPath(page)).toBe('/home');
+  });
+
+  test('opened by its link without a teacher: the header’s back leads home; the back key still leaves the app', async ({ page, control }) => {
+    await signIn(page, control);
+    await page.goto('/live_talk?tId=1001');
+    await expect(page.getByTestId('page-LiveTalkPage')).toBeVisible();
+    await expect(page.getByTestId('live-talk-frame')).toHaveCount(0);
+    await pressBack(page);
+    const exits = () => page.evaluate(() => (window as unknown as { __lumivoFake: { appInfo: { exitCalls: number } } }).__lumivoFake.appInfo.exitCalls);
+    await expect.poll(exits).toBe(1);
+    await expect(page.getByTestId('page-LiveTalkPage')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('page-HomePage')).toBeVisible();
+    expect(await currentPath(page)).toBe('/home');
+  });
+
+  test('the scene sample page opened by its link: the hang-up leads home', async ({ page, control }) => {
+    await signIn(page, control);
+    await page.goto('/scene_talk/2101');
+    await expect(page.getByTestId('sample-chat-item').first()).toBeVisible();
+    await page.getByRole('button', { name: '挂断' }).click();
+    await expect(page.getByTestId('page-HomePage')).toBeVisible();
+    expect(await currentPath(page)).toBe('/home');
   });
 });

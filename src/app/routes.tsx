@@ -179,6 +179,8 @@ export const routerProvider = provider(
       initialLocation: '/',
       routes: appRoutes,
       redirect: (state) => authRedirect(ref, state),
+      // A back or hang-up on a page opened by a link has nothing to pop: it leads to the home tab.
+      popFallback: '/home',
       history: typeof window === 'undefined' ? createMemoryHistory('/') : browserHistory(),
     });
     const stopBackKey = listenForBackButton(router);

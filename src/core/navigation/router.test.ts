@@ -63,6 +63,25 @@ describe('Router stack', () => {
     expect(historyLocations(history)).toEqual(['/b']);
   });
 
+  it('with a fallback, a pop on the only page goes there; the back key there still leaves the app', async () => {
+    const exitApp = vi.fn(async () => {});
+    setAppInfoPlatform({ getInfo: async () => ({ version: '1', build: '1' }), exitApp });
+    const { router, history } = setup({ at: '/c/9', popFallback: '/t1' });
+    handleBackKey(router);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(locations(router)).toEqual(['/c/9']);
+    router.pop();
+    await history.settle();
+    expect(locations(router)).toEqual(['/t1']);
+    expect(historyLocations(history)).toEqual(['/t1']);
+    // With a page under it, a pop is an ordinary pop.
+    const pushed = router.push('/a');
+    router.pop('done');
+    await expect(pushed).resolves.toBe('done');
+    expect(locations(router)).toEqual(['/t1']);
+    setAppInfoPlatform(null);
+  });
+
   it('keeps the history in step when a push follows a pop before the pop has landed', async () => {
     const { router, history } = setup();
     void router.push('/a');

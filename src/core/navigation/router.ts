@@ -16,7 +16,7 @@ import {
  * One stack of page entries. `go` replaces the stack, `push` adds an entry and
  * resolves with what `pop(result)` gives it (undefined when the entry leaves
  * any other way), `replace` swaps the top, `pop` removes it but never the last
- * page. The redirect runs on every navigation, the first location and browser
+ * page: with nothing under it, a pop goes to `popFallback` when one is set. The redirect runs on every navigation, the first location and browser
  * moves included. Each entry is tied to one entry of the session history, so
  * the browser's back is a pop and its forward a push.
  */
@@ -32,6 +32,12 @@ export interface RouterOptions {
   history?: HistoryPort;
   /** Redirects followed for one navigation before giving up with the error page. Default 5. */
   redirectLimit?: number;
+  /**
+   * Where a pop goes when nothing lies under the top page (one opened by a
+   * link or a reload), so its back control still leads somewhere. Default: the
+   * pop does nothing.
+   */
+  popFallback?: string;
 }
 
 /** One page on the stack. Its key, data and error are fixed when it is created. */
@@ -114,6 +120,7 @@ export class Router implements NavigatorTarget {
   private readonly redirect?: Redirect;
   private readonly history: HistoryPort;
   private readonly redirectLimit: number;
+  private readonly popFallback: string | null;
   private readonly session = Math.random().toString(36).slice(2, 8);
   private serial = 0;
   private entries: readonly RouteEntry[];
@@ -130,6 +137,7 @@ export class Router implements NavigatorTarget {
     this.routes = options.routes;
     this.redirect = options.redirect;
     this.redirectLimit = options.redirectLimit ?? 5;
+    this.popFallback = options.popFallback ?? null;
     const initial = options.initialLocation ?? '/';
     this.history = options.history ?? createMemoryHistory(initial);
     const loaded = this.history.location;
@@ -242,7 +250,11 @@ export class Router implements NavigatorTarget {
   }
 
   pop(result?: unknown): void {
-    if (this.disposed || this.entries.length <= 1) return;
+    if (this.disposed) return;
+    if (this.entries.length <= 1) {
+      if (this.popFallback !== null) this.go(this.popFallback);
+      return;
+    }
     const gone = this.top;
     this.setStack(this.entries.slice(0, -1));
     this.write({ kind: 'go', delta: -1 });

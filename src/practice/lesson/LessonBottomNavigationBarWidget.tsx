@@ -2,18 +2,20 @@ import { AudioLines, MessageSquareText } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { getLogger } from '../../core/log/logger';
 import { RecordingStatus } from '../../core/models';
-import { AppNavigator } from '../../core/navigation/app-navigator';
 import { useContainer, useWatch } from '../../core/state/react';
 import { colors, w } from '../../core/ui/design';
 import { AiEngineCallback } from '../../speech/evaluation/ai-engine';
 import { chivoxEngineProvider } from '../../speech/evaluation/chivox-engine';
 import { TtsPlayBuilder } from '../../speech/playback/TtsPlayBuilder';
 import { RecordButton } from '../../speech/record/RecordButton';
+import { speechCtrlProvider } from '../../speech/tts/tts-control';
+import { replaceWithLiveTalk } from '../live-talk/open-live-talk';
 import { controlLessonTalkProvider } from './lesson-detail';
 import { lessonChatProvider } from './lesson-chat';
 import { LessonEvaluationRunner } from './lesson-evaluation';
 import { lessonFollowAlongProvider } from './lesson-follow-along';
 import type { LessonTalkDetailModel } from './lesson-models';
+import { lessonLiveTeacher } from './live-teacher';
 
 const log = getLogger('LessonBottomNavigationBarWidget');
 
@@ -92,7 +94,13 @@ export function LessonBottomNavigationBarWidget({ lesson }: { lesson: LessonTalk
             type="button"
             className="lumivo-pressable"
             aria-label="实时对话"
-            onClick={() => AppNavigator.replace(liveTalkLocation(lesson.classId))}
+            onClick={() =>
+              replaceWithLiveTalk(
+                container,
+                liveTalkLocation(lesson.classId),
+                lessonLiveTeacher(lesson, container.read(speechCtrlProvider)) ?? undefined,
+              )
+            }
             style={{
               width: w(48),
               height: w(48),

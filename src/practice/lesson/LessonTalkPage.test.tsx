@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import { parseJson } from '../../core/models';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { parseJson, RecordingStatus } from '../../core/models';
 import { attachNavigator, type NavigatorTarget } from '../../core/navigation/app-navigator';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { ApiError } from '../../core/net/errors';
@@ -8,9 +8,11 @@ import { preferencesProvider } from '../../core/storage/preferences';
 import { eventBus } from '../../speech/event-bus';
 import { ChivoxEngine, chivoxEngineProvider } from '../../speech/evaluation/chivox-engine';
 import type { AiEngineCallback } from '../../speech/evaluation/ai-engine';
-import { speechHarness, type SpeechHarness } from '../../test/speech';
+import { firePlayChange, speechHarness, type SpeechHarness } from '../../test/speech';
+import { teacherDetailProvider } from '../teacher/teacher-detail';
 import { afterFrameProvider } from './frames';
 import { lessonDetailPath } from './lesson-detail';
+import { lessonFollowAlongProvider } from './lesson-follow-along';
 import { LessonAnalysisEvent, lessonAnalysisCompleted, LessonEvaluation } from './lesson-evaluation';
 import { lessonJson } from './lesson-fixtures';
 import { lessonRecordPath } from './lesson-record';
@@ -138,5 +140,88 @@ describe('lesson page', () => {
     expect(button !== null).toBe(shown);
     if (button) fireEvent.click(button);
     expect(replaced).toEqual(shown ? ['/live_talk?tId=a%26b'] : []);
+  });
+
+  it.each<[string, string, { name: string; teacherId: string; bsType: string; realtimeVoice: string; staticGif: string } | null]>([
+    ['names a teacher: the live page gets it', 'Amy', { name: 'Amy', teacherId: 'k1', bsType: 'cls', realtimeVoice: 'rt-amy', staticGif: 'https://x/amy.png' }],
+    ['names none: the live page has no teacher', '', null],
+  ])('the live-talk button of a lesson that %s', async (_name, teacherName, expected) => {
+    await open('0', lessonJson(1, { extra: { realtime: '1', classId: 'k1', name: teacherName, realtimeVoice: 'rt-amy' } }));
+    fireEvent.click(screen.getByRole('button', { name: '实时对话' }));
+    expect(replaced).toEqual(['/live_talk?tId=k1']);
+    // The lesson page is gone; the live page watches what the button handed over.
+    const live = h.container.listen(teacherDetailProvider, () => {});
+    await act(async () => h.container.read(teacherDetailProvider.notifier).future);
+    await act(async () => {});
+    const teacher = h.container.read(teacherDetailProvider).value;
+    if (expected) expect(teacher).toMatchObject(expected);
+    else expect(teacher).toBeNull();
+    live();
+  });
+});
+
+describe('lesson page controls', () => {
+  /** The record button as the learner sees it: dimmed while it takes no press. */
+  const recordDimmed = () => screen.getByText('按住说话').style.opacity === '0.5';
+  const row = (id: string) => document.querySelector<HTMLElement>(`[data-entry="${id}"]`)!;
+  const promptText = () => screen.queryByTestId('lesson-prompt')?.textContent ?? '';
+  const tap = (el: HTMLElement, name: string) => fireEvent.click(within(el).getByRole('button', { name }));
+
+  it('the record button waits while the teacher reads and while nothing is asked; the live-talk button hides while recording', async () => {
+    await open('0', lessonJson(2, { extra: { realtime: '1' } }));
+    expect(promptText()).toContain('Sentence 0.');
+    expect(recordDimmed()).toBe(false);
+    await act(async () => firePlayChange('s0', true));
+    expect(recordDimmed()).toBe(true);
+    await act(async () => firePlayChange('s0', false));
+    expect(recordDimmed()).toBe(false);
+
+    const engine = h.container.read(chivoxEngineProvider.notifier);
+    act(() => void (engine.state = engine.state.copyWith({ status: RecordingStatus.recording })));
+    expect(screen.queryByRole('button', { name: '实时对话' })).toBeNull();
+    act(() => void (engine.state = engine.state.copyWith({ status: RecordingStatus.idle })));
+    expect(screen.getByRole('button', { name: '实时对话' })).toBeInTheDocument();
+
+    // The reading ends: no prompt, nothing to record.
+    act(() => h.container.read(lessonFollowAlongProvider.notifier).next());
+    act(() => h.container.read(lessonFollowAlongProvider.notifier).next());
+    await flush();
+    expect(promptText()).toBe('');
+    expect(recordDimmed()).toBe(true);
+  });
+
+  it('a sentence’s play button reads it and makes it current; tapped while it plays, it starts again', async () => {
+    await open('0', lessonJson(3));
+    tap(row('s2'), '朗读');
+    await flush();
+    expect(spoken()).toEqual(['Sentence 0.', 'Sentence 2.']);
+    expect(promptText()).toContain('Sentence 2.');
+    expect(row('s2').querySelector('[data-active="true"]')).not.toBeNull();
+    await act(async () => firePlayChange('s2', true));
+    tap(row('s2'), '停止朗读');
+    await flush();
+    expect(h.tts.calls.slice(-2)).toEqual(['stop', 'speak s2 ']);
+  });
+
+  it('in the chat, an AI turn’s play button speaks it and asks for the turn after it; 重读 asks for the learner’s turn again', async () => {
+    // Turn 1 was answered before: the chat resumes with turn 2 spoken and turn 3 asked for.
+    await open('1', lessonJson(6, { type: '1', scored: [1] }));
+    expect(spoken()).toEqual(['Sentence 2.']);
+    expect(promptText()).toContain('Sentence 3.');
+
+    tap(row('s1'), '重读');
+    await flush();
+    expect(promptText()).toContain('Sentence 1.');
+    expect(spoken()).toEqual(['Sentence 2.']);
+
+    tap(row('s2'), '朗读');
+    await flush();
+    expect(spoken()).toEqual(['Sentence 2.', 'Sentence 2.']);
+    expect(promptText()).toContain('Sentence 3.');
+
+    tap(row('s0'), '朗读');
+    await flush();
+    expect(spoken()).toEqual(['Sentence 2.', 'Sentence 2.', 'Sentence 0.']);
+    expect(promptText()).toContain('Sentence 1.');
   });
 });

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TeacherDetailModel } from '../../core/models';
+import { attachNavigator, type NavigatorTarget } from '../../core/navigation/app-navigator';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { AsyncValue } from '../../core/state/async-value';
 import { ProviderContainer, overrideWith } from '../../core/state/container';
@@ -42,7 +43,7 @@ describe('LiveTalkPage', () => {
   const cases: [string, AsyncValue<TeacherDetailModel | null>, (c: HTMLElement) => void][] = [
     ['loading: a progress indicator', AsyncValue.loading(), () => expect(screen.getByRole('progressbar')).toBeInTheDocument()],
     ['failed: the error text', AsyncValue.error(new Error('x')), () => expect(screen.getByText('An error occurred')).toBeInTheDocument()],
-    ['no teacher: only the background', AsyncValue.data(null), () => expect(screen.queryByTestId('live-talk-frame')).toBeNull()],
+    ['no teacher: no frame', AsyncValue.data(null), () => expect(screen.queryByTestId('live-talk-frame')).toBeNull()],
     [
       'no frame colour: transparent over the background',
       AsyncValue.data(teacher('')),
@@ -59,6 +60,32 @@ describe('LiveTalkPage', () => {
       () => expect(screen.getByTestId('live-talk-frame').style.background).toBe('transparent'),
     ],
   ];
+  it.each<[string, AsyncValue<TeacherDetailModel | null>, boolean]>([
+    ['loading: the header back control', AsyncValue.loading(), true],
+    ['failed: the header back control', AsyncValue.error(new Error('x')), true],
+    ['no teacher: the header back control', AsyncValue.data(null), true],
+    ['a teacher: no back control (the hang-up leaves)', AsyncValue.data(teacher('')), false],
+  ])('%s', async (_n, value, shown) => {
+    const pop = vi.fn();
+    attachNavigator({ pop } as unknown as NavigatorTarget);
+    const notifier = container.read(teacherDetailProvider.notifier);
+    await notifier.future;
+    notifier.state = value;
+    render(
+      <ProviderScope container={container}>
+        <LiveTalkPage />
+      </ProviderScope>,
+    );
+    await act(async () => {});
+    const back = screen.queryByRole('button', { name: '返回' });
+    expect(back !== null).toBe(shown);
+    if (back) {
+      fireEvent.click(back);
+      expect(pop).toHaveBeenCalledTimes(1);
+    }
+    attachNavigator(null);
+  });
+
   it.each(cases)('%s', async (_n, value, check) => {
     const notifier = container.read(teacherDetailProvider.notifier);
     await notifier.future;

@@ -1,5 +1,6 @@
 import { appLogger } from '../../core/log/logger';
 import { AppNavigator } from '../../core/navigation/app-navigator';
+import type { TeacherDetailModel } from '../../core/models';
 import type { ProviderContainer } from '../../core/state/container';
 import { teacherDetailProvider } from '../teacher/teacher-detail';
 
@@ -19,10 +20,19 @@ export function releaseTeacherHandover(): void {
   r?.();
 }
 
-/** Replaces the current page with live talk, keeping its teacher for the live page. */
-export function replaceWithLiveTalk(container: ProviderContainer, location: string): void {
+/**
+ * Replaces the current page with live talk, keeping its teacher for the live
+ * page; a page that loads no teacher of its own (a lesson) passes the one it has.
+ */
+export function replaceWithLiveTalk(container: ProviderContainer, location: string, teacher?: TeacherDetailModel): void {
   releaseTeacherHandover();
   const unwatch = container.listen(teacherDetailProvider, () => {});
+  if (teacher) {
+    container
+      .read(teacherDetailProvider.notifier)
+      .show(teacher)
+      .catch((e: unknown) => appLogger.error('LiveTalkPage', `handing the teacher over failed: ${String(e)}`));
+  }
   const timer = setTimeout(() => releaseTeacherHandover(), teacherHandoverMs);
   release = () => {
     clearTimeout(timer);

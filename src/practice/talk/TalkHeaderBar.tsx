@@ -21,6 +21,11 @@ export interface TalkHeaderBarProps {
   onSettings: () => void;
 }
 
+/** The back control of a talk page's header. */
+export function TalkBackButton() {
+  return <RoundIconButton icon={glyphs.back} label="返回" onTap={() => AppNavigator.pop()} />;
+}
+
 function TeacherFigure({ talkingImage, stillImage }: { talkingImage: string; stillImage: string }) {
   // An empty id follows every synthesis.
   return (
@@ -80,7 +85,7 @@ export function TalkHeaderBar({ body, title, talkingImage, stillImage, bottomBar
             zIndex: 2,
           }}
         >
-          <RoundIconButton icon={glyphs.back} label="返回" onTap={() => AppNavigator.pop()} />
+          <TalkBackButton />
           {!expanded ? (
             <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: w(8), padding: `0 ${w(8)}` }}>
               <NetworkImage

@@ -40,6 +40,14 @@ export class TeacherDetailNotifier extends AsyncNotifier<TeacherDetailModel | nu
       this.state = AsyncValue.error(e);
     }
   }
+
+  /** Holds a partner that a page already has (a lesson's teacher), without a request. */
+  async show(teacher: TeacherDetailModel): Promise<void> {
+    this.state = AsyncValue.loading();
+    // As in `load`: the first build's "no teacher" must not land over it.
+    await this.future.catch(() => null);
+    this.state = AsyncValue.data(teacher);
+  }
 }
 
 export const teacherDetailProvider = asyncNotifierProvider(() => new TeacherDetailNotifier(), {
