@@ -3,6 +3,8 @@ import { test, expect, currentPath, pressBack, type Control } from './fixtures';
 import './tts-hook';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { timeBoundsTestKey, type TimeBounds } from '../src/core/net/time-bounds';
+import { entry, openLesson, prompt } from './lesson-hook';
+import { fakeMicrophoneArgs, fakeMicrophoneFile } from './voice-hook';
 
 // Nothing a learner waits behind waits forever: calls the stand-in accepts
 // and never answers end at their time bound with "网络连接失败", the loading
@@ -10,12 +12,8 @@ import { timeBoundsTestKey, type TimeBounds } from '../src/core/net/time-bounds'
 // for these tests; the back key still does nothing while the overlay covers
 // a call.
 
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
+// Chromium's fake microphone reads the voice file, so a lesson reading is scored.
+test.use({ launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs, ...fakeMicrophoneArgs(fakeMicrophoneFile())] } });
 
 const short: TimeBounds = { requestMs: 1500, streamFirstByteMs: 1500, streamSilenceMs: 1500, uploadSilenceMs: 1500 };
 const token = 'e2e-token';
@@ -240,4 +238,37 @@ test('live talk: a "提示建议" that never answers is freed by its bound', asy
   await expectFreedByBound(page, 'page-LiveTalkPage');
   await page.getByRole('button', { name: '挂断' }).click();
   await expect(page.getByTestId('page-LiveTalkPage')).toHaveCount(0);
+});
+
+// ---------------------------------------------------------------- lessons
+
+test.describe('lessons', () => {
+  test.use({ permissions: ['microphone'] });
+
+  test('a record upload that never answers is freed by its bound; the next reading is stored', async ({ page, control }) => {
+    await page.addInitScript(([key, bounds]) => Object.assign(window, { [key as string]: bounds }), [timeBoundsTestKey, short] as const);
+    await openLesson(page, control, '1001', '0');
+    await control.rules({ path: '/vocalink/cls/record', count: 1, silent: true });
+    const readings = () =>
+      page.evaluate(() => (window.__lumivoFake?.tts?.events() ?? []).filter((e) => e.name === '1001-0' && !e.value).length);
+    const say = async () => {
+      const record = page.getByTestId('lesson-record');
+      await expect(record).toHaveAttribute('data-disabled', 'false', { timeout: 20_000 });
+      const box = (await record.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect(page.getByText('松手发送，上移取消')).toBeVisible({ timeout: 10_000 });
+      // Held as long as a learner reads the sentence.
+      await page.waitForTimeout(2500);
+      await page.mouse.up();
+    };
+    await expect.poll(readings, { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+    await say();
+    await expectFreedByBound(page, 'page-LessonTalkPage');
+    await expect(entry(page, '1001-0').getByTestId('score-panel')).toHaveCount(0);
+    await expect(prompt(page)).toContainText('Good morning, how are you?');
+
+    await say();
+    await expect(entry(page, '1001-0').getByTestId('score-panel')).toBeVisible();
+  });
 });
