@@ -4,7 +4,7 @@ import { FakeAuthorize, fakeAuthorizeOverride } from '../../test/authorize';
 import { setEnv } from '../log/env';
 import { onLogRecord } from '../log/logger';
 import { installOverlay } from '../ui/overlay';
-import { ApiClient, apiClientProvider, buildQuery } from './api-client';
+import { ApiClient, apiClientProvider, buildQuery, type BodyData } from './api-client';
 import { ApiError, EnvelopeError, HttpError } from './errors';
 import { bodylessLogPaths, isBodylessPath } from './interceptors';
 import { userInfoPath } from '../state/user-info';
@@ -549,20 +549,26 @@ describe('time bounds', () => {
     expect(FakeAuthorize.logouts).toBe(logout ? 1 : 0);
   });
 
-  it.each<[string, boolean, number, unknown]>([
-    // name, stalls, progress reports (10 ms apart), outcome
-    ['that stalls fails at its bound', true, 2, HttpError],
-    ['that keeps moving runs past its bound', false, 120, { imgUrl: 'u' }],
-  ])('an upload %s', async (_name, stall, reports, outcome) => {
+  const form = () => {
+    const f = new FormData();
+    f.append('bsType', 'userface');
+    return f;
+  };
+  const longText = () => ({ content: '很'.repeat(100_000) });
+  it.each<[string, () => BodyData, boolean, number, unknown]>([
+    // name, body, stalls, progress reports (10 ms apart), outcome
+    ['of form data that stalls fails at its bound', form, true, 2, HttpError],
+    ['of form data that keeps moving runs past its bound', form, false, 120, { imgUrl: 'u' }],
+    ['of a long text that stalls fails at its bound', longText, true, 2, HttpError],
+    ['of a long text that keeps moving runs past its bound', longText, false, 120, { imgUrl: 'u' }],
+  ])('an upload %s', async (_name, body, stall, reports, outcome) => {
     // The HTTP library hands on progress about three times a second.
     const uploadSilenceMs = 700;
     const bounded = new ApiClient(container, { baseURL, bounds: { ...bounds, uploadSilenceMs } });
     Object.assign(FakeXhr, { steps: Array.from({ length: reports }, (_, i) => (i + 1) * 100), stepMs: 10, stall });
     FakeXhr.answer = JSON.stringify({ code: 200, data: { imgUrl: 'u' } });
-    const form = new FormData();
-    form.append('bsType', 'userface');
     const started = performance.now();
-    const call = bounded.post('/vocalink/upload/file', form);
+    const call = bounded.post('/vocalink/upload/file', body());
     if (outcome === HttpError) {
       await expect(call).rejects.toThrow('网络连接失败');
       expect(toasts).toEqual(['网络连接失败']);

@@ -60,6 +60,12 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
+/**
+ * A body this long (a long feedback text) may take longer than the whole-call
+ * bound to send on a slow link: it is sent as an upload, bounded by silence.
+ */
+export const uploadBodyChars = 64 * 1024;
+
 type StreamOptions = RequestOptions & { responseType: 'stream' };
 type TextOptions = RequestOptions & { responseType: 'text' };
 
@@ -211,7 +217,10 @@ export class ApiClient {
       }
     }
     const progress = options.onUploadProgress;
-    const isUpload = !!progress || (typeof FormData !== 'undefined' && body instanceof FormData);
+    const isUpload =
+      !!progress ||
+      (typeof FormData !== 'undefined' && body instanceof FormData) ||
+      (typeof body === 'string' && body.length > uploadBodyChars);
     const bounds = this.timeBounds();
     // One bound per request: a stream's runs to its first byte and then
     // between reads, an upload's between signs of progress, any other's
