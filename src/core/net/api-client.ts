@@ -231,7 +231,7 @@ export class ApiClient {
         ? bounds.streamFirstByteMs
         : isUpload
           ? bounds.uploadSilenceMs
-          : (options.timeoutMs ?? bounds.requestMs),
+          : options.timeoutMs || bounds.requestMs,
     );
     const alive = () => {
       if (isUpload) dog.arm(bounds.uploadSilenceMs);
