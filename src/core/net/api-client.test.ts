@@ -524,6 +524,16 @@ describe('time bounds', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('a stream read late is not taken for a silent one: the bound watches the network, not the reader', async () => {
+    routes.set('/vocalink/qa/question', streaming(['{"content":"Hi"}', ',{"content":"!"}'], 5, true));
+    const body = await bounded.post('/vocalink/qa/question', { question: 'Hi' }, { responseType: 'stream' });
+    // Longer than the bound passes before the reader starts (as while speech opens).
+    routes.set('/vocalink/t', never);
+    await bounded.get('/vocalink/t', undefined, { extra: { showError: false } }).catch(() => {});
+    expect(await readAll(body)).toBe('{"content":"Hi"},{"content":"!"}');
+    expect(toasts).toEqual([]);
+  });
+
   it.each<[string, string[], string | null, unknown, boolean]>([
     // name, what the stream writes, toast, how reading ends, logout started
     ['a failure envelope toasts its msg once', ['{"code":500,"msg":"busy","data":null}'], 'busy', ApiError, false],

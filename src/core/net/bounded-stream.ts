@@ -119,8 +119,10 @@ function parsedObject(text: string): Record<string, unknown> | null {
 /**
  * Passes a streamed body on unchanged while `dog` guards it: the bound it was
  * armed with runs until the first bytes, then each read re-arms it with
- * `silenceMs`. A stream that falls silent, or whose first object is a failure
- * envelope, fails with the hook's error and its source is cancelled.
+ * `silenceMs`. The body is read as it arrives, whether or not anyone reads
+ * the result yet, so the bound measures the network and not a slow reader.
+ * A stream that falls silent, or whose first object is a failure envelope,
+ * fails with the hook's error and its source is cancelled.
  */
 export function boundedStream(
   source: ReadableStream<Uint8Array>,
@@ -129,63 +131,59 @@ export function boundedStream(
   hooks: StreamBoundHooks,
 ): ReadableStream<Uint8Array> {
   const reader = source.getReader();
-  let peek: FirstObjectPeek | null = new FirstObjectPeek();
   let settled = false;
   const settle = () => {
     settled = true;
     dog.disarm();
   };
   const fail = (c: ReadableStreamDefaultController<Uint8Array>, error: unknown) => {
+    if (settled) return;
     settle();
     c.error(error);
     reader.cancel().catch(() => {});
   };
-  return new ReadableStream<Uint8Array>(
-    {
-      start(c) {
-        dog.whenFired(() => {
-          if (!settled) fail(c, hooks.timedOut());
-        });
-      },
-      async pull(c) {
-        for (;;) {
-          let r: ReadableStreamReadResult<Uint8Array>;
-          try {
-            r = await reader.read();
-          } catch (e) {
-            if (!settled) fail(c, e);
-            return;
-          }
-          if (settled) return;
-          if (r.done) {
-            if (peek) for (const b of peek.rest()) c.enqueue(b);
-            settle();
-            c.close();
-            return;
-          }
-          dog.arm(silenceMs);
-          if (!peek) {
-            c.enqueue(r.value);
-            return;
-          }
-          const seen = peek.push(r.value);
-          if (!seen) continue;
-          peek = null;
-          const first = seen.first === null ? null : parsedObject(seen.first);
-          const error = first ? hooks.envelope(first) : null;
-          if (error) {
-            fail(c, error);
-            return;
-          }
-          for (const b of seen.release) c.enqueue(b);
-          return;
-        }
-      },
-      cancel(reason) {
+  const pump = async (c: ReadableStreamDefaultController<Uint8Array>) => {
+    let peek: FirstObjectPeek | null = new FirstObjectPeek();
+    for (;;) {
+      let r: ReadableStreamReadResult<Uint8Array>;
+      try {
+        r = await reader.read();
+      } catch (e) {
+        fail(c, e);
+        return;
+      }
+      if (settled) return;
+      if (r.done) {
+        if (peek) for (const b of peek.rest()) c.enqueue(b);
         settle();
-        return reader.cancel(reason);
-      },
+        c.close();
+        return;
+      }
+      dog.arm(silenceMs);
+      if (!peek) {
+        c.enqueue(r.value);
+        continue;
+      }
+      const seen = peek.push(r.value);
+      if (!seen) continue;
+      peek = null;
+      const first = seen.first === null ? null : parsedObject(seen.first);
+      const error = first ? hooks.envelope(first) : null;
+      if (error) {
+        fail(c, error);
+        return;
+      }
+      for (const b of seen.release) c.enqueue(b);
+    }
+  };
+  return new ReadableStream<Uint8Array>({
+    start(c) {
+      dog.whenFired(() => fail(c, hooks.timedOut()));
+      void pump(c);
     },
-    { highWaterMark: 0 },
-  );
+    cancel(reason) {
+      settle();
+      return reader.cancel(reason);
+    },
+  });
 }
