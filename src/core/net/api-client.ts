@@ -195,7 +195,9 @@ export class ApiClient {
    * Sends the request and interprets the answer: an envelope's `data` on code
    * 200/204; a body that is not a JSON object unchanged (text, lists, streams);
    * otherwise an ApiError (toasted unless `showError` is false; code 401 signs
-   * out instead). HTTP failures arrive as HttpError, already toasted.
+   * out instead). HTTP failures arrive as HttpError, already toasted; so does
+   * a call past its time bound ("网络连接失败"). A stream answered with a
+   * failure envelope fails on reading, the envelope handled as here.
    */
   async callApi<T = unknown>(
     path: string,
