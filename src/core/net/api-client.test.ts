@@ -4,7 +4,7 @@ import { FakeAuthorize, fakeAuthorizeOverride } from '../../test/authorize';
 import { setEnv } from '../log/env';
 import { onLogRecord } from '../log/logger';
 import { installOverlay } from '../ui/overlay';
-import { ApiClient, apiClientProvider, buildQuery } from './api-client';
+import { ApiClient, apiClientProvider, buildQuery, type BodyData } from './api-client';
 import { ApiError, EnvelopeError, HttpError } from './errors';
 import { bodylessLogPaths, isBodylessPath } from './interceptors';
 import { userInfoPath } from '../state/user-info';
@@ -43,6 +43,10 @@ function json(value: unknown, status = 200): Response {
 /** Just enough of XMLHttpRequest for an upload: progress in three steps, then the answer. */
 class FakeXhr {
   static answer = '';
+  /** Progress reports, one every `stepMs`; after the last the answer comes, unless `stall`. */
+  static steps = [1000, 2000, 3000];
+  static stepMs = 5;
+  static stall = false;
   readyState = 0;
   status = 0;
   statusText = '';
@@ -79,10 +83,12 @@ class FakeXhr {
   send(body: unknown) {
     seen[seen.length - 1].body = body instanceof FormData ? '<form>' : String(body);
     void (async () => {
-      for (const loaded of [1000, 2000, 3000]) {
-        await new Promise((r) => setTimeout(r, 5));
-        this.upload.dispatchEvent(Object.assign(new Event('progress'), { loaded, total: 3000, lengthComputable: true }));
+      const total = FakeXhr.steps.at(-1);
+      for (const loaded of FakeXhr.steps) {
+        await new Promise((r) => setTimeout(r, FakeXhr.stepMs));
+        this.upload.dispatchEvent(Object.assign(new Event('progress'), { loaded, total, lengthComputable: true }));
       }
+      if (FakeXhr.stall) return;
       this.upload.dispatchEvent(new Event('loadend'));
       Object.assign(this, { readyState: 4, status: 200, responseURL: this.url, responseText: FakeXhr.answer });
       this.onloadend?.();
@@ -112,6 +118,7 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 beforeEach(async () => {
   routes.clear();
   seen.length = 0;
+  Object.assign(FakeXhr, { steps: [1000, 2000, 3000], stepMs: 5, stall: false });
   FakeAuthorize.reset();
   setEnv({ REQUEST_BASE_URL: baseURL, AUTH_KEY: 'auth_token' });
   container = new ProviderContainer({ overrides: [fakeAuthorizeOverride()] });
@@ -281,7 +288,7 @@ describe('requests', () => {
     expect(seen.map((s) => s.headers.get('Authorization'))).toEqual(['', 'tok-abc']);
   });
 
-  it('posts JSON in key order, and form data with the platform boundary', async () => {
+  it('posts JSON in key order, and form data untouched for the platform to frame', async () => {
     routes.set('/vocalink/t', envelope({ code: 200 }));
     await client.post('/vocalink/t', new Map<string, unknown>([['question', 'Hi'], ['1', 'one'], ['n', 85]]));
     const form = new FormData();
@@ -289,8 +296,10 @@ describe('requests', () => {
     await client.post('/vocalink/t', form);
     expect(seen[0].headers.get('Content-Type')).toBe('application/json');
     expect(seen[0].body).toBe('{"question":"Hi","1":"one","n":85}');
-    expect(seen[1].headers.get('Content-Type')).toMatch(/^multipart\/form-data; boundary=/);
-    expect(seen[1].body).toContain('userface');
+    // Form data goes through XHR (whose progress bounds an upload) as it is:
+    // no Content-Type of ours, so the platform writes the multipart boundary.
+    expect(seen[1].body).toBe('<form>');
+    expect(seen[1].headers.get('Content-Type')).toBeNull();
   });
 
   it('reports upload progress', async () => {
@@ -413,5 +422,170 @@ describe('HTTP log', () => {
     const body = await client.post('/vocalink/qa/suggestion', {}, { responseType: 'stream' });
     expect(await new Response(body).text()).toBe('{"content":"whole"}');
     expect(logs).toContainEqual(expect.stringContaining('body: <stream>'));
+  });
+});
+
+// ---------------------------------------------------------------- time bounds
+
+describe('time bounds', () => {
+  // Short bounds, so a call that would hang shows how it ends within a test.
+  const bounds = { requestMs: 150, streamFirstByteMs: 150, streamSilenceMs: 150, uploadSilenceMs: 150 };
+  let bounded: ApiClient;
+  beforeEach(() => {
+    bounded = new ApiClient(container, { baseURL, bounds });
+  });
+
+  const bytes = new TextEncoder();
+  /** Accepts the request and never answers; gives up only when the client aborts. */
+  const never: Handler = (req) =>
+    new Promise<Response>((_resolve, reject) => {
+      req.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+  /** Answers a stream that writes `parts`, `gapMs` apart, then falls silent (or ends when `end`). */
+  const streaming =
+    (parts: string[], gapMs: number, end: boolean): Handler =>
+    (req) =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          async start(c) {
+            req.signal.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')));
+            for (const p of parts) {
+              if (req.signal.aborted) return;
+              c.enqueue(bytes.encode(p));
+              await new Promise((r) => setTimeout(r, gapMs));
+            }
+            if (end && !req.signal.aborted) c.close();
+          },
+        }),
+        { headers: { 'Content-Type': 'application/json' } },
+      );
+
+  async function readAll(stream: ReadableStream<Uint8Array>): Promise<string> {
+    const reader = stream.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    for (let r = await reader.read(); !r.done; r = await reader.read()) text += decoder.decode(r.value, { stream: true });
+    return text;
+  }
+
+  /** What reading gave before it ended, and how it ended. */
+  async function readUntilEnd(stream: ReadableStream<Uint8Array>): Promise<{ text: string; error: unknown }> {
+    const reader = stream.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    try {
+      for (let r = await reader.read(); !r.done; r = await reader.read()) text += decoder.decode(r.value, { stream: true });
+      return { text, error: null };
+    } catch (e) {
+      return { text, error: e };
+    }
+  }
+
+  it.each<[string, boolean | undefined, string[]]>([
+    ['toasts "网络连接失败" once', undefined, ['网络连接失败']],
+    ['stays silent when asked to', false, []],
+  ])('an ordinary call that never answers fails at its bound and %s', async (_name, showError, toast) => {
+    routes.set('/vocalink/t', never);
+    const e = await bounded.get('/vocalink/t', undefined, showError === undefined ? {} : { extra: { showError } }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HttpError);
+    expect((e as HttpError).message).toBe('网络连接失败');
+    expect(toasts).toEqual(toast);
+  });
+
+  it('a call given its own bound keeps to it', async () => {
+    routes.set('/vocalink/t', never);
+    const started = performance.now();
+    await expect(bounded.get('/vocalink/t', undefined, { timeoutMs: 20 })).rejects.toBeInstanceOf(HttpError);
+    expect(performance.now() - started).toBeLessThan(bounds.requestMs);
+  });
+
+  it.each<[string, Handler, string]>([
+    ['no answer at all', never, ''],
+    ['an answer without a first byte', streaming([], 0, false), ''],
+    ['a stream that falls silent', streaming(['{"content":"Hi"}', ',{"content":" there"}'], 10, false), '{"content":"Hi"},{"content":" there"}'],
+  ])('a stream with %s fails at its bound with "网络连接失败", keeping what came', async (_name, reply, came) => {
+    routes.set('/vocalink/qa/question', reply);
+    const outcome = await bounded
+      .post('/vocalink/qa/question', { question: 'Hi' }, { responseType: 'stream' })
+      .then(readUntilEnd, (error: unknown) => ({ text: '', error }));
+    expect(outcome.text).toBe(came);
+    expect(outcome.error).toBeInstanceOf(HttpError);
+    expect((outcome.error as HttpError).message).toBe('网络连接失败');
+    expect(toasts).toEqual(['网络连接失败']);
+  });
+
+  it('a stream that keeps writing runs past its bounds: only silence ends it', async () => {
+    const parts = Array.from({ length: 12 }, (_, i) => `${i ? ',' : ''}{"content":"${i}"}`);
+    routes.set('/vocalink/qa/question', streaming(parts, 25, true));
+    const started = performance.now();
+    const body = await bounded.post('/vocalink/qa/question', { question: 'Hi' }, { responseType: 'stream' });
+    expect(await readAll(body)).toBe(parts.join(''));
+    expect(performance.now() - started).toBeGreaterThan(bounds.streamSilenceMs);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a stream read late is not taken for a silent one: the bound watches the network, not the reader', async () => {
+    routes.set('/vocalink/qa/question', streaming(['{"content":"Hi"}', ',{"content":"!"}'], 5, true));
+    const body = await bounded.post('/vocalink/qa/question', { question: 'Hi' }, { responseType: 'stream' });
+    // Longer than the bound passes before the reader starts (as while speech opens).
+    routes.set('/vocalink/t', never);
+    await bounded.get('/vocalink/t', undefined, { extra: { showError: false } }).catch(() => {});
+    expect(await readAll(body)).toBe('{"content":"Hi"},{"content":"!"}');
+    expect(toasts).toEqual([]);
+  });
+
+  it.each<[string, string[], string | null, unknown, boolean]>([
+    // name, what the stream writes, toast, how reading ends, logout started
+    ['a failure envelope toasts its msg once', ['{"code":500,"msg":"busy","data":null}'], 'busy', ApiError, false],
+    ['a failure envelope cut across reads', ['{"code":5', '00,"msg":"bu', 'sy"}'], 'busy', ApiError, false],
+    ['a failure envelope without msg', ['{"code":503}'], '未知错误', ApiError, false],
+    ['an envelope 401 signs out silently', ['{"code":401,"msg":"expired"}'], null, ApiError, true],
+    ['chunks pass unchanged', ['{"content":"Hi","code":500}', ',{"content":"!"}'], null, null, false],
+    ['a success envelope passes unchanged', ['{"code":200,"data":null}'], null, null, false],
+    ['text that is no object passes unchanged', ['hello'], null, null, false],
+  ])('a streamed answer: %s', async (_name, writes, toast, ending, logout) => {
+    await signIn('tok-live');
+    routes.set('/vocalink/qa/suggestion', streaming(writes, 5, true));
+    const body = await bounded.post('/vocalink/qa/suggestion', { id: '1' }, { responseType: 'stream' });
+    const outcome = await readUntilEnd(body);
+    if (ending === null) {
+      expect(outcome).toEqual({ text: writes.join(''), error: null });
+    } else {
+      expect(outcome.text).toBe('');
+      expect(outcome.error).toBeInstanceOf(ending);
+    }
+    await settle();
+    expect(toasts).toEqual(toast === null ? [] : [toast]);
+    expect(FakeAuthorize.logouts).toBe(logout ? 1 : 0);
+  });
+
+  const form = () => {
+    const f = new FormData();
+    f.append('bsType', 'userface');
+    return f;
+  };
+  const longText = () => ({ content: '很'.repeat(100_000) });
+  it.each<[string, () => BodyData, boolean, number, unknown]>([
+    // name, body, stalls, progress reports (10 ms apart), outcome
+    ['of form data that stalls fails at its bound', form, true, 2, HttpError],
+    ['of form data that keeps moving runs past its bound', form, false, 120, { imgUrl: 'u' }],
+    ['of a long text that stalls fails at its bound', longText, true, 2, HttpError],
+    ['of a long text that keeps moving runs past its bound', longText, false, 120, { imgUrl: 'u' }],
+  ])('an upload %s', async (_name, body, stall, reports, outcome) => {
+    // The HTTP library hands on progress about three times a second.
+    const uploadSilenceMs = 700;
+    const bounded = new ApiClient(container, { baseURL, bounds: { ...bounds, uploadSilenceMs } });
+    Object.assign(FakeXhr, { steps: Array.from({ length: reports }, (_, i) => (i + 1) * 100), stepMs: 10, stall });
+    FakeXhr.answer = JSON.stringify({ code: 200, data: { imgUrl: 'u' } });
+    const started = performance.now();
+    const call = bounded.post('/vocalink/upload/file', body());
+    if (outcome === HttpError) {
+      await expect(call).rejects.toThrow('网络连接失败');
+      expect(toasts).toEqual(['网络连接失败']);
+    } else {
+      await expect(call).resolves.toEqual(outcome);
+      expect(performance.now() - started).toBeGreaterThan(uploadSilenceMs);
+      expect(toasts).toEqual([]);
+    }
   });
 });

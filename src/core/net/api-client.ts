@@ -4,7 +4,9 @@ import { authorizeProvider } from '../state/authorize';
 import { env } from '../log/env';
 import { appLogger } from '../log/logger';
 import { showToast } from '../ui/overlay';
-import { ApiError, EnvelopeError, HttpError, unknownErrorText } from './errors';
+import { ApiError, EnvelopeError, HttpError, networkErrorText, unknownErrorText } from './errors';
+import { boundedStream, Watchdog } from './bounded-stream';
+import { currentTimeBounds, type TimeBounds } from './time-bounds';
 import {
   ApiInterceptor,
   contentTypeOf,
@@ -43,7 +45,11 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Upload progress of a POST body. */
   onUploadProgress?: (progress: UploadProgress) => void;
-  /** Gives up (an HttpError, as with no answer) when the answer has not come within this many ms. */
+  /**
+   * Gives up (an HttpError "网络连接失败", as with no answer) when the answer
+   * has not come within this many ms; the client's default bound otherwise.
+   * Streams and uploads have bounds on silence instead.
+   */
   timeoutMs?: number;
   /**
    * Only an envelope counts: any other answer (HTML, an empty body, a list)
@@ -53,6 +59,12 @@ export interface RequestOptions {
   /** Aborts the request; a streamed body must still be cancelled by its reader. */
   signal?: AbortSignal;
 }
+
+/**
+ * A body this long (a long feedback text) may take longer than the whole-call
+ * bound to send on a slow link: it is sent as an upload, bounded by silence.
+ */
+export const uploadBodyChars = 64 * 1024;
 
 type StreamOptions = RequestOptions & { responseType: 'stream' };
 type TextOptions = RequestOptions & { responseType: 'text' };
@@ -134,10 +146,14 @@ export class ApiClient {
   readonly http: AxiosInstance;
   readonly interceptor: ApiInterceptor;
 
+  /** Bounds that replace the ones in force (tests). */
+  private readonly bounds: Partial<TimeBounds>;
+
   constructor(
     readonly container: ProviderContainer,
-    options: { baseURL?: string; interceptors?: HttpInterceptor[] } = {},
+    options: { baseURL?: string; interceptors?: HttpInterceptor[]; bounds?: Partial<TimeBounds> } = {},
   ) {
+    this.bounds = options.bounds ?? {};
     this.http = axios.create({
       baseURL: options.baseURL ?? env('REQUEST_BASE_URL'),
       // fetch lets a streamed body be read as soon as the headers arrive.
@@ -179,7 +195,9 @@ export class ApiClient {
    * Sends the request and interprets the answer: an envelope's `data` on code
    * 200/204; a body that is not a JSON object unchanged (text, lists, streams);
    * otherwise an ApiError (toasted unless `showError` is false; code 401 signs
-   * out instead). HTTP failures arrive as HttpError, already toasted.
+   * out instead). HTTP failures arrive as HttpError, already toasted; so does
+   * a call past its time bound ("网络连接失败"). A stream answered with a
+   * failure envelope fails on reading, the envelope handled as here.
    */
   async callApi<T = unknown>(
     path: string,
@@ -201,6 +219,25 @@ export class ApiClient {
       }
     }
     const progress = options.onUploadProgress;
+    const isUpload =
+      !!progress ||
+      (typeof FormData !== 'undefined' && body instanceof FormData) ||
+      (typeof body === 'string' && body.length > uploadBodyChars);
+    const bounds = this.timeBounds();
+    // One bound per request: a stream's runs to its first byte and then
+    // between reads, an upload's between signs of progress, any other's
+    // over the whole call.
+    const dog = new Watchdog(options.signal);
+    dog.arm(
+      kind === 'stream'
+        ? bounds.streamFirstByteMs
+        : isUpload
+          ? bounds.uploadSilenceMs
+          : options.timeoutMs || bounds.requestMs,
+    );
+    const alive = () => {
+      if (isUpload) dog.arm(bounds.uploadSilenceMs);
+    };
     let response: AxiosResponse;
     try {
       response = await this.http.request({
@@ -209,21 +246,35 @@ export class ApiClient {
         data: body,
         headers,
         extra: options.extra,
-        ...(options.timeoutMs ? { timeout: options.timeoutMs } : {}),
         responseType: kind === 'stream' ? 'stream' : 'text',
-        signal: options.signal,
-        ...(progress
+        signal: dog.signal,
+        ...(isUpload
           ? {
               // fetch can only report upload progress with a streamed request body,
               // which browsers refuse over HTTP/1.1; XHR reports it natively.
               adapter: 'xhr' as const,
-              onUploadProgress: (e: AxiosProgressEvent) => progress({ loaded: e.loaded, total: e.total }),
+              onUploadProgress: (e: AxiosProgressEvent) => {
+                alive();
+                progress?.({ loaded: e.loaded, total: e.total });
+              },
+              onDownloadProgress: alive,
             }
           : {}),
       });
     } catch (e) {
+      dog.disarm();
+      if (dog.fired) throw this.timedOut(options, e);
       throw e instanceof HttpError ? e : toHttpError(e);
     }
+
+    if (kind === 'stream' && response.data instanceof ReadableStream) {
+      const sent = sentToken(response);
+      return boundedStream(response.data as ReadableStream<Uint8Array>, dog, bounds.streamSilenceMs, {
+        timedOut: () => this.timedOut(options),
+        envelope: (first) => this.streamEnvelope(first, options, sent),
+      }) as T;
+    }
+    dog.disarm();
 
     const result = kind === 'json' ? decodeBody(response.data, contentTypeOf(response)) : response.data;
     if (options.requireEnvelope) {
@@ -239,13 +290,45 @@ export class ApiClient {
 
     const envelope = readApiResponse(result);
     if (envelope.code === 200 || envelope.code === 204) return envelope.data as T;
+    throw this.failedEnvelope(envelope, options, sentToken(response));
+  }
 
+  /** The bounds in force for the next request. */
+  private timeBounds(): TimeBounds {
+    return { ...currentTimeBounds(), ...this.bounds };
+  }
+
+  /** A request that passed its bound fails as one that got no answer: "网络连接失败", toasted once. */
+  private timedOut(options: RequestOptions, cause?: unknown): HttpError {
+    if (showErrorOf(options)) showToast(networkErrorText);
+    return new HttpError(networkErrorText, { cause });
+  }
+
+  /**
+   * Acts on an envelope whose code is a failure as every call does: 401
+   * signs out without a toast, any other code toasts its msg (unless
+   * `showError` is false). Gives the error the call fails with.
+   */
+  private failedEnvelope(envelope: ApiResponse, options: RequestOptions, sent: string | undefined): ApiError {
     if (envelope.code === 401) {
-      this.startLogout(sentToken(response));
+      this.startLogout(sent);
     } else if (showErrorOf(options)) {
       showToast(envelope.msg ?? unknownErrorText);
     }
-    throw new ApiError(envelope.code, envelope.msg, envelope.data);
+    return new ApiError(envelope.code, envelope.msg, envelope.data);
+  }
+
+  /** A stream whose first object is an envelope (a "code" and no text "content") failing: the back end's answer in place of a stream. */
+  private streamEnvelope(first: Record<string, unknown>, options: RequestOptions, sent: string | undefined): ApiError | null {
+    if (typeof first.content === 'string') return null;
+    let envelope: ApiResponse;
+    try {
+      envelope = readApiResponse(first);
+    } catch {
+      return null;
+    }
+    if (envelope.code === 200 || envelope.code === 204) return null;
+    return this.failedEnvelope(envelope, options, sent);
   }
 
   /**

@@ -5,13 +5,16 @@ import { historyListFooterTexts, type PullFooterState } from '../../core/ui/view
 /** How near the oldest end of the list the footer starts a load. */
 export const loadTriggerPx = 70;
 const loadedShowsMs = 600;
+/** A pull or scroll of the learner's own; the list's programmatic scrolls raise none of these. */
+const learnerScrollEvents = ['wheel', 'touchmove'] as const;
 
 export type LoadOutcome = 'more' | 'noMore' | 'failed';
 
 /**
  * The footer above the oldest message: it loads earlier messages by itself
  * when the oldest end comes within 70 px of the view, and shows how the load
- * went. After "no more" it stays so; after a failure it may load again.
+ * went. After "no more" it stays so; after a failure it loads again only once
+ * the learner pulls or scrolls.
  */
 export function EarlierMessagesFooter({ root, onLoad }: { root: () => HTMLElement | null; onLoad: () => Promise<LoadOutcome> }) {
   const [state, setState] = useState<PullFooterState>('pulling');
@@ -26,6 +29,24 @@ export function EarlierMessagesFooter({ root, onLoad }: { root: () => HTMLElemen
     const target = el.current;
     if (!target || finished.current || typeof IntersectionObserver === 'undefined') return;
     let alive = true;
+    const rearm = () => {
+      setState('pulling');
+      setRound((r) => r + 1);
+    };
+    const scroller = root();
+    let stopWaiting = () => {};
+    const awaitLearner = () => {
+      if (!scroller) return;
+      const onInput = () => {
+        stopWaiting();
+        if (alive) rearm();
+      };
+      for (const type of learnerScrollEvents) scroller.addEventListener(type, onInput, { passive: true });
+      stopWaiting = () => {
+        for (const type of learnerScrollEvents) scroller.removeEventListener(type, onInput);
+        stopWaiting = () => {};
+      };
+    };
     const observer = new IntersectionObserver(
       (entries) => {
         if (!entries.some((e) => e.isIntersecting) || busy.current || finished.current) return;
@@ -42,12 +63,18 @@ export function EarlierMessagesFooter({ root, onLoad }: { root: () => HTMLElemen
               setState('noMore');
               return;
             }
-            setState(outcome === 'more' ? 'loaded' : 'failed');
+            if (outcome === 'failed') {
+              // Stays failed until the learner pulls or scrolls again: a back
+              // end that keeps failing is not asked again by itself.
+              setState('failed');
+              awaitLearner();
+              return;
+            }
+            setState('loaded');
             // A fresh observer reports again if the end is still in reach.
             setTimeout(() => {
               if (!alive) return;
-              setState('pulling');
-              setRound((r) => r + 1);
+              rearm();
             }, loadedShowsMs);
           });
       },
@@ -56,6 +83,7 @@ export function EarlierMessagesFooter({ root, onLoad }: { root: () => HTMLElemen
     observer.observe(target);
     return () => {
       alive = false;
+      stopWaiting();
       observer.disconnect();
     };
   }, [root, round]);
