@@ -74,6 +74,22 @@ test.describe('mine page and account', () => {
     await expect(page.getByTestId('mine-nickname')).toHaveText('小明');
   });
 
+  test('a double tap on "返回" leaves one page, not the one beneath too', async ({ page }) => {
+    await openAccount(page);
+    await page.getByRole('button', { name: '昵称' }).click();
+    await expect(page.getByTestId('page-NickNamePage')).toBeVisible();
+    // The account page's own back button sits right under the finger.
+    await page.getByRole('button', { name: '返回' }).dblclick();
+    await expect(page.getByTestId('page-AccountSettingsPage')).toBeVisible();
+    await expect(page.getByTestId('page-NickNamePage')).toHaveCount(0);
+    expect(await currentPath(page)).toBe('/account');
+    // A later, deliberate tap still goes back (once the double tap's taps are no longer held).
+    await expect(async () => {
+      await page.getByRole('button', { name: '返回' }).click({ timeout: 1000 });
+      await expect(page.getByTestId('page-MinePage')).toBeVisible({ timeout: 1000 });
+    }).toPass();
+  });
+
   test('after a reload on the nickname page the field holds the current nickname', async ({ page }) => {
     await openAccount(page);
     await page.getByRole('button', { name: '昵称' }).click();

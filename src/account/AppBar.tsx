@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import { AppNavigator } from '../core/navigation/app-navigator';
 import { colors, w } from '../core/ui/design';
+import { useCloseOnce } from '../core/ui/close-once';
 
 export interface AppBarProps {
   title: string;
@@ -11,6 +12,8 @@ export interface AppBarProps {
 
 /** A transparent bar with the back button, a centred title and an optional action. */
 export function AppBar({ title, action }: AppBarProps) {
+  // The bar beneath has its back button in the same place: a double tap must not pop twice.
+  const back = useCloseOnce(popPage);
   return (
     <header
       style={{
@@ -29,7 +32,7 @@ export function AppBar({ title, action }: AppBarProps) {
         type="button"
         aria-label="返回"
         className="lumivo-pressable"
-        onClick={() => AppNavigator.pop()}
+        onClick={back}
         style={{ width: w(48), height: w(48), background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', zIndex: 1 }}
       >
         <ChevronLeft aria-hidden="true" size={24} color={colors.text} />
@@ -52,3 +55,5 @@ export function AppBar({ title, action }: AppBarProps) {
     </header>
   );
 }
+
+const popPage = () => AppNavigator.pop();

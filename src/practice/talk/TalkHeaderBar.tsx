@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { assetUrl, colors, h, w } from '../../core/ui/design';
+import { useCloseOnce } from '../../core/ui/close-once';
 import { Icon, NetworkImage, RoundIconButton } from '../../core/ui/views';
 import { TtsPlayBuilder } from '../../speech/playback/TtsPlayBuilder';
 
@@ -23,8 +24,12 @@ export interface TalkHeaderBarProps {
 
 /** The back control of a talk page's header. */
 export function TalkBackButton() {
-  return <RoundIconButton icon={glyphs.back} label="返回" onTap={() => AppNavigator.pop()} />;
+  // Acts once: the rest of a double tap would land on the page beneath.
+  const back = useCloseOnce(popPage);
+  return <RoundIconButton icon={glyphs.back} label="返回" onTap={back} />;
 }
+
+const popPage = () => AppNavigator.pop();
 
 function TeacherFigure({ talkingImage, stillImage }: { talkingImage: string; stillImage: string }) {
   // An empty id follows every synthesis.
