@@ -1,6 +1,6 @@
 import express, { type Request } from 'express';
 import { randomUUID } from 'node:crypto';
-import type { DevContext } from './server';
+import type { DevContext } from './context';
 import { fail, ok } from './envelope';
 import { deleteUser, userForToken, type DevUser } from './store';
 

@@ -1,5 +1,5 @@
 import express, { type Request } from 'express';
-import type { DevContext } from './server';
+import type { DevContext } from './context';
 import { fail, ok } from './envelope';
 
 // Grammar analysis of the learner's messages and the report of a spoken one.

@@ -1,6 +1,6 @@
 import express, { type Request, type Response } from 'express';
 import path from 'node:path';
-import type { DevContext } from './server';
+import type { DevContext } from './context';
 import { fail, ok } from './envelope';
 import { courseCategories, courseDetail, courseListItem, seedBanners, seedCourses } from './seed/courses';
 import {

@@ -3,7 +3,7 @@ import express, { type Request, type Response } from 'express';
 import type { Control } from './control';
 import { fail, ok } from './envelope';
 import { Phrasebook, suggestionFor, teacherReply, type Sentence } from './free-talk-replies';
-import type { DevContext } from './server';
+import type { DevContext } from './context';
 import { catalogScenes, catalogTeachers, findPartner, findScene } from './seed/teachers';
 import { userForToken } from './store';
 

@@ -1,6 +1,6 @@
 import express, { type Request } from 'express';
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
-import type { DevContext } from './server';
+import type { DevContext } from './context';
 import { fail, ok } from './envelope';
 
 // Course lessons: the lesson detail with the learner's stored scores, the

@@ -3,7 +3,7 @@ import express, { type Request } from 'express';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { isLoopback } from './control';
 import { fail, ok } from './envelope';
-import type { DevContext } from './server';
+import type { DevContext } from './context';
 import { speechTone } from './speech';
 import { userForToken } from './store';
 import { findPartner, findScene, sceneItemJson } from './seed/teachers';

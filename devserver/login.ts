@@ -1,5 +1,5 @@
 import express, { type Request } from 'express';
-import type { DevContext } from './server';
+import type { DevContext } from './context';
 import { fail, ok } from './envelope';
 import { issueToken, phoneUser } from './store';
 import { phoneLoginPath, sendSmsPath } from '../src/core/net/credential-endpoints';

@@ -1,4 +1,4 @@
-import type { DevContext } from './server';
+import type { DevContext } from './context';
 
 // Web pages the app opens in its web view (agreements, customer service) and
 // the upgrade package the version check points at.

@@ -1,4 +1,4 @@
-import type { DevContext } from './server';
+import type { DevContext } from './context';
 import { registerStartup } from './startup';
 import { registerPages } from './pages';
 import { registerSpeech } from './speech';

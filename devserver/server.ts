@@ -1,10 +1,10 @@
-import express, { type Express } from 'express';
+import express from 'express';
 import http from 'node:http';
 import path from 'node:path';
 import fs from 'node:fs';
-import type { Duplex } from 'node:stream';
 import { Control, mountControl, scripted } from './control';
 import { registerAll } from './routes';
+import type { DevContext, UpgradeHandler } from './context';
 
 export interface DevServerOptions {
   port: number;
@@ -14,21 +14,6 @@ export interface DevServerOptions {
   /** Mount the /__control endpoint. */
   testMode?: boolean;
   quiet?: boolean;
-}
-
-export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
-
-/** What a route module gets: the app, the scripted control and a way to take WebSocket paths. */
-export interface DevContext {
-  app: Express;
-  control: Control;
-  log: (...args: unknown[]) => void;
-  /** Claims WebSocket upgrades on an exact path. */
-  onUpgrade: (pathname: string, handler: UpgradeHandler) => void;
-  /** The address clients reach this server on, e.g. http://127.0.0.1:8787. */
-  origin: () => string;
-  /** Whether /__control is mounted (test mode): modules add their own control actions only then. */
-  testMode: boolean;
 }
 
 export interface RunningDevServer {

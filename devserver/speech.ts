@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { ok } from './envelope';
-import type { DevContext } from './server';
+import type { DevContext } from './context';
 import { aliyunCredentialPath, chivoxCredentialPath, minimaxCredentialPath } from '../src/core/net/credential-endpoints';
 
 /*

@@ -1,5 +1,5 @@
 import express, { type Request } from 'express';
-import type { DevContext } from './server';
+import type { DevContext } from './context';
 import { fail, ok } from './envelope';
 import { upgradePackagePath } from './pages';
 import { resetStore, seedConfig, seedConfigSets, userForToken, type DevUser } from './store';

@@ -1,6 +1,6 @@
 import type { Request } from 'express';
 import { fail, ok } from './envelope';
-import type { DevContext } from './server';
+import type { DevContext } from './context';
 import { findScene, findTeacher, sceneDetailJson, seedScenes, seedTeachers, teacherDetailJson } from './seed/teachers';
 
 // Teacher and scene-partner details, and the pictures of the seeded teachers

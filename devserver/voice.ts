@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { ok } from './envelope';
-import type { DevContext } from './server';
+import type { DevContext } from './context';
 import { devCredentials } from './speech';
 import { sttAuthPath } from '../src/core/net/credential-endpoints';
 

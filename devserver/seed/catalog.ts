@@ -1,5 +1,3 @@
-import type { SeedScene, SeedTeacher } from './teachers';
-
 // Enough teachers and scenes to page through: copies of the seeded ones under
 // new ids and names (same voices, engines and topics, so free talk with a copy
 // behaves as with its original), pictured by scripts/gen-catalog-images.mjs.
@@ -27,10 +25,34 @@ const greetings: [string, string][] = [
     '欢迎回来！告诉我这周让你微笑的一件事，我们一起一步一步展开，有很多时间可以提问。',
   ],
 ];
+/** The fields a teacher copy sets anew; the rest comes from its original in teachers.ts. */
+interface TeacherCopied {
+  teacherId: string;
+  name: string;
+  intro: string;
+  oneWord: string;
+  oneWordZh: string;
+  staticGif: string;
+  faceGif: string;
+  bkColor: string;
+  topColor: string;
+  realtime: string;
+}
+
+/** The fields a scene copy sets anew. */
+interface SceneCopied {
+  sceneId: string;
+  categoryId: string;
+  title: string;
+  bkPic: string;
+  learnCount: number;
+  partner: { teacherId: string };
+}
+
 const intros = ['口语陪练 · 耐心细致，擅长日常话题', '商务英语 · 十年职场沟通经验', '旅行向导 · 带你说遍世界各地', '面试教练 · 模拟真实面试场景', '发音老师 · 纠正每一个发音细节'];
 
 /** 41 more teachers after the seeded ones: with them the list has pages of 20, 20 and 5. */
-export function teacherCopies(seed: readonly SeedTeacher[]): SeedTeacher[] {
+export function teacherCopies<T extends TeacherCopied>(seed: readonly T[]): T[] {
   return Array.from({ length: 41 }, (_, i) => {
     const base = seed[i % seed.length];
     const [r, g, b] = cardColors[i % cardColors.length];
@@ -66,8 +88,8 @@ const copiesPerCategory: [string, number][] = [
   ['3', 7],
 ];
 
-export function sceneCopies(seed: readonly SeedScene[]): SeedScene[] {
-  const out: SeedScene[] = [];
+export function sceneCopies<S extends SceneCopied>(seed: readonly S[]): S[] {
+  const out: S[] = [];
   let n = 0;
   for (const [categoryId, count] of copiesPerCategory) {
     const bases = seed.filter((s) => s.categoryId === categoryId);

@@ -1,6 +1,20 @@
-import type { Microphone, VoicePlayer } from './stand-in-room';
-
 // Web Audio parts of the stand-in room: the real microphone and the agent's voice.
+
+/** The learner's microphone. */
+export interface Microphone {
+  start(): Promise<void>;
+  stop(): void;
+  /** Current level, 0..100; 0 while stopped. */
+  level(): number;
+}
+
+/** Plays the agent's voice. */
+export interface VoicePlayer {
+  play(pcm: Uint8Array): void;
+  /** Level of what is playing now, 0..100. */
+  level(): number;
+  close(): void;
+}
 
 /** RMS of the analyser's current window on a 0..100 scale (full scale sine ≈ 70). */
 function levelOf(analyser: AnalyserNode, buf: Float32Array<ArrayBuffer>): number {

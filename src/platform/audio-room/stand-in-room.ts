@@ -9,7 +9,7 @@ import {
   type AudioRoomParams,
   type VolumeEvaluationParams,
 } from './types';
-import { webMicrophone, webVoicePlayer } from './stand-in-audio';
+import { webMicrophone, webVoicePlayer, type Microphone, type VoicePlayer } from './stand-in-audio';
 
 /*
  * The browser build's room: the learner's microphone is really captured (its
@@ -25,22 +25,6 @@ import { webMicrophone, webVoicePlayer } from './stand-in-audio';
  * {op: "audio", userId, available}, {op: "speaking", userId, on}, {op: "leave", userId, reason},
  * {op: "error", code, message}; binary frames are the agent's voice.
  */
-
-/** The learner's microphone. */
-export interface Microphone {
-  start(): Promise<void>;
-  stop(): void;
-  /** Current level, 0..100; 0 while stopped. */
-  level(): number;
-}
-
-/** Plays the agent's voice. */
-export interface VoicePlayer {
-  play(pcm: Uint8Array): void;
-  /** Level of what is playing now, 0..100. */
-  level(): number;
-  close(): void;
-}
 
 /** What the room needs of a WebSocket. */
 export interface RoomSocket {
