@@ -173,6 +173,8 @@ class BannerMover {
     if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
     this.held = true;
     this.clearTimer();
+    // So the release is seen wherever it happens, and the banners go on turning.
+    this.viewport.setPointerCapture?.(e.pointerId);
     const at = this.anim ? this.freeze() : this.position();
     this.drag = { id: e.pointerId, x: e.clientX, y: e.clientY, from: at, slot: this.slot, lastX: e.clientX, lastT: e.timeStamp, flick: 0, active: false };
   };
@@ -189,7 +191,6 @@ class BannerMover {
       }
       if (Math.abs(dx) <= dragSlop) return;
       d.active = true;
-      this.viewport.setPointerCapture?.(e.pointerId);
     }
     const dt = e.timeStamp - d.lastT;
     if (dt > 0) d.flick = -(e.clientX - d.lastX) / dt;
@@ -210,7 +211,7 @@ class BannerMover {
       const width = this.viewport.clientWidth || 1;
       const moved = Math.max(-1, Math.min(1, -(e.clientX - d.x) / width));
       this.moveTo(dragTarget(d.slot, moved, d.flick), snapMs, snapCurve);
-    } else if (this.position() !== this.slot) {
+    } else if (Math.abs(this.position() - this.slot) > 1e-3) {
       // A touch that stopped a move: finish it into place.
       this.moveTo(this.slot, snapMs, snapCurve);
     } else {
