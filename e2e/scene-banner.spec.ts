@@ -127,7 +127,7 @@ test('the scene banners turn by themselves in 800 ms, fast out and slow in; a do
   }
 });
 
-test('a swipe on the scene banners turns them either way and they come to rest on a banner', async ({ page }) => {
+test('a swipe on the scene banners turns them either way and they come to rest on a banner; a touch let go outside them does not stop their turns', async ({ page }) => {
   await page.goto('/scene');
   const banner = page.getByTestId('scene-banner');
   const dots = banner.getByRole('group', { name: 'banners' }).getByRole('button');
@@ -148,6 +148,14 @@ test('a swipe on the scene banners turns them either way and they come to rest o
     await page.mouse.up();
     await expect.poll(pressed).toBe((before + step + 3) % 3);
   }
+  // A touch that goes off upwards and is let go outside: no turn, and they go on turning by themselves.
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  const before = await pressed();
+  await page.mouse.move(box.x + box.width / 2, box.y - 40, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(pressed, { timeout: 10_000 }).toBe((before + 1) % 3);
+
   // At rest the strip shows one whole banner.
   await expect
     .poll(() =>
