@@ -30,7 +30,7 @@ export async function mountAccountView(
     setup?: (container: ProviderContainer) => void;
   } = {},
 ) {
-  setEnv({ AUTH_KEY: 'k', REQUEST_BASE_URL: '/', WEB_HOST: '' });
+  setEnv({ AUTH_KEY: 'k', REQUEST_BASE_URL: '/', AGREEMENT_BASE_URL: '', SERVICE_BASE_URL: '' });
   const backend = options.backend ?? fakeBackend({});
   const nav = fakeNavigator();
   attachNavigator(nav.target);

@@ -37,7 +37,7 @@ export async function mountLogin(
   view: ReactNode,
   options: { backend?: ReturnType<typeof fakeBackend>; firstEntrySeen?: boolean } = {},
 ) {
-  setEnv({ WEB_HOST: '', CAPTCHA_SCRIPT_URL: '', AUTH_KEY: 'k', REQUEST_BASE_URL: '/' });
+  setEnv({ AGREEMENT_BASE_URL: '', SERVICE_BASE_URL: '', CAPTCHA_SCRIPT_URL: '', AUTH_KEY: 'k', REQUEST_BASE_URL: '/' });
   const backend = options.backend ?? fakeBackend({});
   const exits = vi.fn(async () => {});
   setAppInfoPlatform({ getInfo: async () => ({ version: '2.3.4', build: '7' }), exitApp: exits });

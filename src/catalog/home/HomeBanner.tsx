@@ -57,7 +57,8 @@ export function HomeBanner() {
       style={{
         position: 'relative',
         width: '100%',
-        height: w(700),
+        // A long greeting grows the banner rather than being cut.
+        minHeight: w(700),
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',
@@ -96,7 +97,7 @@ export function HomeBanner() {
             boxShadow: '0 4px 16px rgba(0, 0, 0, 0.06)',
           }}
         >
-          <div data-testid="home-greeting" className="catalog-line-clamp-3" style={{ fontSize: w(18), fontWeight: 700, lineHeight: 1.4, color: colors.text }}>
+          <div data-testid="home-greeting" style={{ fontSize: w(18), fontWeight: 700, lineHeight: 1.4, color: colors.text }}>
             {teacher.oneWord}
           </div>
           <button

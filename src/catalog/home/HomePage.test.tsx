@@ -30,13 +30,16 @@ const page = (list: unknown[]) => ({ total: list.length, pages: 1, pageNum: 1, p
 
 let h: SpeechHarness;
 let answers: { teachers: unknown[] | Error; scenes: unknown[] };
+let teacherRequests = 0;
 
 async function mount(token: string, teachers: unknown[] | Error) {
   FakeAuthorize.reset();
   FakeAuthorize.token = token;
   answers = { teachers, scenes: [] };
+  teacherRequests = 0;
   const get = vi.fn(async (path: string) => {
     if (path === '/vocalink/anon/teacher/home') {
+      teacherRequests += 1;
       if (answers.teachers instanceof Error) throw answers.teachers;
       return page(answers.teachers);
     }
@@ -128,16 +131,14 @@ describe('home banner greeting', () => {
     expect(screen.getAllByTestId('hot-role').map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'true']);
   });
 
-  it('a failed list offers a retry and keeps nothing spoken; an unreadable colour falls back', async () => {
+  it('a failed list offers a retry that asks again on the tap; an unreadable colour falls back', async () => {
     await mount('tok', new Error('HTTP 500'));
+    expect(spokenTexts()).toEqual([]);
     answers.teachers = [teacher('a', { bkColor: 'not json' })];
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    try {
-      fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
-      await act(async () => void (await vi.advanceTimersByTimeAsync(600)));
-    } finally {
-      vi.useRealTimers();
-    }
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    // The request goes out on the tap itself, not after a pause.
+    await act(async () => {});
+    expect(teacherRequests).toBe(2);
     await settle();
     expect(spokenTexts()).toEqual(['hello from a']);
     expect(screen.getAllByTestId('hot-role')).toHaveLength(1);

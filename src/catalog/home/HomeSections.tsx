@@ -2,7 +2,7 @@ import type { RoleTeacherItem } from '../../core/models';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { useContainer, useRead, useWatch } from '../../core/state/react';
 import { colors, w } from '../../core/ui/design';
-import { DebouncedTextButton, ErrorRetryView, Icon } from '../../core/ui/views';
+import { ErrorRetryView, Icon } from '../../core/ui/views';
 import { cardColor } from '../card-color';
 import { SceneCard } from '../scenes/SceneCard';
 import { hotRolesControlProvider, hotRolesProvider, hotScenesProvider } from './hot-lists';
@@ -66,7 +66,26 @@ export function HotRolesSection() {
     );
   } else if (roles.hasError && !roles.isLoading) {
     content = (
-      <DebouncedTextButton text={hotRolesRetryText} fontSize={w(14)} height={w(36)} radius={999} onTap={() => container.invalidate(hotRolesProvider)} />
+      <button
+        type="button"
+        className="lumivo-pressable"
+        onClick={() => container.invalidate(hotRolesProvider)}
+        style={{
+          height: w(36),
+          padding: `0 ${w(16)}`,
+          fontSize: w(14),
+          borderRadius: 999,
+          border: 'none',
+          color: colors.white,
+          background: colors.primary,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {hotRolesRetryText}
+      </button>
     );
   } else {
     content = <span className="catalog-spinner" style={{ width: w(20), height: w(20) }} />;

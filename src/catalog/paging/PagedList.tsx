@@ -39,7 +39,7 @@ export interface PagedListProps<T> {
 }
 
 function FooterView({ state, noMoreView, onRetry }: { state: FooterState; noMoreView?: ReactNode; onRetry: () => void }) {
-  if (state === 'idle') return <div style={{ height: w(40) }} />;
+  if (state === 'idle') return <div data-testid="list-footer" data-state="idle" style={{ height: w(40) }} />;
   if (state === 'noMore') return <div data-testid="list-footer" data-state="noMore">{noMoreView ?? null}</div>;
   const style = { fontSize: 12, color: colors.textHint, padding: `${w(12)} ${w(16)}`, textAlign: 'start' as const };
   if (state === 'failed') {
@@ -211,7 +211,8 @@ export function PagedList<T>({
             onRetry={() => controller.retry().catch((e: unknown) => console.error(e))}
           />
         )}
-        {endMarker && showList && shown.length > 0 && <EndOfListFooter />}
+        {/* Under the error view too, while the error keeps the list it replaced. */}
+        {endMarker && items !== undefined && items.length > 0 && <EndOfListFooter />}
       </div>
     </div>
   );

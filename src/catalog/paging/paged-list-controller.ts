@@ -19,6 +19,9 @@ export interface RefreshOptions {
   showHeader?: boolean;
 }
 
+/** How long the footer says "加载完成" before it goes back to idle. */
+export const loadedHoldMs = 1000;
+
 export interface PagedListSnapshot {
   footer: FooterState;
   /** The refresh header is shown. */
@@ -35,8 +38,12 @@ export class PagedListController {
   private readonly listeners = new Set<() => void>();
   private running: Promise<void> | null = null;
   private refreshQueued: Promise<void> | null = null;
+  private loadedTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private target: () => PagedListTarget) {}
+  constructor(
+    private target: () => PagedListTarget,
+    private readonly loadedHold: number = loadedHoldMs,
+  ) {}
 
   get state(): PagedListSnapshot {
     return this.snapshot;
@@ -54,6 +61,10 @@ export class PagedListController {
   getSnapshot = (): PagedListSnapshot => this.snapshot;
 
   private set(changes: Partial<PagedListSnapshot>): void {
+    if (changes.footer !== undefined && this.loadedTimer !== null) {
+      clearTimeout(this.loadedTimer);
+      this.loadedTimer = null;
+    }
     const next = { ...this.snapshot, ...changes };
     if (next.footer === this.snapshot.footer && next.refreshing === this.snapshot.refreshing) return;
     this.snapshot = next;
@@ -104,6 +115,15 @@ export class PagedListController {
     return this.track((t) => (t.furtherPageFailed() ? t.retryFurtherPage() : t.loadMore()));
   }
 
+  /** "加载完成" for a moment, then idle again, ready for the next page. */
+  private showLoaded(): void {
+    this.set({ footer: 'loaded' });
+    this.loadedTimer = setTimeout(() => {
+      this.loadedTimer = null;
+      if (this.snapshot.footer === 'loaded') this.set({ footer: 'idle' });
+    }, this.loadedHold);
+  }
+
   private track(op: (t: PagedListTarget) => Promise<void>): Promise<void> {
     const target = this.target();
     this.set({ footer: 'loading' });
@@ -111,7 +131,8 @@ export class PagedListController {
       try {
         await op(target);
         if (target.furtherPageFailed()) this.set({ footer: 'failed' });
-        else this.set({ footer: target.hasMore() ? 'loaded' : 'noMore' });
+        else if (!target.hasMore()) this.set({ footer: 'noMore' });
+        else this.showLoaded();
       } catch (e) {
         appLogger.debug(`list load failed: ${String(e)}`);
         this.set({ footer: 'failed' });

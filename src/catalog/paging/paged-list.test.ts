@@ -44,7 +44,7 @@ function scriptedBackend(answers: Answer[], item: (id: string) => object) {
   return { api: { get } as unknown as ApiClient, calls };
 }
 
-function setUp<T>(provider: PagedProvider<T>, answers: Answer[], item: (id: string) => object) {
+function setUp<T>(provider: PagedProvider<T>, answers: Answer[], item: (id: string) => object, loadedHold?: number) {
   const backend = scriptedBackend(answers, item);
   const container = new ProviderContainer({ overrides: [overrideWith(apiClientProvider, () => backend.api)] });
   container.listen(provider, () => {});
@@ -60,7 +60,7 @@ function setUp<T>(provider: PagedProvider<T>, answers: Answer[], item: (id: stri
         return container.read(provider.future);
       },
     };
-  });
+  }, loadedHold);
   const ids = () => (container.read(provider).value ?? []).map((x) => Object.values(x as object)[0] as string);
   return { container, controller, backend, ids, notifier: () => container.read(provider.notifier), state: () => container.read(provider) };
 }
@@ -91,6 +91,17 @@ describe('paged catalog lists', () => {
     expect(t.controller.state.footer).toBe(want.footer);
     expect(t.state().hasError).toBe(want.error);
     expect(t.backend.calls.map((c) => Number(/pageNum=number:(\d+)/.exec(c)![1]))).toEqual(want.pageNums);
+  });
+
+  it('after a further page loads the footer says so, then goes back to idle for the next one', async () => {
+    const t = setUp(rolesProvider, [20, 20, 3], teacher, 20);
+    await t.container.read(rolesProvider.future);
+    const seen: FooterState[] = [];
+    t.controller.subscribe(() => seen.push(t.controller.state.footer));
+    await t.controller.load();
+    await vi.waitFor(() => expect(t.controller.state.footer).toBe('idle'));
+    await t.controller.load();
+    expect(seen).toEqual(['loading', 'loaded', 'idle', 'loading', 'noMore']);
   });
 
   it('keeps items repeated across pages and carries the list while a further page loads', async () => {

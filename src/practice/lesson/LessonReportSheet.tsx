@@ -28,7 +28,7 @@ function ReportBody({ report }: { report: LessReportDetailModel }) {
       <AccentPlayRow text={report.content} />
       <div style={{ height: 0.5, background: colors.divider }} />
       <div style={{ display: 'flex', alignItems: 'baseline', gap: w(10) }}>
-        <TagChip text="发音评分" color={colors.lightViolet} />
+        <TagChip text="发音评分" color={colors.primary} />
         <span data-testid="report-score" style={{ fontSize: w(28), fontWeight: 700, color: colors.primary }}>
           {String(report.score)}
         </span>

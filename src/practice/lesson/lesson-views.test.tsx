@@ -101,6 +101,8 @@ describe('report sheet', () => {
     expect(bars.map((b) => (b.querySelector('[data-progress-fill]') as HTMLElement).style.width)).toEqual(['72%', '64.5%', '100%']);
     expect(screen.queryByText('发音清晰')).toBeNull();
     expect(screen.getByText('英音')).toBeInTheDocument();
+    // The title's band is in the theme colour, like the score beside it.
+    expect(getComputedStyle(screen.getByText('发音评分')).backgroundImage).toContain('rgb(122, 90, 248)');
   });
 
   it('shows the review when there is one', async () => {

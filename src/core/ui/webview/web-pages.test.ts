@@ -6,12 +6,16 @@ const app = window.location.origin; // jsdom: http://localhost:3000
 afterEach(() => setEnv(null));
 
 describe('web page addresses', () => {
+  const h5 = 'https://h5.lumivo.example';
+  const cs = 'https://kefu.lumivo.example';
   it.each`
-    webHost                          | privacy                                                    | agreement                                                  | service
-    ${''}                            | ${`${app}/agreement/ai_private_policy.html`}               | ${`${app}/agreement/ai_server_policy.html`}                | ${`${app}/htmlstatics/ai_service.html`}
-    ${'https://h5.lumivo.example/'}  | ${'https://h5.lumivo.example/agreement/ai_private_policy.html'} | ${'https://h5.lumivo.example/agreement/ai_server_policy.html'} | ${'https://h5.lumivo.example/htmlstatics/ai_service.html'}
-  `('web host "$webHost"', ({ webHost, privacy, agreement, service }) => {
-    setEnv({ WEB_HOST: webHost });
+    agreementBase           | serviceBase          | privacy                                              | agreement                                            | service
+    ${''}                   | ${''}                | ${`${app}/agreement/ai_private_policy.html`}         | ${`${app}/agreement/ai_server_policy.html`}          | ${`${app}/htmlstatics/ai_service.html`}
+    ${`${h5}/`}             | ${`${h5}/`}          | ${`${h5}/agreement/ai_private_policy.html`}          | ${`${h5}/agreement/ai_server_policy.html`}           | ${`${h5}/htmlstatics/ai_service.html`}
+    ${`${h5}/lumivo/h5`}    | ${`${cs}/app/v2/`}   | ${`${h5}/lumivo/h5/agreement/ai_private_policy.html`} | ${`${h5}/lumivo/h5/agreement/ai_server_policy.html`} | ${`${cs}/app/v2/htmlstatics/ai_service.html`}
+    ${`${h5}/lumivo`}       | ${''}                | ${`${h5}/lumivo/agreement/ai_private_policy.html`}   | ${`${h5}/lumivo/agreement/ai_server_policy.html`}    | ${`${app}/htmlstatics/ai_service.html`}
+  `('agreements at "$agreementBase", service at "$serviceBase"', ({ agreementBase, serviceBase, privacy, agreement, service }) => {
+    setEnv({ AGREEMENT_BASE_URL: agreementBase, SERVICE_BASE_URL: serviceBase });
     expect(privacyPolicyUrl()).toBe(privacy);
     expect(userAgreementUrl()).toBe(agreement);
     expect(customerServiceUrl()).toBe(service);
@@ -39,7 +43,16 @@ describe('isAllowedWebViewUrl', () => {
     ${''}   | ${'file:///etc/passwd'}                               | ${false}   | ${false}
     ${''}   | ${'data:text/html,<script>1</script>'}                | ${false}   | ${false}
   `('$url on "$webHost" (production $production) → $allowed', ({ webHost, url, production, allowed }) => {
-    setEnv({ WEB_HOST: webHost });
+    setEnv({ AGREEMENT_BASE_URL: webHost, SERVICE_BASE_URL: webHost });
     expect(isAllowedWebViewUrl(url, production)).toBe(allowed);
+  });
+
+  it('lets in the hosts of both bases when they differ', () => {
+    setEnv({ AGREEMENT_BASE_URL: 'https://h5.lumivo.example/docs', SERVICE_BASE_URL: 'https://kefu.lumivo.example/app' });
+    expect(
+      ['https://h5.lumivo.example/docs/agreement/a.html', 'https://kefu.lumivo.example/app/htmlstatics/s.html', 'https://other.lumivo.example/x.html'].map(
+        (u) => isAllowedWebViewUrl(u, true),
+      ),
+    ).toEqual([true, true, false]);
   });
 });

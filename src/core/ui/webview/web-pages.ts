@@ -12,34 +12,47 @@ function appOrigin(): string | undefined {
   return typeof window === 'undefined' ? undefined : window.location.origin;
 }
 
+/** Where the agreement pages live ("AGREEMENT_BASE_URL"). */
+export const agreementBaseKey = 'AGREEMENT_BASE_URL';
+/** Where the customer-service page lives ("SERVICE_BASE_URL"). */
+export const serviceBaseKey = 'SERVICE_BASE_URL';
+
 /**
- * The origin of the configured web host ("WEB_HOST"); an empty setting means
- * the app's own origin (in development, the stand-in back end behind it).
+ * One base address of the environment file, kept whole (a path under the
+ * host stays); an empty setting means the app's own origin (in development,
+ * the stand-in back end behind it).
  */
-export function webHostOrigin(): string | undefined {
-  const configured = env('WEB_HOST').trim();
-  if (configured === '') return appOrigin();
+export function webPageBase(key: string): string {
+  const configured = env(key).trim();
+  if (configured === '') return appOrigin() ?? '';
+  return configured.replace(/\/+$/, '');
+}
+
+function webPageUrl(key: string, path: string): string {
+  return `${webPageBase(key)}${path}`;
+}
+
+export const privacyPolicyUrl = (): string => webPageUrl(agreementBaseKey, privacyPolicyPath);
+export const userAgreementUrl = (): string => webPageUrl(agreementBaseKey, userAgreementPath);
+export const customerServiceUrl = (): string => webPageUrl(serviceBaseKey, customerServicePath);
+
+function originOf(base: string): string | undefined {
   try {
-    return new URL(configured).origin;
+    return new URL(base).origin;
   } catch {
     return undefined;
   }
 }
 
-/** The full address of one of our web pages, such as `privacyPolicyPath`. */
-export function webPageUrl(path: string): string {
-  const origin = webHostOrigin() ?? '';
-  return `${origin}${path.startsWith('/') ? path : `/${path}`}`;
+/** The origins of the two configured bases. */
+function webHostOrigins(): (string | undefined)[] {
+  return [originOf(webPageBase(agreementBaseKey)), originOf(webPageBase(serviceBaseKey))];
 }
 
-export const privacyPolicyUrl = (): string => webPageUrl(privacyPolicyPath);
-export const userAgreementUrl = (): string => webPageUrl(userAgreementPath);
-export const customerServiceUrl = (): string => webPageUrl(customerServicePath);
-
 /**
- * Whether the web view may open the address: an absolute https URL on the web
- * host. Builds other than production also open the app's own origin over
- * http, where the stand-in back end serves these pages.
+ * Whether the web view may open the address: an absolute https URL on the
+ * host of either base address. Builds other than production also open the
+ * app's own origin over http, where the stand-in back end serves these pages.
  */
 export function isAllowedWebViewUrl(url: string, production: boolean = import.meta.env.MODE === 'production'): boolean {
   let u: URL;
@@ -49,6 +62,6 @@ export function isAllowedWebViewUrl(url: string, production: boolean = import.me
     return false;
   }
   if (u.username || u.password) return false;
-  if (u.protocol === 'https:' && u.origin === webHostOrigin()) return true;
+  if (u.protocol === 'https:' && webHostOrigins().includes(u.origin)) return true;
   return !production && (u.protocol === 'http:' || u.protocol === 'https:') && u.origin === appOrigin();
 }
