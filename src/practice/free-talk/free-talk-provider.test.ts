@@ -16,8 +16,13 @@ import { scriptedBody, type Read, type ScriptedBody } from './testing/stream-fak
 
 class StreamingTts extends RecordingTtsControl {
   readonly queued: TtsMessageModel[] = [];
+  private latest: string | null = null;
   override async start(id: string): Promise<void> {
     this.calls.push(`start ${id}`);
+    this.latest = id;
+  }
+  override isLatestStart(id: string): boolean {
+    return this.latest === id;
   }
   override enqueue(message: TtsMessageModel): void {
     this.queued.push(message);

@@ -131,9 +131,28 @@ export class TtsStartSupersededError extends Error {
  */
 export const audioSilenceMs = 5000;
 
+/**
+ * How long opening a synthesis may take. The credential, the audio engine and
+ * the service's handshake together take well under a second; a start still
+ * not open after this is given up (a connection it opens late is closed), so
+ * whoever waits on it is freed, and speech beginning later would trail far
+ * behind the text the learner has already read.
+ */
+export const speechStartBoundMs = 8000;
+
+/** A start that did not open within its bound. */
+export class TtsStartTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`speech synthesis did not start within ${ms} ms`);
+    this.name = 'TtsStartTimeoutError';
+  }
+}
+
 export interface TtsControlOptions {
   /** See `audioSilenceMs`. */
   silenceMs?: number;
+  /** See `speechStartBoundMs`. */
+  startBoundMs?: number;
   engine?: AudioEngine;
   scheduler?: FrameScheduler;
   createClient?: (type: TtsSpeechType, listener: TtsSpeechListener) => SynthesisClient;
@@ -168,7 +187,10 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
   // is no longer the latest stops where it is, and callbacks of its client are
   // ignored, so an older synthesis never sends into or plays over a newer one.
   private generation = 0;
+  // The id of the latest start asked for; none after a disposal.
+  private latestStartId: string | null = null;
   private readonly silenceMs: number;
+  private readonly startBoundMs: number;
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   // Once the last piece has gone, audio keeps the watch going until the task ends.
   private finishSent = false;
@@ -181,6 +203,7 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
     this.scheduler = options.scheduler ?? animationFrames;
     this.createClient = options.createClient ?? defaultClient;
     this.silenceMs = options.silenceMs ?? audioSilenceMs;
+    this.startBoundMs = options.startBoundMs ?? speechStartBoundMs;
   }
 
   async build(): Promise<AudioEngine> {
@@ -200,9 +223,38 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
 
   // ---- operations
 
-  /** Opens a synthesis; resolves once the service connection is open. */
+  /**
+   * Opens a synthesis; resolves once the service connection is open, and
+   * fails with `TtsStartTimeoutError` when that takes longer than its bound.
+   */
   async start(id: string, voice = ''): Promise<void> {
     const generation = ++this.generation;
+    this.latestStartId = id;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new TtsStartTimeoutError(this.startBoundMs)), this.startBoundMs);
+    });
+    try {
+      await Promise.race([this.open(id, voice, generation), bound]);
+    } catch (e) {
+      if (e instanceof TtsStartTimeoutError && generation === this.generation) {
+        log(`no synthesis open after ${this.startBoundMs} ms: start given up`);
+        // Its remaining steps now find themselves superseded and close their client.
+        this.generation += 1;
+        this.synthesizer?.shutdown();
+      }
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Whether the latest start asked for was for `id`, with no other start or disposal since. */
+  isLatestStart(id: string): boolean {
+    return this.latestStartId === id;
+  }
+
+  private async open(id: string, voice: string, generation: number): Promise<void> {
     const ctrl = this.ref.read(speechCtrlProvider);
     this.engine = ctrl.whoTts === '0' ? TtsSpeechType.ali : TtsSpeechType.minimax;
     await this.stop();
@@ -249,6 +301,7 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
   async dispose(): Promise<void> {
     // Also cancels a start still on its way, which would otherwise connect after this.
     this.generation += 1;
+    this.latestStartId = null;
     this.unwatchSilence();
     const synthesizer = this.synthesizer;
     if (!synthesizer) return;
