@@ -157,6 +157,56 @@ test.describe('free talk', () => {
   });
 });
 
+test.describe('replies and their speech', () => {
+  // What the teacher's voice was sent on the MiniMax stand-in's latest connection.
+  const spokenTexts = async (control: Control) =>
+    ((await control.value<{ event?: string; text?: string }[]>('minimaxFrames')) ?? [])
+      .filter((f) => f.event === 'task_continue')
+      .map((f) => f.text ?? '')
+      .join('');
+  const letters = (text: string) => text.replace(/\s/g, '');
+  const greetingSpoken = (page: Page) => expect.poll(async () => (await playEvents(page)).some((e) => e.value)).toBe(true);
+
+  test('a second message while a reply still streams: the newer reply is spoken whole, the earlier one only shown', async ({ page, control }) => {
+    await openFreeTalk(page, control);
+    await greetingSpoken(page);
+    const earlierText = Array.from({ length: 12 }, (_, i) => `Earlier sentence number ${i + 1} goes on.`).join(' ');
+    await control.values({ streamDelayMs: 60, qaReply: earlierText });
+    await type(page, 'Tell me a long story.');
+    const earlier = aiNewest(page);
+    await expect(earlier).toContainText('Earlier sentence number 1');
+    const earlierId = await earlier.getAttribute('data-chat-id');
+
+    const newerText = 'Here is the newer answer. It is spoken from its first word. And to its very last one.';
+    await control.values({ qaReply: newerText });
+    await type(page, 'Another question.');
+    await expect(aiNewest(page)).toContainText('And to its very last one.');
+    await expect.poll(() => spokenTexts(control).then(letters), { timeout: 15_000 }).toBe(letters(newerText));
+    // The earlier reply still streams to its bubble, and none of it reaches the newer synthesis.
+    await expect(page.locator(`[data-chat-id="${earlierId}"]`)).toContainText('Earlier sentence number 12 goes on.', { timeout: 30_000 });
+    expect(letters(await spokenTexts(control))).toBe(letters(newerText));
+  });
+
+  test('a reply whose speech never starts streams its text all the same; the next reply is spoken', async ({ page, control }) => {
+    await openFreeTalk(page, control);
+    await greetingSpoken(page);
+    await control.rules({ path: '/vocalink/mn/astring', count: 1, silent: true });
+    await control.values({ qaReply: 'The voice is not ready. You can still read me.' });
+    await type(page, 'Can you hear me?');
+    // Well within the speech start's bound: the text does not wait for it.
+    await expect(aiNewest(page)).toContainText('You can still read me.', { timeout: 5000 });
+
+    await control.values({ qaReply: 'Now you can hear me too.' });
+    await type(page, 'And now?');
+    const reply = aiNewest(page);
+    await expect(reply).toContainText('Now you can hear me too.');
+    const replyId = await reply.getAttribute('data-chat-id');
+    await expect
+      .poll(async () => (await playEvents(page)).filter((e) => e.name === replyId).map((e) => e.value), { timeout: 20_000 })
+      .toEqual([true, false]);
+  });
+});
+
 test.describe('input bar', () => {
   test('the live-talk button hides while the field has the focus; the bar rises with the keyboard; the button replaces the page', async ({ page, control }) => {
     await openFreeTalk(page, control);

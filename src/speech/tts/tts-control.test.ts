@@ -46,6 +46,7 @@ function encrypt(plain: string, key: string, iv: string): string {
 /** The credential endpoints; `hold` keeps the next answer back until the test releases it. */
 class FakeApi {
   calls: string[] = [];
+  signals: (AbortSignal | undefined)[] = [];
   held: Deferred<unknown>[] = [];
   hold = false;
   answers: Record<string, unknown> = {
@@ -56,8 +57,9 @@ class FakeApi {
       keys.ALIYUN_CREDENTIAL_IV,
     ),
   };
-  get(path: string): Promise<unknown> {
+  get(path: string, _data?: unknown, options?: { signal?: AbortSignal }): Promise<unknown> {
     this.calls.push(path);
+    this.signals.push(options?.signal);
     const answer = this.answers[path];
     if (this.hold) {
       const d = deferred<unknown>();
@@ -649,6 +651,22 @@ describe('a start that does not open within its bound', () => {
     expect(h.client()).not.toBe(stuck);
     expect(h.client().log).toEqual(['start', 'text:next', 'finish']);
     expect(h.tts.currentRequestId).toBe('next');
+  });
+
+  // A browser holds an identical request behind one that never answers: the stuck one must go.
+  it.each([
+    ['a newer start', (h: Harness) => void h.tts.start('newer').catch(() => {})],
+    ['a disposal', (h: Harness) => void h.tts.dispose()],
+    ['its bound', () => {}],
+  ])('aborts the credential request of a start that %s ends', async (_name, end) => {
+    const h = await harness({}, {}, 60_000, 30);
+    h.api.hold = true;
+    const stuck = h.tts.start('stuck').catch((e: unknown) => e);
+    await flush();
+    expect(h.api.signals[0]?.aborted).toBe(false);
+    end(h);
+    await stuck;
+    expect(h.api.signals[0]?.aborted).toBe(true);
   });
 
   it('tells a caller whether its start is still the latest one', async () => {
