@@ -105,6 +105,25 @@ test.describe('free talk', () => {
     await expect(sheet.getByRole('progressbar')).toHaveCount(2);
   });
 
+  test('only the final evaluation of a recording is sent: results on the way are not messages', async ({ page, control }) => {
+    await page.context().grantPermissions(['microphone']);
+    await control.values({ evalText: 'I like green tea.', evalPartials: 2 });
+    await openFreeTalk(page, control);
+    const box = (await page.locator('.record-button').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(page.getByText('松手发送，上移取消')).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    await page.mouse.up();
+
+    await expect(page.locator('[data-role="1"]').first()).toContainText('I like green tea.', { timeout: 15_000 });
+    // One question and one analysis, of the whole recording (results on the way would come first).
+    await expect.poll(async () => ((await control.value<{ question: string }[]>('qaQuestions')) ?? []).map((q) => q.question)).toEqual(['I like green tea. ']);
+    await expect.poll(async () => ((await control.value<{ path: string }[]>('analysisRequests')) ?? []).map((a) => a.path)).toEqual(['/vocalink/gram/analysis']);
+    await expect(newest(page)).toHaveAttribute('data-role', '0', { timeout: 15_000 });
+    expect(await control.value<unknown[]>('qaQuestions')).toHaveLength(1);
+  });
+
   test('the long-press menu copies a message', async ({ page, control, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openFreeTalk(page, control);
