@@ -124,6 +124,22 @@ test.describe('free talk', () => {
     expect(await control.value<unknown[]>('qaQuestions')).toHaveLength(1);
   });
 
+  // A back end that names one id for two messages, or none.
+  for (const chatId of ['qa-same', '']) {
+    test(`analysis answers with the chat id "${chatId}" for two messages: both stay as the learner sent them`, async ({ page, control }) => {
+      await openFreeTalk(page, control);
+      await control.values({ analysisChatId: chatId });
+      await type(page, 'The first message I sent.');
+      await expect.poll(async () => ((await control.value<unknown[]>('analysisRequests')) ?? []).length).toBe(1);
+      await type(page, 'The second message I sent.');
+      await expect.poll(async () => ((await control.value<unknown[]>('analysisRequests')) ?? []).length).toBe(2);
+      await expect(newest(page)).toHaveAttribute('data-role', '0', { timeout: 15_000 });
+      for (const text of ['The first message I sent.', 'The second message I sent.']) {
+        await expect(page.locator('[data-role="1"]').filter({ hasText: text })).toHaveCount(1);
+      }
+    });
+  }
+
   test('the long-press menu copies a message', async ({ page, control, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openFreeTalk(page, control);
