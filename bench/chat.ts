@@ -7,7 +7,10 @@
 //     (forced by reading the layout), median and p95 over the chunks;
 //   - sends a typed question and times the teacher's streamed reply from its
 //     first byte (resource timing's responseStart) to its first words in the
-//     page (a mutation observer), and to their first painted frame.
+//     page (a mutation observer), and to their first painted frame;
+//   - with 20 messages, times the same first words again with the start of
+//     speech held back by 1 s (the voice credential answers late) against no
+//     delay: the text must not wait for speech (target within 1.5×).
 // Usage: npm run bench:chat [-- --chunks N] [-- --no-build]
 import { spawnSync } from 'node:child_process';
 import os from 'node:os';
@@ -15,6 +18,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { startDevServer, type RunningDevServer } from '../devserver/server';
+import { minimaxCredentialPath } from '../src/core/net/credential-endpoints';
 
 const args = process.argv.slice(2);
 const chunksArg = args.indexOf('--chunks');
@@ -48,7 +52,19 @@ interface SizeResult {
   firstPaint: number[];
 }
 
-async function measure(browser: Browser, server: RunningDevServer, size: number): Promise<SizeResult> {
+/** How the replies of one measurement are asked for. */
+interface MeasureOptions {
+  /** Only the replies are timed, not the chunk updates. */
+  repliesOnly?: boolean;
+  replies?: number;
+  /** The voice credential answers this much later, so speech starts that much later. */
+  speechStartDelayMs?: number;
+}
+
+const speechStartDelayMs = 1000;
+const speechStartReplies = 5;
+
+async function measure(browser: Browser, server: RunningDevServer, size: number, options: MeasureOptions = {}): Promise<SizeResult> {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
   await context.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'bench-token'));
   // tsx names the functions inside the page scripts below with a helper the page lacks.
@@ -67,7 +83,7 @@ async function measure(browser: Browser, server: RunningDevServer, size: number)
   await page.waitForFunction((n) => Number(document.querySelector('[data-testid="chat-list"]')?.getAttribute('data-count')) >= n, size);
   await page.waitForTimeout(300);
 
-  const costs = await page.evaluate(async (count) => {
+  const costs = options.repliesOnly ? [] : await page.evaluate(async (count) => {
     const hook = (window as HookWindow).__lumivoFake!.freeTalk!;
     const scroller = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
     const out: [number, number][] = [];
@@ -91,7 +107,9 @@ async function measure(browser: Browser, server: RunningDevServer, size: number)
   const firstPaint: number[] = [];
   const input = page.getByPlaceholder('发消息...');
   await page.getByLabel('键盘输入').click();
-  for (let r = 0; r < replies; r++) {
+  const delay = options.speechStartDelayMs ?? 0;
+  if (delay > 0) server.control.rules.push({ path: minimaxCredentialPath, count: -1, delayMs: delay });
+  for (let r = 0; r < (options.replies ?? replies); r++) {
     await page.evaluate(() => {
       const w = window as unknown as { __bench: { firstByte: number | null; words: number | null; paint: number | null } };
       const before = new Set(Array.from(document.querySelectorAll('[data-role="0"]')));
@@ -129,8 +147,9 @@ async function measure(browser: Browser, server: RunningDevServer, size: number)
     firstWords.push(b.words - b.firstByte);
     firstPaint.push(b.paint - b.firstByte);
     // Let the reply finish before the next question.
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(1500 + delay);
   }
+  server.control.rules = server.control.rules.filter((rule) => rule.path !== minimaxCredentialPath);
   await context.close();
   const total = costs.map((c) => c[0]);
   const script = costs.map((c) => c[1]);
@@ -147,7 +166,11 @@ server.control.values.set('devToken', 'bench-token');
 server.control.values.set('streamDelayMs', 40);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 const results: SizeResult[] = [];
+let speechOnTime: SizeResult | null = null;
+let speechLate: SizeResult | null = null;
 try {
+  speechOnTime = await measure(browser, server, sizes[0], { repliesOnly: true, replies: speechStartReplies });
+  speechLate = await measure(browser, server, sizes[0], { repliesOnly: true, replies: speechStartReplies, speechStartDelayMs });
   for (const size of sizes) {
     const r = await measure(browser, server, size);
     results.push(r);
@@ -174,3 +197,13 @@ for (const r of results) {
 }
 console.log(`  2000 vs 20 messages: ${ratio.toFixed(2)}× (target within 1.5×): ${ratio <= 1.5 ? 'met' : 'MISSED'}`);
 console.log(`  worst p95 ${worstP95.toFixed(2)} ms (target under one frame, ${frameMs.toFixed(1)} ms): ${worstP95 < frameMs ? 'met' : 'MISSED'}`);
+if (speechOnTime && speechLate) {
+  const onTime = median(speechOnTime.firstWords);
+  const late = median(speechLate.firstWords);
+  const speechRatio = late / onTime;
+  console.log(
+    `  speech start delayed ${speechStartDelayMs} ms  first byte → first words median ${late.toFixed(1)} ms` +
+      ` (${speechLate.firstWords.map((x) => x.toFixed(1)).join(' / ')}) vs ${onTime.toFixed(1)} ms with no delay` +
+      ` (${speechOnTime.firstWords.map((x) => x.toFixed(1)).join(' / ')}): ${speechRatio.toFixed(2)}× (target within 1.5×): ${speechRatio <= 1.5 ? 'met' : 'MISSED'}`,
+  );
+}

@@ -8,6 +8,8 @@ import { fail, ok } from './envelope';
 //
 // Control values written here:
 //   "analysisRequests"  every accepted analysis body with its path, oldest first
+// Read here:
+//   "analysisChatId"    when text, the chat id of every answer (a back end naming one id twice, or none)
 
 interface Analysed {
   chatId: string;
@@ -104,6 +106,10 @@ export function registerAnalysis({ app, control }: DevContext): void {
     next = 1;
   });
 
+  const scriptedChatId = () => {
+    const v = control.values.get('analysisChatId');
+    return typeof v === 'string' ? v : null;
+  };
   const record = (path: string, b: Record<string, unknown>) => {
     const seen = control.values.get('analysisRequests');
     control.values.set('analysisRequests', [...(Array.isArray(seen) ? seen : []), { path, body: b }]);
@@ -113,7 +119,7 @@ export function registerAnalysis({ app, control }: DevContext): void {
     const b = body(req);
     if (typeof b.uuid !== 'string' || typeof b.content !== 'string') return void res.json(fail(500, '参数错误'));
     record(req.path, b);
-    const chatId = `qa-${next++}`;
+    const chatId = scriptedChatId() ?? `qa-${next++}`;
     const review = reviewOf(b.content);
     analysed.set(chatId, { chatId, content: b.content, review, result: null, audioUrl: '' });
     res.json(ok({ chatId, review }));
@@ -124,7 +130,7 @@ export function registerAnalysis({ app, control }: DevContext): void {
     const result = b.result && typeof b.result === 'object' && !Array.isArray(b.result) ? (b.result as Record<string, unknown>) : null;
     if (typeof b.uuid !== 'string' || !result) return void res.json(fail(500, '参数错误'));
     record(req.path, b);
-    const chatId = `qa-${next++}`;
+    const chatId = scriptedChatId() ?? `qa-${next++}`;
     const content = spokenText(result);
     const review = reviewOf(content);
     const audioUrl = typeof b.audioUrl === 'string' ? b.audioUrl : '';

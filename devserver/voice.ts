@@ -21,7 +21,7 @@ import { sttAuthPath } from '../src/core/net/credential-endpoints';
  *   "tokenId","request"}, audio, {"cmd":"stop"}. Stores the recording as a WAV
  *   file served at /files/voice/<id>.wav and answers {"type":"result","json"}
  *   with the result document ({"uuid","audioUrl","result"}), or
- *   {"type":"error","json"}.
+ *   {"type":"error","json"}. Results that are not the last carry "final": false.
  *
  * Control values (POST /__control/values):
  * - "asrText": the text recognition "hears" (default below); silence gives "".
@@ -32,6 +32,7 @@ import { sttAuthPath } from '../src/core/net/credential-endpoints';
  *   "integrity", "pron", "fluency", "info", ...), also {"words": [scores]}
  * - "evalFail": {errId, error} (true: 41030 "stand-in failure")
  * - "voiceDelayMs": wait this long before each final answer
+ * - "evalPartials": n results that are not final (the first 1..n words) before the final one
  * Read back: "asrSessions" and "evalSessions" ({audioSeconds, peak, request, ...}).
  */
 
@@ -377,6 +378,13 @@ export function registerVoice({ app, control, onUpgrade }: DevContext): void {
                 if (typeof words[i] === 'number') w.score = words[i] as number;
               });
             }
+          }
+          const heardWords = (typeof evalText === 'string' ? evalText : heard()).split(/\s+/).filter(Boolean);
+          const partials = Number(control.values.get('evalPartials') ?? 0);
+          for (let k = 1; k <= partials && ws.readyState === ws.OPEN; k++) {
+            const early = evaluationResult(start!.request ?? null, heardWords.slice(0, k).join(' '), audioSeconds, peak);
+            const doc = { uuid: id, tokenId: start!.tokenId, audioUrl, result: early };
+            ws.send(JSON.stringify({ type: 'result', final: false, json: JSON.stringify(doc) }));
           }
           answer('result', { uuid: id, tokenId: start!.tokenId, audioUrl, result });
         });

@@ -106,6 +106,41 @@ test.describe('free talk', () => {
     await expect(sheet.getByRole('progressbar')).toHaveCount(2);
   });
 
+  test('only the final evaluation of a recording is sent: results on the way are not messages', async ({ page, control }) => {
+    await page.context().grantPermissions(['microphone']);
+    await control.values({ evalText: 'I like green tea.', evalPartials: 2 });
+    await openFreeTalk(page, control);
+    const box = (await page.locator('.record-button').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(page.getByText('松手发送，上移取消')).toBeVisible({ timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    await page.mouse.up();
+
+    await expect(page.locator('[data-role="1"]').first()).toContainText('I like green tea.', { timeout: 15_000 });
+    // One question and one analysis, of the whole recording (results on the way would come first).
+    await expect.poll(async () => ((await control.value<{ question: string }[]>('qaQuestions')) ?? []).map((q) => q.question)).toEqual(['I like green tea. ']);
+    await expect.poll(async () => ((await control.value<{ path: string }[]>('analysisRequests')) ?? []).map((a) => a.path)).toEqual(['/vocalink/gram/analysis']);
+    await expect(newest(page)).toHaveAttribute('data-role', '0', { timeout: 15_000 });
+    expect(await control.value<unknown[]>('qaQuestions')).toHaveLength(1);
+  });
+
+  // A back end that names one id for two messages, or none.
+  for (const chatId of ['qa-same', '']) {
+    test(`analysis answers with the chat id "${chatId}" for two messages: both stay as the learner sent them`, async ({ page, control }) => {
+      await openFreeTalk(page, control);
+      await control.values({ analysisChatId: chatId });
+      await type(page, 'The first message I sent.');
+      await expect.poll(async () => ((await control.value<unknown[]>('analysisRequests')) ?? []).length).toBe(1);
+      await type(page, 'The second message I sent.');
+      await expect.poll(async () => ((await control.value<unknown[]>('analysisRequests')) ?? []).length).toBe(2);
+      await expect(newest(page)).toHaveAttribute('data-role', '0', { timeout: 15_000 });
+      for (const text of ['The first message I sent.', 'The second message I sent.']) {
+        await expect(page.locator('[data-role="1"]').filter({ hasText: text })).toHaveCount(1);
+      }
+    });
+  }
+
   test('the long-press menu copies a message', async ({ page, control, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openFreeTalk(page, control);
@@ -206,6 +241,56 @@ test.describe('free talk, other paths', () => {
     await expect(page.getByTestId('page-FreeTalkPage').getByText('An error occurred')).toBeVisible();
     await expect(page.getByText('老师不见了')).toBeVisible();
     await expect(page.getByTestId('talk-frame')).toHaveCount(0);
+  });
+});
+
+test.describe('replies and their speech', () => {
+  // What the teacher's voice was sent on the MiniMax stand-in's latest connection.
+  const spokenTexts = async (control: Control) =>
+    ((await control.value<{ event?: string; text?: string }[]>('minimaxFrames')) ?? [])
+      .filter((f) => f.event === 'task_continue')
+      .map((f) => f.text ?? '')
+      .join('');
+  const letters = (text: string) => text.replace(/\s/g, '');
+  const greetingSpoken = (page: Page) => expect.poll(async () => (await playEvents(page)).some((e) => e.value)).toBe(true);
+
+  test('a second message while a reply still streams: the newer reply is spoken whole, the earlier one only shown', async ({ page, control }) => {
+    await openFreeTalk(page, control);
+    await greetingSpoken(page);
+    const earlierText = Array.from({ length: 12 }, (_, i) => `Earlier sentence number ${i + 1} goes on.`).join(' ');
+    await control.values({ streamDelayMs: 60, qaReply: earlierText });
+    await type(page, 'Tell me a long story.');
+    const earlier = aiNewest(page);
+    await expect(earlier).toContainText('Earlier sentence number 1');
+    const earlierId = await earlier.getAttribute('data-chat-id');
+
+    const newerText = 'Here is the newer answer. It is spoken from its first word. And to its very last one.';
+    await control.values({ qaReply: newerText });
+    await type(page, 'Another question.');
+    await expect(aiNewest(page)).toContainText('And to its very last one.');
+    await expect.poll(() => spokenTexts(control).then(letters), { timeout: 15_000 }).toBe(letters(newerText));
+    // The earlier reply still streams to its bubble, and none of it reaches the newer synthesis.
+    await expect(page.locator(`[data-chat-id="${earlierId}"]`)).toContainText('Earlier sentence number 12 goes on.', { timeout: 30_000 });
+    expect(letters(await spokenTexts(control))).toBe(letters(newerText));
+  });
+
+  test('a reply whose speech never starts streams its text all the same; the next reply is spoken', async ({ page, control }) => {
+    await openFreeTalk(page, control);
+    await greetingSpoken(page);
+    await control.rules({ path: '/vocalink/mn/astring', count: 1, silent: true });
+    await control.values({ qaReply: 'The voice is not ready. You can still read me.' });
+    await type(page, 'Can you hear me?');
+    // Well within the speech start's bound: the text does not wait for it.
+    await expect(aiNewest(page)).toContainText('You can still read me.', { timeout: 5000 });
+
+    await control.values({ qaReply: 'Now you can hear me too.' });
+    await type(page, 'And now?');
+    const reply = aiNewest(page);
+    await expect(reply).toContainText('Now you can hear me too.');
+    const replyId = await reply.getAttribute('data-chat-id');
+    await expect
+      .poll(async () => (await playEvents(page)).filter((e) => e.name === replyId).map((e) => e.value), { timeout: 20_000 })
+      .toEqual([true, false]);
   });
 });
 

@@ -74,7 +74,7 @@ export function synthesisEndpoint(kind: 'minimax' | 'aliyun', query?: Readonly<R
 
 /** What fetches a credential: the app's back-end client. */
 export interface CredentialSource {
-  get(path: string): Promise<unknown>;
+  get(path: string, data?: undefined, options?: { signal?: AbortSignal }): Promise<unknown>;
 }
 
 /**
@@ -85,8 +85,9 @@ export async function fetchEncryptedCredential(
   api: CredentialSource,
   path: string,
   kind: CredentialKind,
+  signal?: AbortSignal,
 ): Promise<Record<string, unknown>> {
-  const data: unknown = await api.get(path);
+  const data: unknown = await (signal ? api.get(path, undefined, { signal }) : api.get(path));
   if (typeof data !== 'string' || data === '') throw new Error(`credential of ${path} is missing`);
   const { key, iv } = credentialSettings(kind);
   let parsed: unknown;

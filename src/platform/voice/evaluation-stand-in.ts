@@ -15,6 +15,7 @@ import { logStandIn } from './stand-in-log';
  *   -> {"cmd":"start","appKey","provision","tokenId","request":{...}}
  *   -> audio ... -> {"cmd":"stop"}
  *   <- {"type":"result","json":"<document>"} | {"type":"error","json":"<error>"}
+ *   (a result with "final": false is not the last one: more follow)
  */
 
 export const evaluationCallChannel = 'com.chivox.aiengine/call';
@@ -89,10 +90,16 @@ function begin(handle: string, requestJson: string, tokenId: string): void {
   };
   socket.onmessage = (e: MessageEvent) => {
     if (r.done || typeof e.data !== 'string') return;
-    let msg: { type?: string; json?: string };
+    let msg: { type?: string; json?: string; final?: boolean };
     try {
-      msg = JSON.parse(e.data) as { type?: string; json?: string };
+      msg = JSON.parse(e.data) as { type?: string; json?: string; final?: boolean };
     } catch {
+      return;
+    }
+    if (msg.type === 'result' && msg.final === false) {
+      callback([tokenId, 'evalResult', false, '', msg.json ?? null, null, null]).catch((err: unknown) =>
+        appLogger.debug(tag, `callback failed: ${String(err)}`),
+      );
       return;
     }
     finish(handle, r);

@@ -6,6 +6,7 @@ import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { ProviderContainer, overrideWith } from '../../core/state/container';
 import { globalSettingProvider } from '../../core/state/global-setting';
 import { installOverlay } from '../../core/ui/overlay';
+import { onLogRecord } from '../../core/log/logger';
 import { ttsControlProvider, type TtsMessageModel } from '../../speech/tts/tts-control';
 import { RecordingTtsControl } from '../../test/speech';
 import { FreeTalkMessageModel, freeTalkProvider, qhistoryPath } from './free-talk-provider';
@@ -16,8 +17,13 @@ import { scriptedBody, type Read, type ScriptedBody } from './testing/stream-fak
 
 class StreamingTts extends RecordingTtsControl {
   readonly queued: TtsMessageModel[] = [];
+  private latest: string | null = null;
   override async start(id: string): Promise<void> {
     this.calls.push(`start ${id}`);
+    this.latest = id;
+  }
+  override isLatestStart(id: string): boolean {
+    return this.latest === id;
   }
   override enqueue(message: TtsMessageModel): void {
     this.queued.push(message);
@@ -160,6 +166,27 @@ describe('freeTalkProvider: messages', () => {
     expect(state().messages).toEqual(['ai', 'server-7', 'server-7']);
     expect(state().messagesMap.has('local')).toBe(false);
     expect(state().messagesMap.get('server-7')?.review).toBe('ok');
+  });
+
+  // An analysis answer names the id the learner's message takes.
+  it.each([
+    ['an id another message holds', 'server-1'],
+    ['an empty id', ''],
+  ])('a rename to %s is skipped with a log line; every message stays as it was', (_name, newId) => {
+    const lines: string[] = [];
+    const off = onLogRecord((r) => lines.push(r.message));
+    const { notifier, state } = setup();
+    notifier.addMessage(msg('1', 'first', 'First.'));
+    notifier.updateMessage('first', msg('1', 'server-1', 'First.', { review: 'one' }));
+    notifier.addMessage(msg('1', 'second', 'Second.'));
+    const before = state();
+    notifier.updateMessage('second', msg('1', newId, 'Second.', { review: 'two' }));
+    off();
+    expect(state()).toBe(before);
+    expect(state().messages).toEqual(['second', 'server-1']);
+    expect(state().messagesMap.get('server-1')?.content).toBe('First.');
+    expect(state().messagesMap.get('second')?.content).toBe('Second.');
+    expect(lines.filter((l) => l.includes('rename of second') && l.includes('skipped'))).toHaveLength(1);
   });
 
   it('switching onlyListen re-masks every message and republishes the same ids list', () => {

@@ -105,7 +105,20 @@ export class FreeTalkNotifier extends Notifier<FreeTalkModel> {
     this.publish([m.chatId, ...this.state.messages], map);
   }
 
+  /**
+   * Writes a message over the one under `oldId`, renaming it when the ids
+   * differ. A rename to an empty id, or to one another message holds, is
+   * skipped: it would take that message's place and the renamed one would
+   * stand twice.
+   */
   updateMessage(oldId: string, m: FreeTalkMessageModel, replace = false): void {
+    if (oldId !== m.chatId) {
+      const refused = m.chatId === '' ? 'an empty id' : this.state.messagesMap.has(m.chatId) ? `"${m.chatId}", which another message holds` : null;
+      if (refused !== null) {
+        log.info(`rename of ${oldId} to ${refused} skipped: the message stays as it is`);
+        return;
+      }
+    }
     const visible = this.visibleNow();
     // Same id (a growing reply): the id list stays the very same, so views keyed on it redo nothing.
     const messages = oldId === m.chatId ? this.state.messages : this.state.messages.map((id) => (id === oldId ? m.chatId : id));

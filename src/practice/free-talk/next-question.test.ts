@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../../core/net/errors';
+import { deferred } from '../../test/deferred';
 import { nextQuestionStream, questionPath, questionRequest } from './next-question';
 import { FakeSpeech, cutBytes, fakePoster, recordingSink, scriptedBody, type Read } from './testing/stream-fakes';
 
@@ -11,7 +12,8 @@ async function run(reads: readonly Read[], options: { failWith?: Error; failStar
   const events: string[] = [];
   const speech = new FakeSpeech(events);
   speech.failStart = options.failStart ?? null;
-  const body = scriptedBody(reads, { failWith: options.failWith });
+  // Speech has opened before the first chunk arrives.
+  const body = scriptedBody(reads, { failWith: options.failWith, after: speech.asked.promise });
   const api = fakePoster(() => body.stream);
   const sink = recordingSink(events);
   let error: unknown = null;
@@ -204,7 +206,7 @@ describe('nextQuestionStream', () => {
   it('stops reading, speaking and emitting when its listener leaves', async () => {
     const events: string[] = [];
     const speech = new FakeSpeech(events);
-    const body = scriptedBody([obj('One. '), ',' + obj('Two. '), ',' + obj('Three.', 'over')]);
+    const body = scriptedBody([obj('One. '), ',' + obj('Two. '), ',' + obj('Three.', 'over')], { after: speech.asked.promise });
     const sink = recordingSink(events);
     const emit = sink.emit;
     sink.emit = (v) => {
@@ -228,5 +230,44 @@ describe('nextQuestionStream', () => {
     await done;
     expect(body.cancelled).toBe(true);
     expect(speech.pieces).toEqual([]);
+  });
+
+  describe('speech that is slow, fails or is overtaken', () => {
+    const reads = [obj('One. '), ',' + obj('Two. '), ',' + obj('Three.', 'over')];
+    const spoken = (speech: FakeSpeech) => speech.pieces.map((p) => `${p.text}${p.isLast ? ' last' : ''}`);
+
+    // The whole reply is read and shown while the start is still pending; what it then does with the pieces.
+    it.each([
+      { name: 'starts: the pieces go out in order', settle: (d: ReturnType<typeof deferred<void>>) => d.resolve(), spoken: ['One.', 'Two.', 'Three. last'] },
+      { name: 'fails (or passes its bound): speech is off for this reply', settle: (d: ReturnType<typeof deferred<void>>) => d.reject(new Error('timed out')), spoken: [] },
+    ])('the text never waits for a start that later $name', async ({ settle, spoken: expected }) => {
+      const speech = new FakeSpeech();
+      speech.hold = deferred<void>();
+      const sink = recordingSink();
+      await nextQuestionStream(request(), { api: fakePoster(() => scriptedBody(reads).stream), speech: () => speech, newId: () => id }, sink);
+      expect(sink.values.map((v) => v.text)).toEqual(['One. ', 'One. Two. ', 'One. Two. Three.']);
+      expect(speech.pieces).toEqual([]);
+      settle(speech.hold);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(spoken(speech)).toEqual(expected);
+    });
+
+    it('once a newer synthesis is asked for, the rest of the reply no longer reaches speech; its text still streams', async () => {
+      const speech = new FakeSpeech();
+      const sink = recordingSink();
+      const emit = sink.emit;
+      sink.emit = (v) => {
+        emit(v);
+        if (sink.values.length === 1) void speech.start('the next reply');
+      };
+      const body = scriptedBody(reads, { after: speech.asked.promise });
+      await nextQuestionStream(request(), { api: fakePoster(() => body.stream), speech: () => speech, newId: () => id }, sink);
+      expect(spoken(speech)).toEqual(['One.']);
+      expect(sink.values.map((v) => [v.text, v.isComplete])).toEqual([
+        ['One. ', false],
+        ['One. Two. ', false],
+        ['One. Two. Three.', true],
+      ]);
+    });
   });
 });

@@ -32,6 +32,8 @@ export function questionRequest(fields: { question: string; bsType: string; id: 
 export interface SpeechSink {
   start(id: string): Promise<void>;
   enqueue(message: TtsMessageModel): void;
+  /** Whether the latest start asked for was for `id` (no other start, nor a disposal, since). */
+  isLatestStart(id: string): boolean;
 }
 
 export interface NextQuestionDeps {
@@ -44,37 +46,85 @@ export interface NextQuestionDeps {
 const pieceOf = (pieces: readonly string[], isLast: boolean) =>
   new TtsMessageModel({ id: '', text: pieces.join('').trim(), voice: '', isLast });
 
+const describeError = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+
+/**
+ * The speech of one reply; its text never waits for it. Pieces released while
+ * the synthesis is starting wait here and go out in order once it has started.
+ * A start that fails (or passes its bound) turns speech off for this reply
+ * only. Once a newer synthesis has been asked for (the next reply, a message
+ * played), this reply's pieces no longer reach it: they would join the newer
+ * one, and this reply's last piece would end it.
+ */
+class ReplySpeech {
+  private controller: SpeechSink | null = null;
+  private started = false;
+  private off = false;
+  private readonly waiting: TtsMessageModel[] = [];
+
+  constructor(
+    private readonly chatId: string,
+    private readonly signal: AbortSignal,
+  ) {}
+
+  open(controller: () => SpeechSink | Promise<SpeechSink>): void {
+    const run = async () => {
+      const s = await controller();
+      this.controller = s;
+      await s.start(this.chatId);
+    };
+    run().then(
+      () => {
+        this.started = true;
+        for (const m of this.waiting.splice(0)) this.say(m);
+      },
+      (e: unknown) => this.turnOff(describeError(e)),
+    );
+  }
+
+  say(m: TtsMessageModel): void {
+    if (this.off || this.signal.aborted) return;
+    if (!this.started || !this.controller) {
+      this.waiting.push(m);
+      return;
+    }
+    if (!this.controller.isLatestStart(this.chatId)) {
+      this.turnOff('a newer synthesis has started');
+      return;
+    }
+    this.controller.enqueue(m);
+  }
+
+  private turnOff(why: string): void {
+    if (this.off) return;
+    this.off = true;
+    this.waiting.length = 0;
+    log.info(`speech off for ${this.chatId}: ${why}`);
+  }
+}
+
 /**
  * Posts the question and reads the reply: each chunk extends the text (emitted
- * as the whole text so far) and feeds the chunker, whose releases go to speech
- * before the value is emitted. Speech opens once the response has begun; if
- * it cannot open, the text still streams with speech off for this reply. A
- * reply cut off midway keeps its text and ends its speech with what arrived.
+ * as the whole text so far) and feeds the chunker, whose releases go to speech.
+ * Speech opens once the response has begun, alongside the reading: the text
+ * streams whether or not speech has started, or ever does. A reply cut off
+ * midway keeps its text and ends its speech with what arrived.
  */
 export async function nextQuestionStream(request: QuestionRequest, deps: NextQuestionDeps, sink: StreamSink): Promise<void> {
   log.info('nextQuestion');
   const chatId = (deps.newId ?? uuidv4)();
   const body = await deps.api.post(questionPath, request, { responseType: 'stream', signal: sink.signal });
-
-  let speech: SpeechSink | null = null;
-  try {
-    const s = await deps.speech();
-    await s.start(chatId);
-    speech = s;
-  } catch (e) {
-    log.info(`speech off for ${chatId}: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
-  }
   if (sink.signal.aborted) {
     body.cancel().catch(() => {});
     return;
   }
+  const speech = new ReplySpeech(chatId, sink.signal);
+  speech.open(deps.speech);
 
   const chunker = new SentenceChunker();
   let received = '';
   let lastEnded = false;
-  const enqueue = (pieces: readonly string[], isLast: boolean) => {
-    if (speech) speech.enqueue(pieceOf(pieces, isLast));
-  };
+  const enqueue = (pieces: readonly string[], isLast: boolean) => speech.say(pieceOf(pieces, isLast));
   try {
     await readChunks(body, sink.signal, (chunk) => {
       log.info(chunk.raw);

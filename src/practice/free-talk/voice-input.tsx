@@ -48,7 +48,8 @@ export function useVoiceInput(teacher: TeacherDetailModel, deps: () => InputDeps
         freeTalkEvaluationRequest,
         new AiEngineCallback({
           onEvalResult: (result) => {
-            if (result.json === null) return;
+            // Only the last result is the evaluation; each earlier one would be sent as a message of its own.
+            if (!result.isFinal || result.json === null) return;
             onEvalResult(result.json, latest.current());
           },
         }),

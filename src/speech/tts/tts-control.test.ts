@@ -15,6 +15,7 @@ import {
   TtsPlayChangeEvent,
   TtsSpeechType,
   TtsStartSupersededError,
+  TtsStartTimeoutError,
   speechCtrlProvider,
   ttsControlProvider,
   type FrameScheduler,
@@ -45,6 +46,7 @@ function encrypt(plain: string, key: string, iv: string): string {
 /** The credential endpoints; `hold` keeps the next answer back until the test releases it. */
 class FakeApi {
   calls: string[] = [];
+  signals: (AbortSignal | undefined)[] = [];
   held: Deferred<unknown>[] = [];
   hold = false;
   answers: Record<string, unknown> = {
@@ -55,8 +57,9 @@ class FakeApi {
       keys.ALIYUN_CREDENTIAL_IV,
     ),
   };
-  get(path: string): Promise<unknown> {
+  get(path: string, _data?: unknown, options?: { signal?: AbortSignal }): Promise<unknown> {
     this.calls.push(path);
+    this.signals.push(options?.signal);
     const answer = this.answers[path];
     if (this.hold) {
       const d = deferred<unknown>();
@@ -151,6 +154,7 @@ async function harness(
   ctrl: Partial<Record<string, string>> = {},
   settings: Record<string, string> = {},
   silenceMs = 60_000,
+  startBoundMs = 60_000,
 ): Promise<Harness> {
   const engine = new FakeAudioEngine();
   const frames = new ManualFrames();
@@ -165,6 +169,7 @@ async function harness(
         () =>
           new TtsControl({
             silenceMs,
+            startBoundMs,
             engine,
             scheduler: frames,
             createClient: (type, listener) => {
@@ -617,5 +622,62 @@ describe('a start that a newer start superseded', () => {
     h.api.held[0].resolve(null);
     await expect(next).rejects.toBeInstanceOf(TtsStartSupersededError);
     expect(h.client().startArgs).toBeNull();
+  });
+});
+
+describe('a start that does not open within its bound', () => {
+  // Every step but the stuck one is promise-only, so the short bound is only ever reached by the stuck step.
+  it.each([
+    ['its credential never answers', (h: Harness) => void (h.api.hold = true), (h: Harness) => h.api.held[0].resolve(null)],
+    ['its connection never opens', (h: Harness) => void h.holdNextConnect(), (h: Harness) => h.clients[0].startGate!.resolve()],
+  ])('fails when %s, never speaks late, and the next start speaks', async (_name, stick, release) => {
+    const h = await harness({}, {}, 60_000, 30);
+    stick(h);
+    await expect(h.tts.start('stuck')).rejects.toBeInstanceOf(TtsStartTimeoutError);
+    const stuck = h.clients[0];
+    expect(stuck.log.at(-1)).toBe('shutdown');
+    expect(h.tts.currentRequestId).toBe('');
+
+    // What it waited for comes late: it goes no further.
+    h.api.hold = false;
+    release(h);
+    await flush();
+    stuck.listener.onStarted('{}');
+    expect(stuck.texts).toEqual([]);
+    expect(h.clients).toHaveLength(1);
+
+    await h.tts.speak(msg('next', false, 'next'));
+    await serverStarts(h);
+    expect(h.client()).not.toBe(stuck);
+    expect(h.client().log).toEqual(['start', 'text:next', 'finish']);
+    expect(h.tts.currentRequestId).toBe('next');
+  });
+
+  // A browser holds an identical request behind one that never answers: the stuck one must go.
+  it.each([
+    ['a newer start', (h: Harness) => void h.tts.start('newer').catch(() => {})],
+    ['a disposal', (h: Harness) => void h.tts.dispose()],
+    ['its bound', () => {}],
+  ])('aborts the credential request of a start that %s ends', async (_name, end) => {
+    const h = await harness({}, {}, 60_000, 30);
+    h.api.hold = true;
+    const stuck = h.tts.start('stuck').catch((e: unknown) => e);
+    await flush();
+    expect(h.api.signals[0]?.aborted).toBe(false);
+    end(h);
+    await stuck;
+    expect(h.api.signals[0]?.aborted).toBe(true);
+  });
+
+  it('tells a caller whether its start is still the latest one', async () => {
+    const h = await harness();
+    await h.tts.start('A');
+    expect(h.tts.isLatestStart('A')).toBe(true);
+    const b = h.tts.start('B');
+    expect(h.tts.isLatestStart('A')).toBe(false);
+    expect(h.tts.isLatestStart('B')).toBe(true);
+    await b;
+    await h.tts.dispose();
+    expect(h.tts.isLatestStart('B')).toBe(false);
   });
 });

@@ -131,9 +131,28 @@ export class TtsStartSupersededError extends Error {
  */
 export const audioSilenceMs = 5000;
 
+/**
+ * How long opening a synthesis may take. The credential, the audio engine and
+ * the service's handshake together take well under a second; a start still
+ * not open after this is given up (a connection it opens late is closed), so
+ * whoever waits on it is freed, and speech beginning later would trail far
+ * behind the text the learner has already read.
+ */
+export const speechStartBoundMs = 8000;
+
+/** A start that did not open within its bound. */
+export class TtsStartTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`speech synthesis did not start within ${ms} ms`);
+    this.name = 'TtsStartTimeoutError';
+  }
+}
+
 export interface TtsControlOptions {
   /** See `audioSilenceMs`. */
   silenceMs?: number;
+  /** See `speechStartBoundMs`. */
+  startBoundMs?: number;
   engine?: AudioEngine;
   scheduler?: FrameScheduler;
   createClient?: (type: TtsSpeechType, listener: TtsSpeechListener) => SynthesisClient;
@@ -168,7 +187,14 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
   // is no longer the latest stops where it is, and callbacks of its client are
   // ignored, so an older synthesis never sends into or plays over a newer one.
   private generation = 0;
+  // The id of the latest start asked for; none after a disposal.
+  private latestStartId: string | null = null;
+  // Aborts the credential request of the start under way when a newer start,
+  // its bound or a disposal ends it: a browser holds a later identical
+  // request behind one that never answers.
+  private startAbort: AbortController | null = null;
   private readonly silenceMs: number;
+  private readonly startBoundMs: number;
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   // Once the last piece has gone, audio keeps the watch going until the task ends.
   private finishSent = false;
@@ -181,6 +207,7 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
     this.scheduler = options.scheduler ?? animationFrames;
     this.createClient = options.createClient ?? defaultClient;
     this.silenceMs = options.silenceMs ?? audioSilenceMs;
+    this.startBoundMs = options.startBoundMs ?? speechStartBoundMs;
   }
 
   async build(): Promise<AudioEngine> {
@@ -200,9 +227,45 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
 
   // ---- operations
 
-  /** Opens a synthesis; resolves once the service connection is open. */
+  /**
+   * Opens a synthesis; resolves once the service connection is open, and
+   * fails with `TtsStartTimeoutError` when that takes longer than its bound.
+   */
   async start(id: string, voice = ''): Promise<void> {
     const generation = ++this.generation;
+    this.latestStartId = id;
+    this.startAbort?.abort();
+    const abort = new AbortController();
+    this.startAbort = abort;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new TtsStartTimeoutError(this.startBoundMs)), this.startBoundMs);
+    });
+    try {
+      await Promise.race([this.open(id, voice, generation, abort.signal), bound]);
+    } catch (e) {
+      if (e instanceof TtsStartTimeoutError && generation === this.generation) {
+        log(`no synthesis open after ${this.startBoundMs} ms: start given up`);
+        // Its remaining steps now find themselves superseded and close their client.
+        this.generation += 1;
+        abort.abort();
+        this.synthesizer?.shutdown();
+      }
+      // A newer start (or a disposal) ended this one, whichever step noticed first.
+      if (!(e instanceof TtsStartTimeoutError) && generation !== this.generation) throw new TtsStartSupersededError();
+      throw e;
+    } finally {
+      clearTimeout(timer);
+      if (this.startAbort === abort) this.startAbort = null;
+    }
+  }
+
+  /** Whether the latest start asked for was for `id`, with no other start or disposal since. */
+  isLatestStart(id: string): boolean {
+    return this.latestStartId === id;
+  }
+
+  private async open(id: string, voice: string, generation: number, signal: AbortSignal): Promise<void> {
     const ctrl = this.ref.read(speechCtrlProvider);
     this.engine = ctrl.whoTts === '0' ? TtsSpeechType.ali : TtsSpeechType.minimax;
     await this.stop();
@@ -213,8 +276,8 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
     const settings = this.ref.read(globalSettingProvider);
     const chosen = voice || (settings.voiceType === '0' ? ctrl.voice : ctrl.enVoice);
     const speed = settings.speechSpeed;
-    if (this.engine === TtsSpeechType.ali) await this.initializeAliyun(chosen, speed, generation);
-    else await this.initializeMiniMax(chosen, speed, generation);
+    if (this.engine === TtsSpeechType.ali) await this.initializeAliyun(chosen, speed, generation, signal);
+    else await this.initializeMiniMax(chosen, speed, generation, signal);
     this.currentRequestId = id;
   }
 
@@ -249,6 +312,9 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
   async dispose(): Promise<void> {
     // Also cancels a start still on its way, which would otherwise connect after this.
     this.generation += 1;
+    this.latestStartId = null;
+    this.startAbort?.abort();
+    this.startAbort = null;
     this.unwatchSilence();
     const synthesizer = this.synthesizer;
     if (!synthesizer) return;
@@ -307,10 +373,10 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
     });
   }
 
-  async initializeMiniMax(voice: string, speed: string, generation = this.generation): Promise<void> {
+  async initializeMiniMax(voice: string, speed: string, generation = this.generation, signal?: AbortSignal): Promise<void> {
     const client = this.newSynthesizer(TtsSpeechType.minimax, generation);
     log(`initializeMiniMax: ${client}`);
-    const credential = await this.fetchCredential(minimaxCredentialPath, 'minimax');
+    const credential = await this.fetchCredential(minimaxCredentialPath, 'minimax', signal);
     this.ensureCurrent(generation, client);
     const apiKey = requiredText(credential, 'apiKey');
     log(`initializeMiniMax -1: ${client}`);
@@ -320,9 +386,9 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
     this.ensureCurrent(generation, client);
   }
 
-  async initializeAliyun(voice: string, speed: string, generation = this.generation): Promise<void> {
+  async initializeAliyun(voice: string, speed: string, generation = this.generation, signal?: AbortSignal): Promise<void> {
     const client = this.newSynthesizer(TtsSpeechType.ali, generation);
-    const credential = await this.fetchCredential(aliyunCredentialPath, 'aliyun');
+    const credential = await this.fetchCredential(aliyunCredentialPath, 'aliyun', signal);
     this.ensureCurrent(generation, client);
     const appkey = requiredText(credential, 'appkey');
     const token = requiredText(credential, 'token');
@@ -481,8 +547,8 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
     throw new TtsStartSupersededError();
   }
 
-  private fetchCredential(path: string, kind: 'minimax' | 'aliyun'): Promise<Record<string, unknown>> {
-    return fetchEncryptedCredential(this.ref.read(apiClientProvider), path, kind);
+  private fetchCredential(path: string, kind: 'minimax' | 'aliyun', signal?: AbortSignal): Promise<Record<string, unknown>> {
+    return fetchEncryptedCredential(this.ref.read(apiClientProvider), path, kind, signal);
   }
 }
 

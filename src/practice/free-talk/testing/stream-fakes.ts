@@ -2,6 +2,7 @@ import type { TtsMessageModel } from '../../../speech/tts/tts-control';
 import type { StreamPoster, StreamSink } from '../reply-stream';
 import type { StringStreamModel } from '../reply-stream';
 import type { SpeechSink } from '../next-question';
+import { deferred, type Deferred } from '../../../test/deferred';
 
 const encoder = new TextEncoder();
 
@@ -31,13 +32,18 @@ export interface ScriptedBody {
 /**
  * A body that hands out the given reads one per pull, then ends, or fails
  * with `failWith` (a dropped connection), or stays open when `hang` is set.
+ * With `after`, nothing is handed out before it settles.
  */
-export function scriptedBody(reads: readonly Read[], options: { failWith?: Error; hang?: boolean } = {}): ScriptedBody {
+export function scriptedBody(
+  reads: readonly Read[],
+  options: { failWith?: Error; hang?: boolean; after?: Promise<unknown> } = {},
+): ScriptedBody {
   let i = 0;
   const state = { cancelled: false, served: 0 };
   const stream = new ReadableStream<Uint8Array>(
     {
-      pull(controller) {
+      async pull(controller) {
+        if (options.after) await options.after;
         if (i < reads.length) {
           const r = reads[i++];
           state.served = i;
@@ -45,7 +51,7 @@ export function scriptedBody(reads: readonly Read[], options: { failWith?: Error
           return;
         }
         if (options.failWith) controller.error(options.failWith);
-        else if (options.hang) return new Promise<void>(() => {});
+        else if (options.hang) await new Promise<void>(() => {});
         else controller.close();
       },
       cancel() {
@@ -84,18 +90,30 @@ export class FakeSpeech implements SpeechSink {
   starts: string[] = [];
   pieces: TtsMessageModel[] = [];
   failStart: Error | null = null;
+  /** When set, starts stay pending until the test settles it. */
+  hold: Deferred<void> | null = null;
+  /** Settles a macrotask after the first start was asked for: by then a reply has seen how it went (unless held). */
+  readonly asked = deferred<void>();
+  private latest: string | null = null;
 
   constructor(private readonly events: string[] = []) {}
 
   start(id: string): Promise<void> {
     this.events.push(`start ${id}`);
     this.starts.push(id);
-    return this.failStart ? Promise.reject(this.failStart) : Promise.resolve();
+    this.latest = id;
+    setTimeout(() => this.asked.resolve(), 0);
+    if (this.failStart) return Promise.reject(this.failStart);
+    return this.hold?.promise ?? Promise.resolve();
   }
 
   enqueue(message: TtsMessageModel): void {
     this.events.push(`enqueue ${JSON.stringify(message.text)}${message.isLast ? ' last' : ''}`);
     this.pieces.push(message);
+  }
+
+  isLatestStart(id: string): boolean {
+    return this.latest === id;
   }
 }
 
