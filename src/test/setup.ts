@@ -1,5 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
+import { afterEach } from 'vitest';
+import { releaseHeldTaps } from '../core/ui/close-once';
 
 // Lazily loaded views (dialogs, pages) can take over a second to import on a
 // busy machine; the default one-second wait of findBy/waitFor then fails at random.
@@ -13,3 +15,7 @@ if (typeof globalThis.ResizeObserver === 'undefined') {
     disconnect(): void {}
   } as unknown as typeof ResizeObserver;
 }
+
+// A control that closes its page holds taps for a moment after; a test that
+// taps one must not swallow the next test's taps.
+afterEach(() => releaseHeldTaps());
