@@ -11,7 +11,8 @@
 //   - scrolling through 1000 loaded items of the roles and scenes lists from
 //     top to bottom in about 10 s: frames longer than a 60 Hz frame, the
 //     longest frame, and the DOM nodes and cards alive at the end
-// Usage: npm run bench:catalog [-- --runs N] [-- --contexts N] [-- --no-build] [-- --no-scroll]
+// Usage: npm run bench:catalog [-- --runs N] [-- --contexts N] [-- --no-build] [-- --no-scroll] [-- --detail]
+//   (--detail lists each page's back-end requests with their times)
 import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -71,6 +72,8 @@ interface Visit {
   cards: number;
   /** The frame after that painted. */
   painted: number;
+  /** The back-end requests: path, sent, answered. */
+  requests: [string, number, number][];
 }
 
 const phases = ['chunk', 'sent', 'answered', 'page', 'cards', 'painted'] as const;
@@ -90,6 +93,7 @@ const visitScript = `(() => {
     page: b.pageAt - t,
     cards: b.cardsAt - t,
     painted: b.paintedAt - t,
+    requests: api.map((e) => [e.name.replace(location.origin, ''), e.startTime - t, e.responseEnd - t]),
   };
 })()`;
 
@@ -172,6 +176,10 @@ type PageName = (typeof pages)[number];
 const firsts = Object.fromEntries(pages.map((p) => [p, [] as Visit[]])) as Record<PageName, Visit[]>;
 const laters = Object.fromEntries(pages.map((p) => [p, [] as Visit[]])) as Record<PageName, Visit[]>;
 const scrolls: Record<string, ScrollFigures> = {};
+/** The code files of the measured pages, as the production build names them. */
+const aheadChunks = /\/assets\/(ScenePage|LessonPage|RolePage|FreeTalkPage|LessonDetailPage|LessonTalkPage)-[\w-]+\.js$/;
+/** Per context: how many of those were in before the first tap. */
+const loadedAhead: number[] = [];
 const loaded: Record<string, number> = {};
 try {
   for (let c = 0; c < contexts; c++) {
@@ -183,8 +191,18 @@ try {
     await page.goto(server.url + '/');
     await page.getByTestId('page-HomePage').waitFor();
     await page.getByTestId('hot-role').first().waitFor();
-    // The learner looks at the home page for a moment: until the app has nothing more to fetch.
+    // The learner looks at the home page for a moment: until the app has nothing more to fetch and
+    // has loaded ahead the code of the pages measured here (at most 10 s: a build that loads
+    // nothing ahead goes on after that).
     await page.waitForLoadState('networkidle');
+    await page
+      .waitForFunction(
+        (src) => new Set(performance.getEntriesByType('resource').map((e) => new RegExp(src).exec(e.name)?.[1]).filter(Boolean)).size >= 6,
+        aheadChunks.source,
+        { timeout: 10_000, polling: 100 },
+      )
+      .catch(() => undefined);
+    loadedAhead.push(await page.evaluate((src) => new Set(performance.getEntriesByType('resource').map((e) => new RegExp(src).exec(e.name)?.[1]).filter(Boolean)).size, aheadChunks.source));
     const byRole = (role: 'tab' | 'button', name: string) => () => page.getByRole(role, { name, exact: true }).click();
     const first = (sel: string) => () => page.locator(sel).first().click();
     const home = async () => {
@@ -239,12 +257,14 @@ async function scrollLists(page: Page) {
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const medianVisit = (vs: Visit[]) => Object.fromEntries(phases.map((k) => [k, median(vs.map((v) => v[k]))])) as unknown as Visit;
+const requestLines = (v: Visit) => v.requests.map(([p, a, b]) => `      ${Math.round(a).toString().padStart(4)} → ${Math.round(b).toString().padStart(4)} ms  ${p}`);
 const cell = (v: Visit) => phases.map((k) => String(Math.round(v[k])).padStart(k.length + 1)).join('');
 console.log(`\nLumivo catalog, production build served from ${outDir}`);
 console.log(
   `tap → first cards painted: first visit (median of ${contexts} fresh contexts) / later visits (median of ${contexts * (runs - 1)}); ` +
     `each visit's phases in ms from the tap (chunk: last code file in, 0 when none was fetched; sent/answered: back-end requests)`,
 );
+console.log(`  code of the ${pages.length} pages loaded ahead, before the first tap: ${loadedAhead.join(', ')} (per context)`);
 console.log(`  ${'page'.padEnd(14)} ${'visit'.padEnd(6)}${phases.map((k) => ` ${k}`).join('')}   ratio`);
 let over = 0;
 for (const name of pages) {
@@ -255,6 +275,10 @@ for (const name of pages) {
   console.log(`  ${name.padEnd(14)} ${'first'.padEnd(6)}${cell(f)}   ${ratio.toFixed(2)}×${ratio <= ratioLimit ? '' : `  over ${ratioLimit}×`}`);
   console.log(`  ${''.padEnd(14)} ${'later'.padEnd(6)}${cell(l)}`);
   console.log(`  ${''.padEnd(14)} first visits painted: ${firsts[name].map((v) => ms(v.painted)).join(', ')}`);
+  if (args.includes('--detail')) {
+    console.log(`    requests of the first first visit, then of the last later visit:`);
+    for (const line of [...requestLines(firsts[name][0]), '      --', ...requestLines(laters[name][laters[name].length - 1])]) console.log(line);
+  }
 }
 console.log(`scrolling ${longList} loaded items top to bottom in about 10 s:`);
 for (const [name, s] of Object.entries(scrolls)) {
