@@ -26,7 +26,7 @@ const numArg = (name: string, fallback: number, min: number) => {
   return i >= 0 ? Math.max(min, Number(args[i + 1]) || fallback) : fallback;
 };
 const runs = numArg('--runs', 5, 2);
-const contexts = numArg('--contexts', 3, 1);
+const contexts = numArg('--contexts', 5, 1);
 const outDir = path.join(os.tmpdir(), 'lumivo-bench-catalog-dist');
 const token = 'bench-token';
 const longList = 1000;
