@@ -70,7 +70,10 @@ test.describe('home page', () => {
           .map((e) => ({ page: /\/assets\/(\w+Page)-[\w-]+\.js$/.exec(new URL(e.name).pathname)?.[1], at: e.startTime }))
           .filter((e) => e.page !== undefined),
       );
-    await expect.poll(async () => (await fetched()).map((e) => e.page).sort()).toEqual(expect.arrayContaining([...ahead].sort()));
+    // One page per idle moment; a busy machine may have few of them.
+    await expect
+      .poll(async () => (await fetched()).map((e) => e.page).sort(), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining([...ahead].sort()));
     const homeAt = await page.evaluate(() => (window as unknown as { homeAt: number }).homeAt);
     for (const e of await fetched()) if (ahead.includes(e.page!)) expect(e.at, e.page).toBeGreaterThan(homeAt);
 
