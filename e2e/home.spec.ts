@@ -51,4 +51,34 @@ test.describe('home page', () => {
     await page.getByRole('button', { name: '全部场景' }).click();
     await expect(page.getByTestId('page-ScenePage')).toBeVisible();
   });
+
+  test('once the home page has painted, the code of the other tabs and of the pages it leads to loads ahead, not before', async ({ page }) => {
+    const ahead = ['ScenePage', 'LessonPage', 'MinePage', 'RolePage', 'FreeTalkPage', 'LessonDetailPage', 'LessonTalkPage'];
+    await page.addInitScript(() => {
+      const w = window as unknown as { homeAt?: number };
+      new MutationObserver(() => {
+        if (w.homeAt === undefined && document.querySelector('[data-testid="page-HomePage"]')) w.homeAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('page-HomePage')).toBeVisible();
+    // Each page's code file and when it was asked for, on the page's clock.
+    const fetched = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => ({ page: /\/assets\/(\w+Page)-[\w-]+\.js$/.exec(new URL(e.name).pathname)?.[1], at: e.startTime }))
+          .filter((e) => e.page !== undefined),
+      );
+    // One page per idle moment; a busy machine may have few of them.
+    await expect
+      .poll(async () => (await fetched()).map((e) => e.page).sort(), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining([...ahead].sort()));
+    const homeAt = await page.evaluate(() => (window as unknown as { homeAt: number }).homeAt);
+    for (const e of await fetched()) if (ahead.includes(e.page!)) expect(e.at, e.page).toBeGreaterThan(homeAt);
+
+    // The scenes tab then draws from the loaded code.
+    await page.getByRole('tab', { name: '场景' }).click();
+    await expect(page.getByTestId('page-ScenePage').getByTestId('scene-card').first()).toBeVisible();
+  });
 });

@@ -27,6 +27,8 @@ test.describe('phone login', () => {
     // An agreement link opens its page in the web view; coming back brings the dialog back.
     await agreementDialog(page).getByText('《用户协议》').click();
     await expect(page.getByTestId('page-WebViewPage')).toBeVisible();
+    // The dialog made way for the page (it fades out as the page comes in).
+    await expect(agreementDialog(page)).toBeHidden();
     expect(await currentPath(page)).toMatch(/^\/webView\?url=.*\/agreement\/ai_server_policy\.html$/);
     await page.goBack();
     await expect(agreementDialog(page)).toBeVisible();

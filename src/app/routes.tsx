@@ -14,6 +14,7 @@ import {
   type RouteNode,
   type RouteState,
 } from '../core/navigation/routes-def';
+import { PreloadAfterPaint } from './PreloadAfterPaint';
 import { SplashPage } from './splash/SplashPage';
 
 // The start-up page is in the first bundle; every other page loads when first shown.
@@ -36,6 +37,9 @@ const LessonDetailPage = lazyPage(() => import('../catalog/courses/LessonDetailP
 const FreeTalkPage = lazyPage(() => import('../practice/free-talk/FreeTalkPage'), 'FreeTalkPage');
 const LiveTalkPage = lazyPage(() => import('../practice/live-talk/LiveTalkPage'), 'LiveTalkPage');
 const LessonTalkPage = lazyPage(() => import('../practice/lesson/LessonTalkPage'), 'LessonTalkPage');
+
+/** Loaded while the app is idle once the home page has painted: the other tabs, then the pages the home page and the catalog open. */
+const pagesAfterHome = [ScenePage, LessonPage, MinePage, RolePage, FreeTalkPage, LessonDetailPage, LessonTalkPage];
 
 const routerLog = getLogger('Router');
 const routesLog = getLogger('routes');
@@ -91,7 +95,12 @@ export const HomeRoute = pageRoute({
   path: '/home',
   name: 'HomePage',
   redirect: logOnlyRedirect,
-  build: () => <HomePage />,
+  build: () => (
+    <>
+      <HomePage />
+      <PreloadAfterPaint page={HomePage} next={pagesAfterHome} />
+    </>
+  ),
 });
 
 export const MainShellRoute = shellRoute({
