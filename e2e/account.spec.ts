@@ -108,6 +108,8 @@ test.describe('mine page and account', () => {
       const row = page.getByRole('button', { name: '昵称' });
       const value = page.getByTestId('account-nickname');
       await expect(value).toHaveText(nickName);
+      // Measured once the page has slid into place.
+      await expect.poll(async () => (await page.getByTestId('page-AccountSettingsPage').boundingBox())?.x).toBe(0);
       const [rowBox, valueBox, idBox] = await Promise.all([row.boundingBox(), value.boundingBox(), page.locator('[data-row="ID"]').boundingBox()]);
       // As high as the ID row, and the value inside the row's width.
       expect(rowBox!.height).toBeLessThanOrEqual(idBox!.height);
