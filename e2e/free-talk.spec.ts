@@ -241,6 +241,10 @@ test.describe('free talk, other paths', () => {
     await expect(page.getByTestId('page-FreeTalkPage').getByText('An error occurred')).toBeVisible();
     await expect(page.getByText('老师不见了')).toBeVisible();
     await expect(page.getByTestId('talk-frame')).toHaveCount(0);
+    // The page keeps a way out without its header.
+    await page.getByTestId('free-talk-back').getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('page-HomePage')).toBeVisible();
+    await expect(page.getByTestId('page-FreeTalkPage')).toHaveCount(0);
   });
 });
 

@@ -6,7 +6,7 @@ import { hideKeyboard } from '../../core/ui/keyboard';
 import { BottomSheet } from '../../core/ui/sheet';
 import { PageBackground, Spinner } from '../../core/ui/views';
 import { TalkSettingPanel } from '../../account/settings';
-import { LatestChatButton, TalkHeaderBar } from '../talk/TalkHeaderBar';
+import { LatestChatButton, TalkHeaderBar, TalkWayBack } from '../talk/TalkHeaderBar';
 import { useTalkPageState } from '../talk/talk-page-state';
 import { sceneBsType, teacherDetailProvider } from '../teacher/teacher-detail';
 import { FreeTalkInputBar } from './FreeTalkInputBar';
@@ -111,6 +111,8 @@ export function FreeTalkPage({ tId, bsType }: FreeTalkPageProps) {
     <PageBackground backgroundColor={colors.white} picture={pageBackground}>
       <div data-testid="page-FreeTalkPage" data-route-data={JSON.stringify({ tId, bsType })} style={{ height: '100%' }}>
         {content}
+        {/* Without a teacher there is no header: its back control stays, so the page can always be left. */}
+        {teacher.value ? null : <TalkWayBack testId="free-talk-back" />}
       </div>
       <BottomSheet open={settingsOpen} onClose={() => setSettingsOpen(false)} maxHeight={0.6} label="设置">
         <div style={{ padding: `0 ${w(16)} ${w(16)}` }}>

@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { getLogger } from '../../core/log/logger';
 import type { TeacherDetailModel } from '../../core/models';
 import { useWatch } from '../../core/state/react';
-import { colors, h, w } from '../../core/ui/design';
+import { colors, w } from '../../core/ui/design';
 import { hideKeyboard } from '../../core/ui/keyboard';
 import { PageBackground } from '../../core/ui/views';
 import { Spinner } from '../../core/ui/views/NetworkImage';
-import { LatestChatButton, TalkBackButton, headerCollapsedHeight, tryParseColorJson, useTalkPageState } from '../talk';
+import { LatestChatButton, TalkWayBack, tryParseColorJson, useTalkPageState } from '../talk';
 import { teacherDetailProvider } from '../teacher/teacher-detail';
 import { LiveListenRecordWidget, LiveTalkContentWidget, LiveTranscriptList } from './LiveTalkViews';
 import { releaseTeacherHandover } from './open-live-talk';
@@ -19,19 +19,12 @@ function centred(child: React.ReactNode) {
   return <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{child}</div>;
 }
 
-const safeTop = 'var(--safe-area-inset-top, env(safe-area-inset-top, 0px))';
-
 /** Without a teacher the page has no controls of its own: the header's back control stays. */
 function withWayBack(child: React.ReactNode) {
   return (
     <>
       {child}
-      <div
-        data-testid="live-talk-back"
-        style={{ position: 'absolute', top: safeTop, left: w(12), height: h(headerCollapsedHeight), display: 'flex', alignItems: 'center', zIndex: 2 }}
-      >
-        <TalkBackButton />
-      </div>
+      <TalkWayBack testId="live-talk-back" />
     </>
   );
 }

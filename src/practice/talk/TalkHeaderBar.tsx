@@ -31,6 +31,21 @@ export function TalkBackButton() {
 
 const popPage = () => AppNavigator.pop();
 
+/**
+ * The back control where the header would be, for a talk page drawn without
+ * its header (loading, failed, no teacher): the page always keeps a way out.
+ */
+export function TalkWayBack({ testId }: { testId: string }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ position: 'absolute', top: safeTop, left: w(12), height: h(headerCollapsedHeight), display: 'flex', alignItems: 'center', zIndex: 2 }}
+    >
+      <TalkBackButton />
+    </div>
+  );
+}
+
 function TeacherFigure({ talkingImage, stillImage }: { talkingImage: string; stillImage: string }) {
   // An empty id follows every synthesis.
   return (
