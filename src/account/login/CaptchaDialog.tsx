@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { env } from '../../core/log/env';
+import { env } from '../../core/config/env';
 import { appLogger } from '../../core/log/logger';
 import { parseJsonEntries } from '../../core/models/json';
 import { unknownErrorText } from '../../core/net/errors';

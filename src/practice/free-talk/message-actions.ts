@@ -2,7 +2,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { getLogger } from '../../core/log/logger';
 import { MenuItemModel, t } from '../../core/models';
 import { showToast } from '../../core/ui/overlay';
-import { CommentStatusEventModel, eventBus } from '../../speech/event-bus';
+import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
 
 const log = getLogger('FreeTalkMessageBubble');
 

@@ -7,7 +7,7 @@ import { globalSettingProvider } from '../../core/state/global-setting';
 import { showToast } from '../../core/ui/overlay';
 import { audioEngine, type AudioEngine, type BufferStreamSound, type VoiceHandle } from '../../platform/audio';
 import { fetchEncryptedCredential, synthesisEndpoint } from '../credentials';
-import { CommonEventModel, eventBus } from '../event-bus';
+import { CommonEventModel, eventBus } from '../../core/events/event-bus';
 import { AliyunTTS } from './aliyun-tts';
 import { encodeFrame } from './frames';
 import { MinimaxTTS } from './minimax-tts';
