@@ -5,7 +5,7 @@ import { parseJsonEntries } from '../../core/models/json';
 import { unknownErrorText } from '../../core/net/errors';
 import { showLoading, showOverlay, showToast } from '../../core/ui/overlay';
 import { isNative } from '../../platform/native';
-import { openNativeCaptcha } from './captcha-native';
+import { openNativeCaptcha } from '../../platform/captcha-web-view';
 import {
   captchaHandlerName,
   captchaPagePath,
