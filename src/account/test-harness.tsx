@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MotionGlobalConfig } from 'motion/react';
 import { attachNavigator } from '../core/navigation/app-navigator';
-import { setEnv } from '../core/log/env';
+import { setEnv } from '../core/config/env';
 import type { ApiClient } from '../core/net/api-client';
 import { apiClientProvider } from '../core/net/api-client';
 import { overrideWith, ProviderContainer, type Override } from '../core/state/container';

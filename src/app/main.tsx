@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../core/ui/global.css';
 import { appLogger } from '../core/log/logger';
-import { loadEnv } from '../core/log/env';
+import { loadEnv } from '../core/config/env';
 import { lockPortrait, fixTextScale } from '../platform/screen';
 import { ProviderContainer } from '../core/state/container';
 import { ProviderScope } from '../core/state/react';

@@ -1,5 +1,5 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { env } from '../core/log/env';
+import { env } from '../core/config/env';
 
 /*
  * Speech credentials arrive from the back end as Base64 AES-128-CBC cipher text

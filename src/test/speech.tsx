@@ -5,7 +5,7 @@ import { ProviderContainer, overrideWith, type Override } from '../core/state/co
 import { ProviderScope } from '../core/state/react';
 import { installOverlay } from '../core/ui/overlay';
 import { FakeAudioEngine } from '../platform/audio/fake';
-import { eventBus } from '../speech/event-bus';
+import { eventBus } from '../core/events/event-bus';
 import {
   TtsControl,
   TtsControlEvent,

@@ -1,5 +1,5 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { setEnv } from '../core/log/env';
+import { setEnv } from '../core/config/env';
 import { onLogRecord } from '../core/log/logger';
 import { fakeNative } from '../platform/bridge/method-channel';
 import { setPermissionsPlatform, type PermissionStatus } from '../platform/permissions';

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { env } from '../../core/log/env';
+import { env } from '../../core/config/env';
 import { appLogger } from '../../core/log/logger';
 import { parseJsonEntries } from '../../core/models/json';
 import { unknownErrorText } from '../../core/net/errors';
 import { showLoading, showOverlay, showToast } from '../../core/ui/overlay';
 import { isNative } from '../../platform/native';
-import { openNativeCaptcha } from './captcha-native';
+import { openNativeCaptcha } from '../../platform/captcha-web-view';
 import {
   captchaHandlerName,
   captchaPagePath,

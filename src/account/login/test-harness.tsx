@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { attachNavigator } from '../../core/navigation/app-navigator';
 import { FakeAuthorize, fakeAuthorizeOverride } from '../../test/authorize';
 import { fakeNavigator } from '../../test/navigator';
-import { setEnv } from '../../core/log/env';
+import { setEnv } from '../../core/config/env';
 import type { ApiClient } from '../../core/net/api-client';
 import { apiClientProvider } from '../../core/net/api-client';
 import { overrideWith, ProviderContainer } from '../../core/state/container';

@@ -5,7 +5,7 @@ import { ProviderScope } from '../../core/state/react';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { preferencesProvider } from '../../core/storage/preferences';
 import { authorizeProvider } from '../../core/state/authorize';
-import { setEnv } from '../../core/log/env';
+import { setEnv } from '../../core/config/env';
 import { attachNavigator } from '../../core/navigation/app-navigator';
 import { attachFakeNavigator } from '../../test/navigator';
 import { setAppInfoPlatform } from '../../platform/app-info';

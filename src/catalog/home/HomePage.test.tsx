@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { overrideWith } from '../../core/state/container';
 import { authorizeProvider } from '../../core/state/authorize';
-import { speechCtrlProvider } from '../../speech/tts/tts-control';
+import { speechCtrlProvider } from '../../speech/tts/speech-context';
 import { attachNavigator } from '../../core/navigation/app-navigator';
 import { FakeAuthorize, fakeAuthorizeOverride } from '../../test/authorize';
 import { attachFakeNavigator } from '../../test/navigator';

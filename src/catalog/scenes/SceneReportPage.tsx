@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { assetUrl, colors, w } from '../../core/ui/design';
 import { AiDisclaimer, DebouncedTextButton, Icon, PageBackground, ProgressBar, RoundIconButton, SegmentedToggle, TagChip } from '../../core/ui/views';
-import { ScoreLegendRow, needsImprovement, smallFlaw } from '../../practice/score';
+import { ScoreLegendRow, needsImprovement, smallFlaw } from '../../core/ui/score';
 
 // A fixed sample of a practice report: every value on the page is a constant.
 

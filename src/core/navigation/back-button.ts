@@ -1,10 +1,6 @@
-import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
-import { appLogger } from '../log/logger';
 import { overlayHandlesBack } from '../ui/overlay';
-import { isNative } from '../../platform/native';
 import { exitApp } from '../../platform/app-info';
-import { exposeTestHook } from '../../platform/test-hooks';
+import { backButtonPlatform } from '../../platform/back-button';
 import { dispatchBackKey } from './back-handler';
 import type { Router } from './router';
 
@@ -29,20 +25,5 @@ export function handleBackKey(router: Router): void {
  * stand-in handle `backKey.press()`.
  */
 export function listenForBackButton(router: Router): () => void {
-  if (!isNative()) {
-    exposeTestHook('backKey', { press: () => handleBackKey(router) });
-    return () => {};
-  }
-  let handle: PluginListenerHandle | null = null;
-  let stopped = false;
-  App.addListener('backButton', () => handleBackKey(router))
-    .then((h) => {
-      if (stopped) void h.remove();
-      else handle = h;
-    })
-    .catch((e: unknown) => appLogger.error('Router', `back key listener failed: ${String(e)}`));
-  return () => {
-    stopped = true;
-    void handle?.remove();
-  };
+  return backButtonPlatform().listen(() => handleBackKey(router));
 }

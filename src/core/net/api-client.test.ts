@@ -1,7 +1,7 @@
 import { ProviderContainer } from '../state/container';
 import { authorizeProvider } from '../state/authorize';
 import { FakeAuthorize, fakeAuthorizeOverride } from '../../test/authorize';
-import { setEnv } from '../log/env';
+import { setEnv } from '../config/env';
 import { onLogRecord } from '../log/logger';
 import { installOverlay } from '../ui/overlay';
 import { ApiClient, apiClientProvider, buildQuery, type BodyData } from './api-client';

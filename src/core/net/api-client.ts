@@ -1,7 +1,7 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { provider, type ProviderContainer } from '../state/container';
 import { authorizeProvider } from '../state/authorize';
-import { env } from '../log/env';
+import { env } from '../config/env';
 import { appLogger } from '../log/logger';
 import { showToast } from '../ui/overlay';
 import { ApiError, EnvelopeError, HttpError, networkErrorText, unknownErrorText } from './errors';

@@ -1,6 +1,6 @@
 import { ProviderContainer } from './container';
 import { authorizeProvider } from './authorize';
-import { setEnv } from '../log/env';
+import { setEnv } from '../config/env';
 import { attachNavigator } from '../navigation/app-navigator';
 import { attachFakeNavigator } from '../../test/navigator';
 import { browserSecureStoreControl } from '../../platform/secure-store/browser';

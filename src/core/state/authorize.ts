@@ -1,6 +1,6 @@
 import { AsyncNotifier, asyncNotifierProvider } from './container';
 import { SecureStoreCache } from '../storage/secure-store-cache';
-import { env } from '../log/env';
+import { env } from '../config/env';
 import { appLogger } from '../log/logger';
 import { AppNavigator } from '../navigation/app-navigator';
 

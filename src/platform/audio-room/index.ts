@@ -1,4 +1,4 @@
-import { env } from '../../core/log/env';
+import { env } from '../../core/config/env';
 import { appLogger } from '../../core/log/logger';
 import { standInRoomFactory } from './stand-in-room';
 import type { AudioRoomFactory } from './types';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { TeacherDetailModel } from '../../core/models';
-import { speechCtrlProvider } from '../../speech/tts/tts-control';
+import { speechCtrlProvider } from '../../speech/tts/speech-context';
 import { speechHarness, type SpeechHarness } from '../../test/speech';
 import { TalkPageState } from '../talk/talk-page-state';
 import { freeTalkProvider } from './free-talk-provider';

@@ -4,7 +4,7 @@ import { appLogger } from '../../core/log/logger';
 import { CtrlSpeechModel, type TeacherDetailModel } from '../../core/models';
 import { useRead, useWatch } from '../../core/state/react';
 import { w } from '../../core/ui/design';
-import { CommentStatusEventModel, eventBus } from '../../speech/event-bus';
+import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
 import { TtsMessageModel, speechCtrlProvider, ttsControlProvider } from '../../speech/tts/tts-control';
 import { exposeTestHook, testHooksEnabled } from '../../platform/test-hooks';
 import { ChatList, useInsertedCount } from '../talk/ChatList';

@@ -1,5 +1,5 @@
 import { installOverlay } from '../../core/ui/overlay';
-import { CommentStatusEventModel, eventBus } from '../../speech/event-bus';
+import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
 import { liveTalkLocation, onEvalResult, onRecognised, sendText, spokenContent, type InputDeps } from './free-talk-flow';
 import type { FreeTalkMessageModel } from './free-talk-provider';
 

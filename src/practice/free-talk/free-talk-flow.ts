@@ -5,7 +5,7 @@ import { Num, isRealNumberAt, parseJson } from '../../core/models';
 import type { ApiClient } from '../../core/net/api-client';
 import type { TeacherDetailModel } from '../../core/models';
 import { showToast } from '../../core/ui/overlay';
-import { CommentStatusEventModel, eventBus } from '../../speech/event-bus';
+import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
 import { FreeTalkMessageModel } from './free-talk-provider';
 
 /*

@@ -1,5 +1,5 @@
 import { installOverlay } from '../../core/ui/overlay';
-import { CommentStatusEventModel, eventBus } from '../../speech/event-bus';
+import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
 import { actionBarItems, onMenuSelected, popupItems, type MessageActionDeps } from './message-actions';
 
 interface Msg {

@@ -1,8 +1,8 @@
-import { Clipboard } from '@capacitor/clipboard';
 import { getLogger } from '../../core/log/logger';
 import { MenuItemModel, t } from '../../core/models';
 import { showToast } from '../../core/ui/overlay';
-import { CommentStatusEventModel, eventBus } from '../../speech/event-bus';
+import { clipboardPlatform } from '../../platform/clipboard';
+import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
 
 const log = getLogger('FreeTalkMessageBubble');
 
@@ -35,7 +35,7 @@ export interface MessageActionDeps<M extends ActionMessage> {
   writeClipboard?: (text: string) => Promise<void>;
 }
 
-const writeSystemClipboard = (text: string) => Clipboard.write({ string: text });
+const writeSystemClipboard = (text: string) => clipboardPlatform().writeText(text);
 
 /**
  * What a menu value does to a message. A copy is toasted once the clipboard

@@ -8,7 +8,7 @@ import { AiEngineCallback } from '../../speech/evaluation/ai-engine';
 import { chivoxEngineProvider } from '../../speech/evaluation/chivox-engine';
 import { TtsPlayBuilder } from '../../speech/playback/TtsPlayBuilder';
 import { RecordButton } from '../../speech/record/RecordButton';
-import { speechCtrlProvider } from '../../speech/tts/tts-control';
+import { speechCtrlProvider } from '../../speech/tts/speech-context';
 import { replaceWithLiveTalk } from '../live-talk/open-live-talk';
 import { controlLessonTalkProvider } from './lesson-detail';
 import { lessonChatProvider } from './lesson-chat';

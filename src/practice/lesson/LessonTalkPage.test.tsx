@@ -5,7 +5,7 @@ import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { ApiError } from '../../core/net/errors';
 import { overrideWith } from '../../core/state/container';
 import { preferencesProvider } from '../../core/storage/preferences';
-import { eventBus } from '../../speech/event-bus';
+import { eventBus } from '../../core/events/event-bus';
 import { ChivoxEngine, chivoxEngineProvider } from '../../speech/evaluation/chivox-engine';
 import type { AiEngineCallback } from '../../speech/evaluation/ai-engine';
 import { firePlayChange, speechHarness, type SpeechHarness } from '../../test/speech';

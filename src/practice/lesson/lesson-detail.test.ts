@@ -1,6 +1,6 @@
 import { CtrlSpeechModel, parseJson } from '../../core/models';
 import type { ProviderContainer } from '../../core/state/container';
-import { speechCtrlProvider } from '../../speech/tts/tts-control';
+import { speechCtrlProvider } from '../../speech/tts/speech-context';
 import { controlLessonTalkProvider, lessDetailProvider, lessonDetailPath } from './lesson-detail';
 import { lessonJson } from './lesson-fixtures';
 import { LessonTalkDetailModel, SessionItemModel } from './lesson-models';

@@ -1,7 +1,7 @@
 import { CtrlSpeechModel } from '../../core/models';
 import { apiClientProvider } from '../../core/net/api-client';
 import { futureProviderFamily, Notifier, notifierProvider, type Ref } from '../../core/state/container';
-import { speechCtrlProvider } from '../../speech/tts/tts-control';
+import { speechCtrlProvider } from '../../speech/tts/speech-context';
 import { ControlLessonTalkModel, LessonTalkDetailModel } from './lesson-models';
 
 export const lessonDetailPath = '/vocalink/cls/detail';

@@ -1,5 +1,5 @@
 import { installOverlay } from '../../core/ui/overlay';
-import { eventBus } from '../../speech/event-bus';
+import { eventBus } from '../../core/events/event-bus';
 import {
   judgeEvaluation,
   LessonAnalysisEvent,

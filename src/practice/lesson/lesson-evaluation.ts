@@ -1,7 +1,7 @@
 import { getLogger } from '../../core/log/logger';
 import { parseJson } from '../../core/models';
 import { showToast } from '../../core/ui/overlay';
-import { CommonEventModel, eventBus } from '../../speech/event-bus';
+import { CommonEventModel, eventBus } from '../../core/events/event-bus';
 import { ChivoResponseModel, ChivoSentResultModel } from './lesson-models';
 
 const log = getLogger('LessonBottomNavigationBarWidget');

@@ -1,6 +1,6 @@
 import { ChivoSentResultDetailModel } from './lesson-models';
 import { sentenceStretches } from './sentence-stretches';
-import { scoreLegend } from '../score';
+import { scoreLegend } from '../../core/ui/score';
 
 const [poor, flaw, perfect] = scoreLegend.map((e) => e.color);
 const d = (beginindex: number, endindex: number, score: number) =>

@@ -1,4 +1,4 @@
-import { perfect as perfectBand, scoreColor } from '../score';
+import { perfect as perfectBand, scoreColor } from '../../core/ui/score';
 import type { ChivoSentResultDetailModel } from './lesson-models';
 
 export interface Stretch {

@@ -4,7 +4,7 @@ import { colors, w } from '../../core/ui/design';
 import { ProgressBar, Spinner, TagChip } from '../../core/ui/views';
 import { AccentPlayRow } from '../../speech/playback/AccentPlayRow';
 import { PlayNetworkWidget } from '../../speech/playback/PlayNetworkWidget';
-import { ScoredWordsText } from '../score/score-views';
+import { ScoredWordsText } from './ScoredWordsText';
 import { reportDetailProvider } from './report-detail';
 import type { ReportDetailModel } from './report-models';
 

@@ -1,7 +1,5 @@
 export { ChatList, useInsertedCount } from './ChatList';
 export type { ChatListProps } from './ChatList';
-export { colorOf, parseColorJson, tryParseColorJson } from './parse-color';
-export type { Color } from './parse-color';
 export { LatestChatButton, TalkBackButton, TalkHeaderBar, TalkWayBack, headerBackground, headerCollapsedHeight, headerExpandedHeight } from './TalkHeaderBar';
 export type { TalkHeaderBarProps } from './TalkHeaderBar';
 export {

@@ -1,4 +1,4 @@
-import { env } from '../../core/log/env';
+import { env } from '../../core/config/env';
 import { getLogger } from '../../core/log/logger';
 import { RecordingStatus, defineModel, f, stringifyJson, type ModelOf } from '../../core/models';
 import { apiClientProvider } from '../../core/net/api-client';

@@ -4,7 +4,7 @@ import { getLogger } from '../../core/log/logger';
 import { useRead, useWatch } from '../../core/state/react';
 import { assetUrl } from '../../core/ui/design';
 import { useDebouncer } from '../../core/ui/debouncer';
-import { ScoreLegendChips } from '../../practice/score/score-legend';
+import { ScoreLegendChips } from '../../core/ui/score/score-legend';
 import { TtsMessageModel, speechCtrlProvider, ttsControlProvider } from '../tts/tts-control';
 import { TtsPlayBuilder } from './TtsPlayBuilder';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useRead, useWatch } from '../../core/state/react';
-import { eventBus } from '../event-bus';
+import { eventBus } from '../../core/events/event-bus';
 import { TtsPlayChangeEvent, ttsControlProvider, ttsPlayChange } from '../tts/tts-control';
 
 export interface TtsPlayBuilderProps {

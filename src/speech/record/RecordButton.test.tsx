@@ -4,7 +4,7 @@ import { overrideWith } from '../../core/state/container';
 import { speechHarness, type SpeechHarness } from '../../test/speech';
 import { TencentEngine, tencentEngineProvider } from '../asr/tencent-engine';
 import { ChivoxEngine, chivoxEngineProvider } from '../evaluation/chivox-engine';
-import { speechCtrlProvider } from '../tts/tts-control';
+import { speechCtrlProvider } from '../tts/speech-context';
 import { CtrlSpeechModel } from '../../core/models';
 import { RecordButton } from './RecordButton';
 

@@ -9,7 +9,7 @@ import { SpeechTencentListener, tencentEngineProvider } from '../asr/tencent-eng
 import { AiEngineCallback } from '../evaluation/ai-engine';
 import { chivoxEngineProvider } from '../evaluation/chivox-engine';
 import { PlayNetworkWidget } from '../playback/PlayNetworkWidget';
-import { speechCtrlProvider } from '../tts/tts-control';
+import { speechCtrlProvider } from '../tts/speech-context';
 import { RecordButton } from './RecordButton';
 
 /*

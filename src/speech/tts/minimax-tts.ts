@@ -1,7 +1,7 @@
 import { appLogger } from '../../core/log/logger';
 import { decimal, encodeFrame, hexToBytes, type FrameObject } from './frames';
 import { RobustWebSocket } from './robust-web-socket';
-import type { WebSocketTransport, WsFrame } from './transport';
+import type { WebSocketTransport, WsFrame } from '../../platform/web-socket';
 import type { SynthesisClient, TtsSpeechListener } from './types';
 
 const tag = 'MinimaxTTS';

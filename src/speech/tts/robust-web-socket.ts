@@ -1,7 +1,7 @@
 import { appLogger } from '../../core/log/logger';
-import { defaultTransport, redactUrl, type TransportSocket, type WebSocketTransport, type WsFrame } from './transport';
+import { defaultTransport, redactUrl, type TransportSocket, type WebSocketTransport, type WsFrame } from '../../platform/web-socket';
 
-export type { WsFrame } from './transport';
+export type { WsFrame } from '../../platform/web-socket';
 
 const tag = 'RobustWebSocket';
 

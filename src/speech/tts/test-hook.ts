@@ -3,7 +3,7 @@ import type { ProviderContainer, Unsubscribe } from '../../core/state/container'
 import { globalSettingProvider } from '../../core/state/global-setting';
 import { audioEngine } from '../../platform/audio';
 import { exposeTestHook, testHooksEnabled } from '../../platform/test-hooks';
-import { eventBus } from '../event-bus';
+import { eventBus } from '../../core/events/event-bus';
 import { TtsMessageModel, TtsPlayChangeEvent, speechCtrlProvider, ttsControlProvider } from './tts-control';
 
 /*

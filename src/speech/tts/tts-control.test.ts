@@ -1,5 +1,5 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { setEnv } from '../../core/log/env';
+import { setEnv } from '../../core/config/env';
 import { onLogRecord } from '../../core/log/logger';
 import { CtrlSpeechModel } from '../../core/models';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
@@ -7,7 +7,7 @@ import { ProviderContainer, overrideWith } from '../../core/state/container';
 import { globalSettingProvider } from '../../core/state/global-setting';
 import { installOverlay } from '../../core/ui/overlay';
 import { FakeAudioEngine } from '../../platform/audio/fake';
-import { eventBus } from '../event-bus';
+import { eventBus } from '../../core/events/event-bus';
 import { decimal, type FrameObject } from './frames';
 import {
   TtsControl,

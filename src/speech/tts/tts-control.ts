@@ -1,118 +1,29 @@
 import { appLogger } from '../../core/log/logger';
-import { defineEnum, defineModel, f, type EnumValue, type ModelOf } from '../../core/models/model-kit';
-import { CtrlSpeechModel } from '../../core/models/shared-models';
 import { apiClientProvider } from '../../core/net/api-client';
-import { AsyncNotifier, Notifier, asyncNotifierProvider, notifierProvider } from '../../core/state/container';
+import { AsyncNotifier, asyncNotifierProvider } from '../../core/state/container';
 import { globalSettingProvider } from '../../core/state/global-setting';
 import { showToast } from '../../core/ui/overlay';
 import { audioEngine, type AudioEngine, type BufferStreamSound, type VoiceHandle } from '../../platform/audio';
 import { fetchEncryptedCredential, synthesisEndpoint } from '../credentials';
-import { CommonEventModel, eventBus } from '../event-bus';
+import { eventBus } from '../../core/events/event-bus';
 import { AliyunTTS } from './aliyun-tts';
 import { encodeFrame } from './frames';
 import { MinimaxTTS } from './minimax-tts';
 import { describeFrame } from './robust-web-socket';
+import { speechCtrlProvider } from './speech-context';
+import { Ticker, animationFrames, type FrameScheduler } from './ticker';
+import { TtsControlEvent, TtsMessageModel, TtsPlayChangeEvent, TtsSpeechType, ttsPlayChange } from './tts-models';
 import type { SynthesisClient, TtsSpeechListener } from './types';
 import { aliyunCredentialPath, minimaxCredentialPath } from '../../core/net/credential-endpoints';
 
+// The models, the speech context and the ticker sit apart so that a view
+// reading a model does not load the controller; they are exported here too.
+export { TtsControlEvent, TtsMessageModel, TtsPlayChangeEvent, TtsSpeechType, ttsPlayChange } from './tts-models';
+export { SpeechCtrl, speechCtrlProvider } from './speech-context';
+export { Ticker, animationFrames, type FrameScheduler } from './ticker';
+
 const tag = '[TtsControl]';
 const log = (text: string) => appLogger.debug(tag, text);
-
-// ---------------------------------------------------------------- models
-
-/** One piece of text for synthesis. */
-export const TtsMessageModel = defineModel('TtsMessageModel', {
-  id: f.text(),
-  text: f.text(),
-  voice: f.text(),
-  isLast: f.bool(),
-});
-export type TtsMessageModel = ModelOf<typeof TtsMessageModel>;
-
-/** Payload of "tts_play_change": the request id current when it fired, and whether sound plays. */
-export const TtsControlEvent = defineModel('TtsControlEvent', {
-  name: f.text(),
-  value: f.bool(),
-});
-export type TtsControlEvent = ModelOf<typeof TtsControlEvent>;
-
-export const TtsSpeechType = defineEnum('TtsSpeechType', ['ali', 'minimax']);
-export type TtsSpeechType = EnumValue<typeof TtsSpeechType>;
-
-export const ttsPlayChange = 'tts_play_change';
-
-/** The event class of "tts_play_change": `eventBus.on(TtsPlayChangeEvent, …)`. */
-export const TtsPlayChangeEvent = CommonEventModel.of(TtsControlEvent);
-
-// ---------------------------------------------------------------- speech context
-
-/** The current teacher's voices and engine choice; pages replace the whole state. */
-export class SpeechCtrl extends Notifier<CtrlSpeechModel> {
-  build(): CtrlSpeechModel {
-    return new CtrlSpeechModel();
-  }
-}
-
-export const speechCtrlProvider = notifierProvider(() => new SpeechCtrl(), {
-  name: 'speechCtrlProvider',
-  keepAlive: true,
-});
-
-// ---------------------------------------------------------------- per-frame ticker
-
-/** Where frame callbacks come from: the display's frames in the app, a hand-stepped clock in tests. */
-export interface FrameScheduler {
-  requestFrame(callback: () => void): unknown;
-  cancelFrame(id: unknown): void;
-}
-
-export const animationFrames: FrameScheduler = {
-  requestFrame: (callback) => requestAnimationFrame(() => callback()),
-  cancelFrame: (id) => cancelAnimationFrame(id as number),
-};
-
-/** Calls its callback once per frame between start and stop. */
-export class Ticker {
-  private frame: unknown = null;
-  private active = false;
-  private disposed = false;
-
-  constructor(
-    private readonly onTick: () => void,
-    private readonly scheduler: FrameScheduler,
-  ) {}
-
-  get isActive(): boolean {
-    return this.active;
-  }
-
-  start(): void {
-    if (this.disposed || this.active) return;
-    this.active = true;
-    this.schedule();
-  }
-
-  stop(): void {
-    this.active = false;
-    if (this.frame !== null) this.scheduler.cancelFrame(this.frame);
-    this.frame = null;
-  }
-
-  dispose(): void {
-    this.stop();
-    this.disposed = true;
-  }
-
-  private schedule(): void {
-    this.frame = this.scheduler.requestFrame(() => {
-      this.frame = null;
-      if (!this.active) return;
-      // Scheduled first: the callback may stop the ticker, which cancels it.
-      this.schedule();
-      this.onTick();
-    });
-  }
-}
 
 // ---------------------------------------------------------------- controller
 

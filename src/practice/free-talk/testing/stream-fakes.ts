@@ -1,4 +1,4 @@
-import type { TtsMessageModel } from '../../../speech/tts/tts-control';
+import type { TtsMessageModel } from '../../../speech/tts/tts-models';
 import type { StreamPoster, StreamSink } from '../reply-stream';
 import type { StringStreamModel } from '../reply-stream';
 import type { SpeechSink } from '../next-question';

@@ -1,4 +1,4 @@
-import type { TransportListener, TransportSocket, WebSocketTransport, WsFrame } from '../transport';
+import type { TransportListener, TransportSocket, WebSocketTransport, WsFrame } from '../../../platform/web-socket';
 
 /*
  * A scripted transport for unit tests: each open() waits until the test accepts

@@ -1,4 +1,4 @@
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../log/logger';
 
 /** A colour from the back end: channels 0–255, opacity 0–1, and its CSS form. */
 export interface Color {

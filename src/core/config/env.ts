@@ -1,4 +1,4 @@
-import { appLogger } from './logger';
+import { appLogger } from '../log/logger';
 
 // The environment file: KEY=value lines shipped as an asset. It is named
 // without a leading dot because Android's asset packaging drops dot-files and

@@ -1,3 +1,3 @@
 export { needsImprovement, perfect, scoreBand, scoreColor, scoreLegend, smallFlaw } from './score-bands';
 export type { ScoreLegendEntry } from './score-bands';
-export { ScoreLegendChips, ScoreLegendRow, ScoredWordsText } from './score-views';
+export { ScoreLegendChips, ScoreLegendRow } from './score-views';

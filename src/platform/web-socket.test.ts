@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { browserTransport, createNativeTransport, redactUrl, type LumivoWebSocketPlugin, type TransportListener } from './transport';
+import { browserTransport, createNativeTransport, redactUrl, type LumivoWebSocketPlugin, type TransportListener } from './web-socket';
 
 type Handler = (e: any) => void;
 

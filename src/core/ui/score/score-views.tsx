@@ -1,28 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { colors, w } from '../../core/ui/design';
-import type { ChivoxAlignItemModel } from '../report/report-models';
-import { needsImprovement, perfect, scoreColor, scoreLegend, smallFlaw } from './score-bands';
-
-const wordsStyle: CSSProperties = {
-  fontFamily: 'Inter, "PingFang SC", sans-serif',
-  fontWeight: 700,
-  fontSize: w(16),
-  lineHeight: 1.5,
-  wordBreak: 'break-word',
-};
-
-/** The words of an evaluation, each followed by its separator and one space, coloured by its score. */
-export function ScoredWordsText({ items, style }: { items: readonly ChivoxAlignItemModel[]; style?: CSSProperties }) {
-  return (
-    <span style={{ ...wordsStyle, ...style }}>
-      {items.map((item, i) => (
-        <span key={i} style={{ color: scoreColor(item.score) }}>
-          {`${item.txt}${item.sep} `}
-        </span>
-      ))}
-    </span>
-  );
-}
+import { colors, w } from '../design';
+import { needsImprovement, perfect, scoreLegend, smallFlaw } from './score-bands';
 
 const labelStyle: CSSProperties = { fontSize: w(11), color: colors.textHint, whiteSpace: 'nowrap' };
 

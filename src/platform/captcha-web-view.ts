@@ -1,5 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { openNativeView } from '../../platform/native-view';
+import { openNativeView } from './native-view';
 
 /*
  * Our Android plugin "LumivoCaptchaWebView": a transparent native WebView

@@ -1,7 +1,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { v4 as uuidv4 } from 'uuid';
-import { appLogger } from '../../core/log/logger';
-import { isNative } from '../../platform/native';
+import { appLogger } from '../core/log/logger';
+import { platformSlot } from './native';
 
 /*
  * The WebSocket layer under the synthesis clients. A browser socket cannot send
@@ -274,19 +274,19 @@ export function createNativeTransport(plugin: LumivoWebSocketPlugin): WebSocketT
 }
 
 let nativeTransport: WebSocketTransport | null = null;
-let current: WebSocketTransport | null = null;
+
+// The plugin is registered on first use, inside the app shell only.
+const deviceTransport: WebSocketTransport = {
+  open(url, headers, signal) {
+    nativeTransport ??= createNativeTransport(registerPlugin<LumivoWebSocketPlugin>('LumivoWebSocket'));
+    return nativeTransport.open(url, headers, signal);
+  },
+};
+
+const slot = platformSlot<WebSocketTransport>(deviceTransport, browserTransport);
 
 /** The device's header-capable transport inside the app shell, else the browser's. */
-export function defaultTransport(): WebSocketTransport {
-  if (current) return current;
-  if (isNative()) {
-    nativeTransport ??= createNativeTransport(registerPlugin<LumivoWebSocketPlugin>('LumivoWebSocket'));
-    return nativeTransport;
-  }
-  return browserTransport;
-}
+export const defaultTransport = slot.get;
 
 /** Tests put their own transport in place; null restores the default. */
-export function setDefaultTransport(transport: WebSocketTransport | null): void {
-  current = transport;
-}
+export const setDefaultTransport = slot.set;

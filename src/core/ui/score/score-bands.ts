@@ -1,4 +1,4 @@
-import type { Num } from '../../core/models';
+import type { Num } from '../../models';
 
 /** One band of the pronunciation legend: its colour (CSS) and label. */
 export interface ScoreLegendEntry {

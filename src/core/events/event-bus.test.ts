@@ -1,4 +1,4 @@
-import { t } from '../core/models';
+import { t } from '../models';
 import { CommentStatusEventModel, CommonEventModel, EventBus } from './event-bus';
 
 const common = (type: string, data: unknown = null) => CommonEventModel.of(t.unknown).create({ type, data });

@@ -1,4 +1,4 @@
-import { defineGenericModel, defineModel, f, type GenericModelOf, type ModelOf } from '../core/models';
+import { defineGenericModel, defineModel, f, type GenericModelOf, type ModelOf } from '../models';
 
 /** The bus's generic event: `type` names it, `data` is typed per event. */
 export const CommonEventModel = defineGenericModel('CommonEventModel', {
