@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
 import { lazyPage } from './lazy-page';
@@ -46,6 +46,19 @@ describe('lazyPage', () => {
     await Promise.all([LazyPage.preload(), LazyPage.preload()]);
     act(() => void render(<LazyPage text="twice" />));
     expect(screen.getByTestId('page')).toHaveTextContent('twice');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('code that fails to load shows the retry view; the retry loads it and draws the page', async () => {
+    const load = vi
+      .fn<() => Promise<typeof moduleOf>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(moduleOf);
+    const LazyPage = lazyPage(load, 'Page');
+    render(inBoundary(<LazyPage text="back" />));
+    fireEvent.click(await screen.findByText('重试'));
+    expect(await screen.findByTestId('page')).toHaveTextContent('back');
+    expect(screen.queryByText('重试')).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

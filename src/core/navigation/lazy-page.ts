@@ -1,4 +1,11 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { ErrorRetryView } from '../ui/views/status-views';
+
+/**
+ * A page's code is a few hundred KB at most: a fetch of it still running after
+ * this long on a mobile link is stuck, and the learner gets the retry view.
+ */
+export const pageCodeBoundMs = 20_000;
 
 /** A page whose code loads on first show, or earlier through `preload`. */
 export type LazyPage<C> = C & {
@@ -23,7 +30,7 @@ export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K):
   let pending: Promise<Page> | undefined;
 
   const start = (): Promise<Page> => {
-    pending ??= load().then(
+    pending ??= withinBound(load(), pageCodeBoundMs, String(name)).then(
       (m) => (page = m[name] as Page),
       (e: unknown) => {
         // A later show or preload asks again (the file may be reachable then).
@@ -47,8 +54,8 @@ export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K):
         live = false;
       };
     }, [shown]);
-    // A page that cannot load fails as a lazy component does: in the render, for the boundary above.
-    if (shown.error !== undefined) throw shown.error;
+    // Code that cannot be fetched (offline, a stuck link) leaves the page with its retry, not a blank app.
+    if (shown.error !== undefined) return createElement(ErrorRetryView, { onRetry: () => setShown({}) });
     return shown.page ? createElement(shown.page, props) : null;
   }
   LazyPageView.displayName = `Lazy(${String(name)})`;
@@ -57,4 +64,12 @@ export function lazyPage<M, K extends keyof M>(load: () => Promise<M>, name: K):
     preload: { value: () => start().then(() => undefined) },
     loaded: { get: () => page !== undefined },
   }) as unknown as LazyPage<Page>;
+}
+
+function withinBound<T>(load: Promise<T>, ms: number, name: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`page ${name}: code not loaded within ${ms} ms`)), ms);
+  });
+  return Promise.race([load, bound]).finally(() => clearTimeout(timer));
 }
