@@ -13,6 +13,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { startDevServer } from '../devserver/server';
+import { sceneListPath, teacherListPath } from '../src/catalog/catalog-endpoints';
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
@@ -139,8 +140,8 @@ try {
   server.control.values.set('catalogSize', { teachers: longList, scenes: longList });
   const listRequests = (p: string) => ((server.control.values.get('catalogRequests') as string[] | undefined) ?? []).filter((r) => r.startsWith(p)).length;
   for (const [name, location, list, card, apiPath] of [
-    ['roles', '/role', '[data-testid="role-list"]', '[data-testid="role-card"]', '/vocalink/anon/teacher/list'],
-    ['scenes', '/scene', '[data-testid="scene-list"]', '[data-testid="scene-card"]', '/vocalink/anon/scene/list?pageSize=20&pageNum='],
+    ['roles', '/role', '[data-testid="role-list"]', '[data-testid="role-card"]', teacherListPath],
+    ['scenes', '/scene', '[data-testid="scene-list"]', '[data-testid="scene-card"]', `${sceneListPath}?pageSize=20&pageNum=`],
   ] as const) {
     server.control.values.set('catalogRequests', []);
     await page.goto(server.url + location);

@@ -19,6 +19,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { startDevServer, type RunningDevServer } from '../devserver/server';
 import { minimaxCredentialPath } from '../src/core/net/credential-endpoints';
+import { questionPath } from '../src/practice/practice-endpoints';
 
 const args = process.argv.slice(2);
 const chunksArg = args.indexOf('--chunks');
@@ -110,13 +111,13 @@ async function measure(browser: Browser, server: RunningDevServer, size: number,
   const delay = options.speechStartDelayMs ?? 0;
   if (delay > 0) server.control.rules.push({ path: minimaxCredentialPath, count: -1, delayMs: delay });
   for (let r = 0; r < (options.replies ?? replies); r++) {
-    await page.evaluate(() => {
+    await page.evaluate((question) => {
       const w = window as unknown as { __bench: { firstByte: number | null; words: number | null; paint: number | null } };
       const before = new Set(Array.from(document.querySelectorAll('[data-role="0"]')));
       w.__bench = { firstByte: null, words: null, paint: null };
       new PerformanceObserver((list, obs) => {
         for (const e of list.getEntries() as PerformanceResourceTiming[]) {
-          if (e.name.includes('/vocalink/qa/question') && w.__bench.firstByte === null) {
+          if (e.name.includes(question) && w.__bench.firstByte === null) {
             w.__bench.firstByte = e.responseStart;
             obs.disconnect();
           }
@@ -132,7 +133,7 @@ async function measure(browser: Browser, server: RunningDevServer, size: number,
         });
       });
       mo.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
+    }, questionPath);
     await input.fill(`Question number ${r} about my weekend`);
     await input.press('Enter');
     const t = await page.waitForFunction(

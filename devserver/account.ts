@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { DevContext } from './context';
 import { fail, ok } from './envelope';
 import { deleteUser, userForToken, type DevUser } from './store';
+import { deleteAccountPath, feedbackPath, updateUserInfoPath, uploadFilePath } from '../src/account/account-endpoints';
 
 // The learner's own account: avatar uploads, profile changes, account
 // deletion and feedback. Uploads are kept in memory and served at the address
@@ -44,7 +45,7 @@ export function registerAccount({ app, control, log }: DevContext): void {
   };
 
   app.post(
-    '/vocalink/upload/file',
+    uploadFilePath,
     express.raw({ type: 'multipart/form-data', limit: maxUploadBytes }),
     async (req, res) => {
       if (!signedIn(req)) return void res.json(fail(401, '请先登录'));
@@ -83,7 +84,7 @@ export function registerAccount({ app, control, log }: DevContext): void {
     res.type(f.type).send(f.bytes);
   });
 
-  app.post('/vocalink/user/updateuserinfo', express.json({ limit: maxJsonBodyBytes }), (req, res) => {
+  app.post(updateUserInfoPath, express.json({ limit: maxJsonBodyBytes }), (req, res) => {
     const user = signedIn(req);
     if (!user) return void res.json(fail(401, '请先登录'));
     const body = jsonBody(req);
@@ -97,7 +98,7 @@ export function registerAccount({ app, control, log }: DevContext): void {
   });
 
   // The back end's contract: this GET deletes the account.
-  app.get('/vocalink/user/logout', (req, res) => {
+  app.get(deleteAccountPath, (req, res) => {
     const user = signedIn(req);
     if (!user) return void res.json(fail(401, '请先登录'));
     deleteUser(user.userId);
@@ -105,7 +106,7 @@ export function registerAccount({ app, control, log }: DevContext): void {
     res.json(ok(null));
   });
 
-  app.post('/vocalink/feedback/submit', express.json({ limit: maxJsonBodyBytes }), (req, res) => {
+  app.post(feedbackPath, express.json({ limit: maxJsonBodyBytes }), (req, res) => {
     if (!signedIn(req)) return void res.json(fail(401, '请先登录'));
     const content = jsonBody(req).content;
     if (typeof content !== 'string') return void res.json(fail(400, '参数错误'));

@@ -8,6 +8,8 @@ import { speechTone } from './speech';
 import { userForToken } from './store';
 import { findPartner, findScene, sceneItemJson } from './seed/teachers';
 import { rtcAuthPath } from '../src/core/net/credential-endpoints';
+import { aiSuggestionPath, startVoiceChatPath, stopVoiceChatPath } from '../src/practice/practice-endpoints';
+import { senceDetailPath } from '../src/catalog/catalog-endpoints';
 
 /*
  * Stand-in for live talk: the room credential, the voice agent's start and
@@ -241,7 +243,7 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
     res.json(ok({ sdkappid: devSdkAppId, user_id: cred.userId, sign, room_id: cred.roomId }));
   });
 
-  app.post('/vocalink/tencent/StartVoiceChat', express.json(), (req, res) => {
+  app.post(startVoiceChatPath, express.json(), (req, res) => {
     if (!signedIn(req)) return void res.json(fail(401, '请先登录'));
     const body: unknown = req.body;
     push('liveStartCalls', body);
@@ -256,7 +258,7 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
     res.json(ok(null));
   });
 
-  app.get('/vocalink/tencent/StopVoiceChat', (req, res) => {
+  app.get(stopVoiceChatPath, (req, res) => {
     control.values.set('liveStopCalls', Number(control.values.get('liveStopCalls') ?? 0) + 1);
     const cred = byToken.get(tokenOf(req) ?? '');
     const room = cred && rooms.get(cred.userId);
@@ -264,14 +266,14 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
     res.json(ok(null));
   });
 
-  app.get('/vocalink/tencent/aisuggestion', (req, res) => {
+  app.get(aiSuggestionPath, (req, res) => {
     if (!signedIn(req)) return void res.json(fail(401, '请先登录'));
     const s = control.values.get('liveSuggestion');
     res.json(ok(typeof s === 'string' ? s : defaultSuggestion));
   });
 
   // The scene sample page only needs the scene to exist: one of the seeded scenes.
-  app.get('/vocalink/sence/detail', (req, res) => {
+  app.get(senceDetailPath, (req, res) => {
     const id = req.query.senceId;
     const scene = typeof id === 'string' ? findScene(id) : undefined;
     if (!scene) return void res.json(fail(500, '场景不存在'));
