@@ -39,10 +39,6 @@ export function registerAccount({ app, control, log }: DevContext): void {
   control.onReset(() => files.clear());
 
   const signedIn = (req: Request): DevUser | undefined => userForToken(req.headers.authorization, control);
-  const record = (key: string, entry: unknown) => {
-    const list = control.values.get(key);
-    control.values.set(key, [...(Array.isArray(list) ? list : []), entry]);
-  };
 
   app.post(
     uploadFilePath,
@@ -69,7 +65,7 @@ export function registerAccount({ app, control, log }: DevContext): void {
       const id = randomUUID();
       files.set(id, { type, bytes });
       const fileName = 'name' in file && typeof file.name === 'string' ? file.name : '';
-      record('uploads', { fileName, bsType, type: file.type, size: bytes.length });
+      control.append('uploads', { fileName, bsType, type: file.type, size: bytes.length });
       log(`upload ${fileName} (${bytes.length} bytes, ${bsType})`);
       // The address the client reached us on: through the dev proxy it is the app's own origin.
       res.json(ok({ imgUrl: `${req.protocol}://${req.get('host')}${uploadsPath}/${id}` }));
@@ -102,7 +98,7 @@ export function registerAccount({ app, control, log }: DevContext): void {
     const user = signedIn(req);
     if (!user) return void res.json(fail(401, '请先登录'));
     deleteUser(user.userId);
-    record('deletedUsers', user.userId);
+    control.append('deletedUsers', user.userId);
     res.json(ok(null));
   });
 
@@ -111,7 +107,7 @@ export function registerAccount({ app, control, log }: DevContext): void {
     const content = jsonBody(req).content;
     if (typeof content !== 'string') return void res.json(fail(400, '参数错误'));
     if (content.trim() === '') return void res.json(fail(400, '请输入反馈内容'));
-    record('feedback', content);
+    control.append('feedback', content);
     res.json(ok(null));
   });
 }

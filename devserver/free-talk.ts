@@ -91,9 +91,11 @@ function seededHistory(owner: string): HistoryItem[] {
   return out.reverse();
 }
 
+type NumberKey = 'streamDelayMs' | 'streamDropAfter' | 'streamMerge';
+
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-function numberValue(control: Control, key: string, fallback: number): number {
+function numberValue(control: Control, key: NumberKey, fallback: number): number {
   const v = control.values.get(key);
   return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : fallback;
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import express, { type Request } from 'express';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { isLoopback } from './control';
+import { isLoopback, type ControlValueMap } from './control';
 import { fail, ok } from './envelope';
 import type { DevContext } from './context';
 import { speechTone } from './speech';
@@ -86,7 +86,7 @@ class Agent {
 
   constructor(
     private readonly room: Room,
-    private readonly values: Map<string, unknown>,
+    private readonly values: ControlValueMap,
   ) {}
 
   private wordMs(): number {
@@ -210,10 +210,6 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
     roomCount = 0;
   });
 
-  const push = (key: string, v: unknown) => {
-    const list = control.values.get(key);
-    control.values.set(key, [...(Array.isArray(list) ? list : []), v]);
-  };
   const tokenOf = (req: Request) => req.headers.authorization;
   const signedIn = (req: Request) => userForToken(tokenOf(req), control);
 
@@ -246,7 +242,7 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
   app.post(startVoiceChatPath, express.json(), (req, res) => {
     if (!signedIn(req)) return void res.json(fail(401, '请先登录'));
     const body: unknown = req.body;
-    push('liveStartCalls', body);
+    control.append('liveStartCalls', body as Record<string, unknown>);
     const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
     if (!['bsType', 'id', 'voice'].every((k) => typeof b[k] === 'string')) return void res.json(fail(500, '参数错误'));
     const cred = byToken.get(tokenOf(req)!);
@@ -300,7 +296,7 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
     let room: Room | null = null;
     const left = () => {
       if (!room || room.socket !== ws) return;
-      push('liveRoomEvents', `exit ${room.cred.roomId}`);
+      control.append('liveRoomEvents', `exit ${room.cred.roomId}`);
       stopAgent(room);
       room.socket = null;
       room = null;
@@ -324,7 +320,7 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
           room = r;
           r.socket?.close(1000);
           r.socket = ws;
-          push('liveRoomEvents', `enter ${r.cred.roomId}`);
+          control.append('liveRoomEvents', `enter ${r.cred.roomId}`);
           ws.send(JSON.stringify({ op: 'entered', result: 80 }));
           startAgent(r);
           break;
@@ -334,7 +330,7 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
           break;
         case 'custom':
           if (!room) return;
-          push('liveCustomMessages', { cmdId: f.cmdId, data: f.data });
+          control.append('liveCustomMessages', { cmdId: f.cmdId, data: f.data });
           if (f.cmdId === 2 && typeof f.data === 'string') room.agent?.suggestion(f.data).catch(() => {});
           break;
         case 'speech':

@@ -44,7 +44,7 @@ test.describe('mine page and account', () => {
     const result = await page.evaluate(() => window.__lumivoFake!.tts!.speak('Hello there.', '1'));
     expect(result.error).toBeUndefined();
     await expect
-      .poll(async () => (await control.value<{ event?: string; voice_setting?: { speed: number } }[]>('minimaxFrames'))?.[0])
+      .poll(async () => (await control.value('minimaxFrames'))?.[0])
       .toMatchObject({ event: 'task_start', voice_setting: { speed: 1.2 } });
   });
 
@@ -133,7 +133,7 @@ test.describe('mine page and account', () => {
 
     const avatar = page.getByTestId('page-AccountSettingsPage').locator('[data-avatar] img');
     await expect(avatar).toHaveAttribute('src', /\/files\/userface\//);
-    const uploads = await control.value<{ fileName: string; bsType: string; type: string }[]>('uploads');
+    const uploads = await control.value('uploads');
     expect(uploads).toEqual([expect.objectContaining({ fileName: 'photo.png', bsType: 'userface', type: 'image/png' })]);
     // A square cut of the 120 × 80 picture.
     const size = await avatar.evaluate(async (img: HTMLImageElement) => {
@@ -176,7 +176,7 @@ test.describe('mine page and account', () => {
     await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
     await page.getByRole('button', { name: '完成' }).click();
     await expect(page.getByTestId('page-AccountSettingsPage').locator('[data-avatar] img')).toHaveAttribute('src', /\/files\/userface\//, { timeout: 30_000 });
-    const [upload] = await control.value<{ size: number; type: string }[]>('uploads');
+    const [upload] = (await control.value('uploads'))!;
     expect(upload.type).toBe('image/png');
     expect(upload.size).toBeGreaterThan(8 * 1024 * 1024);
   });

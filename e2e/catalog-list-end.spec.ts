@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Control } from './fixtures';
 
 const listRequests = async (control: Control, path: string) =>
-  ((await control.value<string[]>('catalogRequests')) ?? []).filter((r) => r.startsWith(path));
+  ((await control.value('catalogRequests')) ?? []).filter((r) => r.startsWith(path));
 
 /** Pulls the list down from near its top by the mouse, far enough to refresh, and lets go. */
 async function pullDown(page: Page, list: Locator) {

@@ -18,7 +18,7 @@ async function scrollToEnd(list: Locator, footerState: string) {
 }
 
 const listRequests = async (control: Control, path: string) =>
-  ((await control.value<string[]>('catalogRequests')) ?? []).filter((r) => r.startsWith(path));
+  ((await control.value('catalogRequests')) ?? []).filter((r) => r.startsWith(path));
 
 test.describe('catalog lists', () => {
   test('the roles page pages to the end, keeping few cards in the page, and a card opens free talk', async ({ page, control }) => {

@@ -1,16 +1,19 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDevServer, type RunningDevServer } from '../devserver/server';
+import type { ControlSettings, ControlValues, Rule } from '../devserver/control';
 
 // Each worker runs its own stand-in back end serving the built app, so tests
 // in different workers never share scripted behaviour.
 type WorkerFixtures = { backend: RunningDevServer };
 type TestFixtures = { control: Control };
 
+/** The stand-in's scripting (devserver/control.ts), reached over HTTP. */
 export interface Control {
   reset(): Promise<void>;
-  rules(rules: object | object[]): Promise<void>;
-  values(values: Record<string, unknown>): Promise<void>;
-  value<T = unknown>(key: string): Promise<T>;
+  rules(rules: Rule | Rule[]): Promise<void>;
+  values(values: ControlSettings): Promise<void>;
+  /** A value the stand-in holds; null when none is set. */
+  value<K extends keyof ControlValues>(key: K): Promise<ControlValues[K] | null>;
 }
 
 // Paths the stand-in answers as the back end; tests may script a 404 there.
@@ -51,9 +54,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       reset: () => post('/reset', {}),
       rules: (rules) => post('/rules', rules),
       values: (values) => post('/values', values),
-      value: async <T,>(key: string) => {
+      value: async <K extends keyof ControlValues>(key: K) => {
         const r = await fetch(`${backend.url}/__control/values/${encodeURIComponent(key)}`);
-        return ((await r.json()) as { value: T }).value;
+        return ((await r.json()) as { value: ControlValues[K] | null }).value;
       },
     };
     await control.reset();

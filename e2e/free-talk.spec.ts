@@ -119,10 +119,10 @@ test.describe('free talk', () => {
 
     await expect(page.locator('[data-role="1"]').first()).toContainText('I like green tea.', { timeout: 15_000 });
     // One question and one analysis, of the whole recording (results on the way would come first).
-    await expect.poll(async () => ((await control.value<{ question: string }[]>('qaQuestions')) ?? []).map((q) => q.question)).toEqual(['I like green tea. ']);
-    await expect.poll(async () => ((await control.value<{ path: string }[]>('analysisRequests')) ?? []).map((a) => a.path)).toEqual(['/vocalink/gram/analysis']);
+    await expect.poll(async () => ((await control.value('qaQuestions')) ?? []).map((q) => q.question)).toEqual(['I like green tea. ']);
+    await expect.poll(async () => ((await control.value('analysisRequests')) ?? []).map((a) => a.path)).toEqual(['/vocalink/gram/analysis']);
     await expect(newest(page)).toHaveAttribute('data-role', '0', { timeout: 15_000 });
-    expect(await control.value<unknown[]>('qaQuestions')).toHaveLength(1);
+    expect(await control.value('qaQuestions')).toHaveLength(1);
   });
 
   // A back end that names one id for two messages, or none.
@@ -131,9 +131,9 @@ test.describe('free talk', () => {
       await openFreeTalk(page, control);
       await control.values({ analysisChatId: chatId });
       await type(page, 'The first message I sent.');
-      await expect.poll(async () => ((await control.value<unknown[]>('analysisRequests')) ?? []).length).toBe(1);
+      await expect.poll(async () => ((await control.value('analysisRequests')) ?? []).length).toBe(1);
       await type(page, 'The second message I sent.');
-      await expect.poll(async () => ((await control.value<unknown[]>('analysisRequests')) ?? []).length).toBe(2);
+      await expect.poll(async () => ((await control.value('analysisRequests')) ?? []).length).toBe(2);
       await expect(newest(page)).toHaveAttribute('data-role', '0', { timeout: 15_000 });
       for (const text of ['The first message I sent.', 'The second message I sent.']) {
         await expect(page.locator('[data-role="1"]').filter({ hasText: text })).toHaveCount(1);
@@ -213,14 +213,14 @@ test.describe('free talk, other paths', () => {
     const learner = page.locator('[data-role="1"]');
     await expect(learner.first()).toContainText('I like green apples.', { timeout: 15_000 });
     await expect(aiNewest(page)).toContainText(/\w/, { timeout: 15_000 });
-    expect(await control.value<unknown[]>('asrSessions')).toHaveLength(1);
+    expect(await control.value('asrSessions')).toHaveLength(1);
 
     const rows = await chatCount(page);
 
     await control.values({ asrText: '' });
     await speak();
     await expect(page.getByText('未识别到有效数据！')).toBeVisible({ timeout: 15_000 });
-    expect(await control.value<unknown[]>('asrSessions')).toHaveLength(2);
+    expect(await control.value('asrSessions')).toHaveLength(2);
     expect(await chatCount(page)).toBe(rows);
   });
 
@@ -247,7 +247,7 @@ test.describe('free talk, other paths', () => {
 test.describe('replies and their speech', () => {
   // What the teacher's voice was sent on the MiniMax stand-in's latest connection.
   const spokenTexts = async (control: Control) =>
-    ((await control.value<{ event?: string; text?: string }[]>('minimaxFrames')) ?? [])
+    ((await control.value('minimaxFrames')) ?? [])
       .filter((f) => f.event === 'task_continue')
       .map((f) => f.text ?? '')
       .join('');

@@ -7,7 +7,7 @@ test.describe('home page', () => {
   });
 
   test('greets aloud with the selected teacher, greets again with another, and opens free talk', async ({ page, control }) => {
-    const frames = async () => JSON.stringify((await control.value<unknown[]>('minimaxFrames')) ?? []);
+    const frames = async () => JSON.stringify((await control.value('minimaxFrames')) ?? []);
     await page.goto('/');
     await expect(page.getByTestId('page-HomePage')).toBeVisible();
     const banner = page.getByTestId('home-banner');

@@ -52,10 +52,10 @@ test.describe('live talk', () => {
 
     await expect(line(page, 'ai', greeting)).toBeVisible();
     await expect(page.getByText('AI倾听中')).toBeVisible();
-    const starts = await control.value<Record<string, string>[]>('liveStartCalls');
+    const starts = await control.value('liveStartCalls');
     expect(starts).toHaveLength(1);
-    expect(Object.keys(starts[0])).toEqual(['bsType', 'id', 'voice']);
-    expect(starts[0]).toMatchObject({ bsType: 'cs', id: '1001' });
+    expect(Object.keys(starts![0])).toEqual(['bsType', 'id', 'voice']);
+    expect(starts![0]).toMatchObject({ bsType: 'cs', id: '1001' });
 
     await say(baseURL!, 'I like reading books');
     await expect(line(page, 'learner', 'I like reading books')).toBeVisible();
@@ -78,7 +78,7 @@ test.describe('live talk', () => {
     await expect(page.getByTestId('page-LiveTalkPage')).toHaveCount(0);
     await expect(page.getByTestId('page-RolePage')).toBeVisible();
     await expect.poll(() => control.value('liveStopCalls')).toBe(1);
-    await expect.poll(() => control.value<string[]>('liveRoomEvents')).toEqual(['enter room_1', 'exit room_1']);
+    await expect.poll(() => control.value('liveRoomEvents')).toEqual(['enter room_1', 'exit room_1']);
     // The agent has left: nothing more reaches the room.
     expect(await control.value('liveStartCalls')).toHaveLength(1);
   });
@@ -136,7 +136,7 @@ test.describe('live talk', () => {
     await expect(page.getByTestId('page-LiveTalkPage')).toBeVisible();
     expect(await currentPath(page)).toBe('/live_talk?tId=1001');
     await expect(page.getByText('AI倾听中')).toBeVisible();
-    const starts = await control.value<Record<string, string>[]>('liveStartCalls');
+    const starts = await control.value('liveStartCalls');
     expect(starts).toEqual([{ bsType: 'cls', id: '1001', voice: '' }]);
     // The lesson page was replaced and was the only page.
     await page.getByRole('button', { name: '挂断' }).click();
