@@ -14,6 +14,7 @@ import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { startDevServer } from '../devserver/server';
 import { sceneListPath, teacherListPath } from '../src/catalog/catalog-endpoints';
+import { signIn } from '../e2e/fixtures';
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
@@ -114,14 +115,13 @@ async function scrollThrough(page: Page, list: string, card: string, ms: number)
 }
 
 const server = await startDevServer({ port: 0, staticDir: outDir, testMode: true, quiet: true });
-server.control.values.set('devToken', token);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 const taps: Record<string, number[]> = { scenes: [], courses: [], roles: [] };
 const scrolls: Record<string, ScrollFigures> = {};
 const loaded: Record<string, number> = {};
 try {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
-  await context.addInitScript({ content: `localStorage.setItem('lumivo.secure.lumivo_auth_token', ${JSON.stringify(token)});` });
+  await signIn(context, server.control, {}, token);
   await context.addInitScript({ content: marker });
   const page = await context.newPage();
   await page.goto(server.url + '/');

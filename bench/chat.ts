@@ -20,6 +20,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { startDevServer, type RunningDevServer } from '../devserver/server';
 import { minimaxCredentialPath } from '../src/core/net/credential-endpoints';
 import { questionPath } from '../src/practice/practice-endpoints';
+import { signIn } from '../e2e/fixtures';
 
 const args = process.argv.slice(2);
 const chunksArg = args.indexOf('--chunks');
@@ -62,12 +63,13 @@ interface MeasureOptions {
   speechStartDelayMs?: number;
 }
 
+const benchToken = 'bench-token';
 const speechStartDelayMs = 1000;
 const speechStartReplies = 5;
 
 async function measure(browser: Browser, server: RunningDevServer, size: number, options: MeasureOptions = {}): Promise<SizeResult> {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
-  await context.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'bench-token'));
+  await signIn(context, server.control, {}, benchToken);
   // tsx names the functions inside the page scripts below with a helper the page lacks.
   await context.addInitScript(() => Object.assign(window, { __name: (f: unknown) => f }));
   const page = await context.newPage();
@@ -163,7 +165,6 @@ if (!args.includes('--no-build')) {
 }
 
 const server = await startDevServer({ port: 0, staticDir: outDir, testMode: true, quiet: true });
-server.control.values.set('devToken', 'bench-token');
 server.control.values.set('streamDelayMs', 40);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 const results: SizeResult[] = [];

@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, currentPath, type Control } from './fixtures';
+import { test, expect, currentPath, signIn, type Control } from './fixtures';
 import './tts-hook';
 
 // The mine tab and the learner's account against the stand-in back end.
 
 const token = 'e2e-account-token';
 
-async function signIn(page: Page, control: Control) {
-  await control.values({ devToken: token });
-  await page.addInitScript((t) => localStorage.setItem('lumivo.secure.lumivo_auth_token', t), token);
-}
+const signInHere = (page: Page, control: Control) => signIn(page, control, {}, token);
 
 /** Starts the app as a signed-in learner does (the splash loads settings and user info) and opens the mine tab. */
 async function openMine(page: Page) {
@@ -28,7 +25,7 @@ async function openAccount(page: Page) {
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 test.describe('mine page and account', () => {
-  test.beforeEach(async ({ page, control }) => signIn(page, control));
+  test.beforeEach(async ({ page, control }) => signInHere(page, control));
 
   test('a reading speed chosen on the mine page is used by the next synthesis', async ({ page, control }) => {
     await openMine(page);
@@ -102,7 +99,7 @@ test.describe('mine page and account', () => {
   test('a nickname of thousands of characters stays on one line of its row, ending in an ellipsis', async ({ page, control }) => {
     for (const nickName of ['很长的昵称'.repeat(600), 'Longname'.repeat(400)]) {
       await control.reset();
-      await signIn(page, control);
+      await signInHere(page, control);
       await control.rules({ path: '/vocalink/user/info', count: -1, data: { userId: '10001', username: '13800138000', nickName, face: '' } });
       await openAccount(page);
       const row = page.getByRole('button', { name: '昵称' });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type Control } from './fixtures';
+import { test, expect, signIn, type Control } from './fixtures';
 
 const listRequests = async (control: Control, path: string) =>
   ((await control.value('catalogRequests')) ?? []).filter((r) => r.startsWith(path));
@@ -17,8 +17,7 @@ async function pullDown(page: Page, list: Locator) {
 
 test.describe('the end of a catalog list', () => {
   test.beforeEach(async ({ page, control }) => {
-    await control.values({ devToken: 'e2e-token' });
-    await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
+    await signIn(page, control);
   });
 
   for (const { name, route, testId, card, path, firstPages } of [

@@ -1,6 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDevServer, type RunningDevServer } from '../devserver/server';
-import type { ControlSettings, ControlValues, Rule } from '../devserver/control';
+import type { Control as StandInControl, ControlSettings, ControlValues, Rule } from '../devserver/control';
+import { readEnvFile } from '../devserver/speech';
+import { browserSecureStorePrefix } from '../src/platform/secure-store/browser';
 
 // Each worker runs its own stand-in back end serving the built app, so tests
 // in different workers never share scripted behaviour.
@@ -65,6 +67,29 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/** The token tests sign in with; the stand-in takes it as its dev user's. */
+export const testToken = 'e2e-token';
+
+/** Where the browser build keeps the login token: the secure store's entry the env file's AUTH_KEY names. */
+export const tokenStorageEntry = browserSecureStorePrefix + (readEnvFile().get('AUTH_KEY') ?? '');
+
+/**
+ * Signs the learner in before the app starts: the stand-in accepts `token` as
+ * its dev user and the app finds it stored. `values` script the stand-in at
+ * the same time. Takes a page or a browser context, and the tests' control or
+ * the stand-in's own (the benchmarks run it in their process).
+ */
+export async function signIn(
+  target: Pick<Page, 'addInitScript'>,
+  control: Pick<Control, 'values'> | StandInControl,
+  values: ControlSettings = {},
+  token = testToken,
+): Promise<void> {
+  const all: ControlSettings = { devToken: token, ...values };
+  await ('setValues' in control ? control.setValues(all) : control.values(all));
+  await target.addInitScript({ content: `localStorage.setItem(${JSON.stringify(tokenStorageEntry)}, ${JSON.stringify(token)});` });
+}
 
 /** Path of the page's current location (what the app's router shows). */
 export async function currentPath(page: Page): Promise<string> {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type Control } from './fixtures';
+import { test, expect, signIn, type Control } from './fixtures';
 import './tts-hook';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { fakeMicrophoneArgs, fakeMicrophoneFile } from './voice-hook';
@@ -17,8 +17,7 @@ interface ChatHook {
 const emmaGreeting = "Hi, I'm Emma. Nice to meet you! What would you like to talk about today?";
 
 async function openFreeTalk(page: Page, control: Control, tId = '1001', greeting: string | null = emmaGreeting) {
-  await control.values({ devToken: 'e2e-token', streamDelayMs: 20 });
-  await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
+  await signIn(page, control, { streamDelayMs: 20 });
   // Through the splash, which loads the learner's settings; then the page as the only one.
   await page.goto('/');
   await page.waitForFunction(() => location.pathname === '/home', undefined, { timeout: 20_000 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { test, expect, currentPath, pressBack, type Control } from './fixtures';
+import { test, expect, currentPath, pressBack, signIn } from './fixtures';
 import { openLesson } from './lesson-hook';
 import { defaultSuggestion } from '../devserver/live';
 import { findTeacher } from '../devserver/seed/teachers';
@@ -15,11 +15,8 @@ test.use({
   },
 });
 
-async function signIn(page: Page, control: Control) {
-  // The fake microphone's beeps would start learner turns: the test speaks for the learner instead.
-  await control.values({ devToken: 'e2e-token', liveWordMs: 40, liveMicTurns: false });
-  await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
-}
+// The fake microphone's beeps would start learner turns: the test speaks for the learner instead.
+const liveKnobs = { liveWordMs: 40, liveMicTurns: false };
 
 /** From the teacher's free talk, over the page it was opened from, into live talk. */
 async function openLiveTalk(page: Page, beforeLive?: () => Promise<void>) {
@@ -46,7 +43,7 @@ async function say(backend: string, text: string) {
 test.describe('live talk', () => {
   test('a call: both sides appear, microphone off and on, a suggestion, hang up stops the agent and leaves the room', async ({ page, control, context, baseURL }) => {
     await context.grantPermissions(['microphone'], { origin: baseURL });
-    await signIn(page, control);
+    await signIn(page, control, liveKnobs);
     await openLiveTalk(page);
     expect(await currentPath(page)).toMatch(/^\/live_talk\?tId=1001$/);
 
@@ -85,7 +82,7 @@ test.describe('live talk', () => {
 
   test('a double tap on hang-up ends the call once; the second tap does not reach the page beneath', async ({ page, control, context, baseURL }) => {
     await context.grantPermissions(['microphone'], { origin: baseURL });
-    await signIn(page, control);
+    await signIn(page, control, liveKnobs);
     await openLiveTalk(page);
     await expect(page.getByText('AI倾听中')).toBeVisible();
     await page.getByRole('button', { name: '挂断' }).dblclick();
@@ -103,7 +100,7 @@ test.describe('live talk', () => {
 
   test('a room that refuses the signature: the refusal is toasted, no agent, no call', async ({ page, control, context, baseURL }) => {
     await context.grantPermissions(['microphone'], { origin: baseURL });
-    await signIn(page, control);
+    await signIn(page, control, liveKnobs);
     await control.values({ liveWrongSign: true });
     await openLiveTalk(page);
     await expect(page.getByText('进入通话失败（-100018）')).toBeVisible();
@@ -114,7 +111,7 @@ test.describe('live talk', () => {
   });
 
   test('a refused microphone: the explanation, then no agent and no call', async ({ page, control }) => {
-    await signIn(page, control);
+    await signIn(page, control, liveKnobs);
     await openLiveTalk(page, () =>
       page.evaluate(() => {
         const w = window as unknown as { __lumivoFake: { permissions: { setFakePermission(n: string, s: string, a?: string): void } } };
@@ -145,7 +142,7 @@ test.describe('live talk', () => {
   });
 
   test('opened by its link without a teacher: the header’s back leads home; the back key still leaves the app', async ({ page, control }) => {
-    await signIn(page, control);
+    await signIn(page, control, liveKnobs);
     await page.goto('/live_talk?tId=1001');
     await expect(page.getByTestId('page-LiveTalkPage')).toBeVisible();
     await expect(page.getByTestId('live-talk-frame')).toHaveCount(0);
@@ -159,7 +156,7 @@ test.describe('live talk', () => {
   });
 
   test('the scene sample page opened by its link: the hang-up leads home', async ({ page, control }) => {
-    await signIn(page, control);
+    await signIn(page, control, liveKnobs);
     await page.goto('/scene_talk/2101');
     await expect(page.getByTestId('sample-chat-item').first()).toBeVisible();
     await page.getByRole('button', { name: '挂断' }).click();

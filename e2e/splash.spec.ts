@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, currentPath } from './fixtures';
+import { test, expect, currentPath, signIn, tokenStorageEntry } from './fixtures';
 
 // The splash page against the stand-in back end: the probe, the version
 // check with its once-a-day refusal, and the download handed to the installer.
@@ -42,10 +42,10 @@ test.describe('splash', () => {
 
   test('a stored token no request can carry is deleted at start-up, and the learner signs in again', async ({ page }) => {
     // Stored by an earlier build: far longer than any header a server takes (HTTP 431).
-    await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'x'.repeat(20_000)));
+    await page.addInitScript((key) => localStorage.setItem(key, 'x'.repeat(20_000)), tokenStorageEntry);
     await page.goto('/');
     await expect(page.getByTestId('page-LoginPage')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('lumivo.secure.lumivo_auth_token'))).toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), tokenStorageEntry)).toBeNull();
   });
 
   test('a back end that fails twice is probed again each second, then the app lands on the login page', async ({
@@ -192,8 +192,7 @@ test.describe('splash', () => {
   });
 
   test('signed in, the splash loads the user and goes home', async ({ page, control }) => {
-    await control.values({ devToken: 'e2e-token' });
-    await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
+    await signIn(page, control);
     const userInfo = page.waitForRequest((r) => new URL(r.url()).pathname === '/vocalink/user/info');
     await page.goto('/');
     await userInfo;
