@@ -30,12 +30,6 @@ const replies = 3;
 const outDir = path.join(os.tmpdir(), 'lumivo-bench-chat');
 const frameMs = 1000 / 60;
 
-interface ChatHook {
-  seed(count: number): void;
-  grow(word: string): number;
-}
-// The page's hook, as the scripts below reach it.
-type HookWindow = Window & { __lumivoFake?: { freeTalk?: ChatHook } };
 
 function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -80,14 +74,14 @@ async function measure(browser: Browser, server: RunningDevServer, size: number,
     history.pushState(null, '', '/free_talk?tId=1001&bsType=cs');
     dispatchEvent(new PopStateEvent('popstate'));
   });
-  await page.waitForFunction(() => !!(window as HookWindow).__lumivoFake?.freeTalk && document.querySelectorAll('[data-testid="message"]').length >= 1);
+  await page.waitForFunction(() => !!window.__lumivoFake?.freeTalk && document.querySelectorAll('[data-testid="message"]').length >= 1);
   // The greeting is one message; the rest are earlier ones.
-  await page.evaluate((n) => (window as HookWindow).__lumivoFake!.freeTalk!.seed(n), size - 1);
+  await page.evaluate((n) => window.__lumivoFake!.freeTalk!.seed(n), size - 1);
   await page.waitForFunction((n) => Number(document.querySelector('[data-testid="chat-list"]')?.getAttribute('data-count')) >= n, size);
   await page.waitForTimeout(300);
 
   const costs = options.repliesOnly ? [] : await page.evaluate(async (count) => {
-    const hook = (window as HookWindow).__lumivoFake!.freeTalk!;
+    const hook = window.__lumivoFake!.freeTalk!;
     const scroller = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
     const out: [number, number][] = [];
     for (let i = 0; i < count + 10; i++) {

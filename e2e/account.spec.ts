@@ -180,8 +180,8 @@ test.describe('mine page and account', () => {
 
   test('"拍照" explains and asks for the camera above the sheet, then takes the photo', async ({ page, control }) => {
     await openAccount(page);
-    await page.waitForFunction(() => !!(window as any).__lumivoFake?.permissions);
-    await page.evaluate(() => (window as any).__lumivoFake.permissions.setFakePermission('camera', 'denied', 'granted'));
+    await page.waitForFunction(() => !!window.__lumivoFake?.permissions);
+    await page.evaluate(() => window.__lumivoFake!.permissions!.setFakePermission('camera', 'denied', 'granted'));
     await page.getByRole('button', { name: '头像' }).click();
     await sheet(page, '更改头像').getByRole('button', { name: '拍照' }).click();
     const explanation = page.getByRole('dialog', { name: '权限说明' });
@@ -193,7 +193,7 @@ test.describe('mine page and account', () => {
     await expect(sheet(page, '更改头像')).toBeHidden();
     await page.getByRole('button', { name: '完成' }).click();
     await expect(page.getByTestId('page-AccountSettingsPage').locator('[data-avatar] img')).toHaveAttribute('src', /\/files\/userface\//);
-    expect(await page.evaluate(() => (window as any).__lumivoFake.permissions.requests())).toEqual(['camera']);
+    expect(await page.evaluate(() => window.__lumivoFake!.permissions!.requests())).toEqual(['camera']);
     expect(await control.value('uploads')).toHaveLength(1);
   });
 

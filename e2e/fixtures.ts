@@ -3,6 +3,7 @@ import { startDevServer, type RunningDevServer } from '../devserver/server';
 import type { Control as StandInControl, ControlSettings, ControlValues, Rule } from '../devserver/control';
 import { readEnvFile } from '../devserver/speech';
 import { browserSecureStorePrefix } from '../src/platform/secure-store/browser';
+import './app-hooks';
 
 // Each worker runs its own stand-in back end serving the built app, so tests
 // in different workers never share scripted behaviour.
@@ -98,5 +99,5 @@ export async function currentPath(page: Page): Promise<string> {
 
 /** The Android back key, through the browser build's stand-in. */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __lumivoFake: { backKey: { press(): void } } }).__lumivoFake.backKey.press());
+  await page.evaluate(() => window.__lumivoFake!.backKey!.press());
 }

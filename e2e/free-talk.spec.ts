@@ -10,10 +10,6 @@ test.use({ launchOptions: { executablePath: chromiumPath(), args: [...chromiumAr
 // Free talk end to end against the stand-in: Emma (teacher 1001) speaks
 // through the MiniMax stand-in; her history is seeded.
 
-interface ChatHook {
-  seed(count: number): void;
-  grow(word: string): number;
-}
 const emmaGreeting = "Hi, I'm Emma. Nice to meet you! What would you like to talk about today?";
 
 async function openFreeTalk(page: Page, control: Control, tId = '1001', greeting: string | null = emmaGreeting) {
@@ -303,7 +299,7 @@ test.describe('input bar', () => {
     const restingY = (await bar.boundingBox())!.y;
     await page.getByPlaceholder('发消息...').focus();
     await expect(live).toHaveCount(0);
-    await page.evaluate(() => (window.__lumivoFake as unknown as { keyboard: { setInset(px: number): void } }).keyboard.setInset(300));
+    await page.evaluate(() => window.__lumivoFake!.keyboard!.setInset(300));
     await expect.poll(async () => Math.round(restingY - (await bar.boundingBox())!.y), { timeout: 5000 }).toBe(300);
     await page.getByPlaceholder('发消息...').blur();
     await expect(live).toBeVisible();
@@ -315,7 +311,7 @@ test.describe('input bar', () => {
 test.describe('chat scrolling', () => {
   async function seeded(page: Page, control: Control) {
     await openFreeTalk(page, control);
-    await page.evaluate(() => (window.__lumivoFake as unknown as { freeTalk: ChatHook }).freeTalk.seed(60));
+    await page.evaluate(() => window.__lumivoFake!.freeTalk!.seed(60));
     // Beside the greeting and the first page of the seeded history, when it has come.
     await expect.poll(() => chatCount(page)).toBeGreaterThanOrEqual(61);
   }
@@ -326,7 +322,7 @@ test.describe('chat scrolling', () => {
       el.dispatchEvent(new Event('scroll'));
     }, px);
   const grow = (page: Page, word: string) =>
-    page.evaluate((w) => (window.__lumivoFake as unknown as { freeTalk: ChatHook }).freeTalk.grow(w), word);
+    page.evaluate((w) => window.__lumivoFake!.freeTalk!.grow(w), word);
   const latest = (page: Page) => page.getByText('最新聊天');
 
   // Where the reader is when the newest message grows, and what follows.
@@ -370,7 +366,7 @@ test.describe('chat scrolling', () => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await openFreeTalk(page, control);
-      await page.evaluate(() => (window.__lumivoFake as unknown as { freeTalk: ChatHook }).freeTalk.seed(400));
+      await page.evaluate(() => window.__lumivoFake!.freeTalk!.seed(400));
       await expect.poll(() => chatCount(page)).toBeGreaterThanOrEqual(401);
       // Moves by `by` px (towards older rows when positive) and looks at the frame that follows, before it is painted.
       const step = (by: number) =>
@@ -425,7 +421,7 @@ test.describe('chat scrolling', () => {
     await seeded(page, control);
     await scrollTo(page, 600);
     const setInset = (px: number) =>
-      page.evaluate((v) => (window.__lumivoFake as unknown as { keyboard: { setInset(px: number): void } }).keyboard.setInset(v), px);
+      page.evaluate((v) => window.__lumivoFake!.keyboard!.setInset(v), px);
     await setInset(300);
     await expect.poll(() => offset(page)).toBe(0);
     await scrollTo(page, 500);

@@ -113,10 +113,7 @@ test.describe('live talk', () => {
   test('a refused microphone: the explanation, then no agent and no call', async ({ page, control }) => {
     await signIn(page, control, liveKnobs);
     await openLiveTalk(page, () =>
-      page.evaluate(() => {
-        const w = window as unknown as { __lumivoFake: { permissions: { setFakePermission(n: string, s: string, a?: string): void } } };
-        w.__lumivoFake.permissions.setFakePermission('microphone', 'denied', 'denied');
-      }),
+      page.evaluate(() => window.__lumivoFake!.permissions!.setFakePermission('microphone', 'denied', 'denied')),
     );
     await expect(page.getByText('采集语音进行识别，与Lumivo交流')).toBeVisible();
     await page.getByRole('button', { name: '去授权' }).click();
@@ -147,7 +144,7 @@ test.describe('live talk', () => {
     await expect(page.getByTestId('page-LiveTalkPage')).toBeVisible();
     await expect(page.getByTestId('live-talk-frame')).toHaveCount(0);
     await pressBack(page);
-    const exits = () => page.evaluate(() => (window as unknown as { __lumivoFake: { appInfo: { exitCalls: number } } }).__lumivoFake.appInfo.exitCalls);
+    const exits = () => page.evaluate(() => window.__lumivoFake!.appInfo!.exitCalls);
     await expect.poll(exits).toBe(1);
     await expect(page.getByTestId('page-LiveTalkPage')).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();

@@ -37,3 +37,9 @@ export const browserSecureStore: SecureStorePlatform = {
 };
 
 exposeTestHook('secureStore', browserSecureStoreControl);
+
+declare module '../test-hooks' {
+  interface TestHooks {
+    secureStore: typeof browserSecureStoreControl;
+  }
+}
