@@ -73,7 +73,13 @@ export { expect };
 export const testToken = 'e2e-token';
 
 /** Where the browser build keeps the login token: the secure store's entry the env file's AUTH_KEY names. */
-export const tokenStorageEntry = browserSecureStorePrefix + (readEnvFile().get('AUTH_KEY') ?? '');
+export const tokenStorageEntry = browserSecureStorePrefix + authKey();
+
+function authKey(): string {
+  const key = readEnvFile().get('AUTH_KEY');
+  if (!key) throw new Error('the env file names no AUTH_KEY: tests could not sign in');
+  return key;
+}
 
 /**
  * Signs the learner in before the app starts: the stand-in accepts `token` as
