@@ -19,6 +19,8 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { startDevServer } from '../devserver/server';
+import { sceneListPath, teacherListPath } from '../src/catalog/catalog-endpoints';
+import { signIn } from '../e2e/fixtures';
 
 const args = process.argv.slice(2);
 const numArg = (name: string, fallback: number, min: number) => {
@@ -169,7 +171,6 @@ async function scrollThrough(page: Page, list: string, card: string, ms: number)
 }
 
 const server = await startDevServer({ port: 0, staticDir: outDir, testMode: true, quiet: true });
-server.control.values.set('devToken', token);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 const pages = ['scenes', 'courses', 'course detail', 'lesson', 'roles', 'free talk'] as const;
 type PageName = (typeof pages)[number];
@@ -185,7 +186,7 @@ try {
   for (let c = 0; c < contexts; c++) {
     // A fresh context: nothing cached, every page's code still to load.
     const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
-    await context.addInitScript({ content: `localStorage.setItem('lumivo.secure.lumivo_auth_token', ${JSON.stringify(token)});` });
+    await signIn(context, server.control, {}, token);
     await context.addInitScript({ content: marker });
     const page = await context.newPage();
     await page.goto(server.url + '/');
@@ -243,8 +244,8 @@ async function scrollLists(page: Page) {
   server.control.values.set('catalogSize', { teachers: longList, scenes: longList });
   const listRequests = (p: string) => ((server.control.values.get('catalogRequests') as string[] | undefined) ?? []).filter((r) => r.startsWith(p)).length;
   for (const [name, location, list, card, apiPath] of [
-    ['roles', '/role', '[data-testid="role-list"]', '[data-testid="role-card"]', '/vocalink/anon/teacher/list'],
-    ['scenes', '/scene', '[data-testid="scene-list"]', '[data-testid="scene-card"]', '/vocalink/anon/scene/list?pageSize=20&pageNum='],
+    ['roles', '/role', '[data-testid="role-list"]', '[data-testid="role-card"]', teacherListPath],
+    ['scenes', '/scene', '[data-testid="scene-list"]', '[data-testid="scene-card"]', `${sceneListPath}?pageSize=20&pageNum=`],
   ] as const) {
     server.control.values.set('catalogRequests', []);
     await page.goto(server.url + location);

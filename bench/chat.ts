@@ -19,6 +19,8 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { startDevServer, type RunningDevServer } from '../devserver/server';
 import { minimaxCredentialPath } from '../src/core/net/credential-endpoints';
+import { questionPath } from '../src/practice/practice-endpoints';
+import { signIn } from '../e2e/fixtures';
 
 const args = process.argv.slice(2);
 const chunksArg = args.indexOf('--chunks');
@@ -28,12 +30,6 @@ const replies = 3;
 const outDir = path.join(os.tmpdir(), 'lumivo-bench-chat');
 const frameMs = 1000 / 60;
 
-interface ChatHook {
-  seed(count: number): void;
-  grow(word: string): number;
-}
-// The page's hook, as the scripts below reach it.
-type HookWindow = Window & { __lumivoFake?: { freeTalk?: ChatHook } };
 
 function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -61,12 +57,13 @@ interface MeasureOptions {
   speechStartDelayMs?: number;
 }
 
+const benchToken = 'bench-token';
 const speechStartDelayMs = 1000;
 const speechStartReplies = 5;
 
 async function measure(browser: Browser, server: RunningDevServer, size: number, options: MeasureOptions = {}): Promise<SizeResult> {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
-  await context.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'bench-token'));
+  await signIn(context, server.control, {}, benchToken);
   // tsx names the functions inside the page scripts below with a helper the page lacks.
   await context.addInitScript(() => Object.assign(window, { __name: (f: unknown) => f }));
   const page = await context.newPage();
@@ -77,14 +74,14 @@ async function measure(browser: Browser, server: RunningDevServer, size: number,
     history.pushState(null, '', '/free_talk?tId=1001&bsType=cs');
     dispatchEvent(new PopStateEvent('popstate'));
   });
-  await page.waitForFunction(() => !!(window as HookWindow).__lumivoFake?.freeTalk && document.querySelectorAll('[data-testid="message"]').length >= 1);
+  await page.waitForFunction(() => !!window.__lumivoFake?.freeTalk && document.querySelectorAll('[data-testid="message"]').length >= 1);
   // The greeting is one message; the rest are earlier ones.
-  await page.evaluate((n) => (window as HookWindow).__lumivoFake!.freeTalk!.seed(n), size - 1);
+  await page.evaluate((n) => window.__lumivoFake!.freeTalk!.seed(n), size - 1);
   await page.waitForFunction((n) => Number(document.querySelector('[data-testid="chat-list"]')?.getAttribute('data-count')) >= n, size);
   await page.waitForTimeout(300);
 
   const costs = options.repliesOnly ? [] : await page.evaluate(async (count) => {
-    const hook = (window as HookWindow).__lumivoFake!.freeTalk!;
+    const hook = window.__lumivoFake!.freeTalk!;
     const scroller = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
     const out: [number, number][] = [];
     for (let i = 0; i < count + 10; i++) {
@@ -110,13 +107,13 @@ async function measure(browser: Browser, server: RunningDevServer, size: number,
   const delay = options.speechStartDelayMs ?? 0;
   if (delay > 0) server.control.rules.push({ path: minimaxCredentialPath, count: -1, delayMs: delay });
   for (let r = 0; r < (options.replies ?? replies); r++) {
-    await page.evaluate(() => {
+    await page.evaluate((question) => {
       const w = window as unknown as { __bench: { firstByte: number | null; words: number | null; paint: number | null } };
       const before = new Set(Array.from(document.querySelectorAll('[data-role="0"]')));
       w.__bench = { firstByte: null, words: null, paint: null };
       new PerformanceObserver((list, obs) => {
         for (const e of list.getEntries() as PerformanceResourceTiming[]) {
-          if (e.name.includes('/vocalink/qa/question') && w.__bench.firstByte === null) {
+          if (e.name.includes(question) && w.__bench.firstByte === null) {
             w.__bench.firstByte = e.responseStart;
             obs.disconnect();
           }
@@ -132,7 +129,7 @@ async function measure(browser: Browser, server: RunningDevServer, size: number,
         });
       });
       mo.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
+    }, questionPath);
     await input.fill(`Question number ${r} about my weekend`);
     await input.press('Enter');
     const t = await page.waitForFunction(
@@ -162,7 +159,6 @@ if (!args.includes('--no-build')) {
 }
 
 const server = await startDevServer({ port: 0, staticDir: outDir, testMode: true, quiet: true });
-server.control.values.set('devToken', 'bench-token');
 server.control.values.set('streamDelayMs', 40);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 const results: SizeResult[] = [];

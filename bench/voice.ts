@@ -17,6 +17,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { startDevServer } from '../devserver/server';
+import { chivoxCredentialPath, sttAuthPath } from '../src/core/net/credential-endpoints';
 import { fakeMicrophoneArgs, fakeMicrophoneFile, type StandInEntry } from '../e2e/voice-hook';
 
 const args = process.argv.slice(2);
@@ -26,8 +27,8 @@ const outDir = path.join(os.tmpdir(), 'lumivo-bench-voice');
 const graceMs = 1000;
 
 const engines = [
-  { name: 'recognition', whoStt: '1', start: 'ASRController.start', stop: 'ASRController.stop', final: 'onSuccess', credential: '/vocalink/tencent/sttAuth' },
-  { name: 'evaluation', whoStt: '0', start: 'aiengineStart', stop: 'aiengineStop', final: 'aiengine_callback', credential: '/vocalink/cs/astring' },
+  { name: 'recognition', whoStt: '1', start: 'ASRController.start', stop: 'ASRController.stop', final: 'onSuccess', credential: sttAuthPath },
+  { name: 'evaluation', whoStt: '0', start: 'aiengineStart', stop: 'aiengineStop', final: 'aiengine_callback', credential: chivoxCredentialPath },
 ] as const;
 
 interface Press {

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { DevContext } from './context';
 import { fail, ok } from './envelope';
 import { deleteUser, userForToken, type DevUser } from './store';
+import { deleteAccountPath, feedbackPath, updateUserInfoPath, uploadFilePath } from '../src/account/account-endpoints';
 
 // The learner's own account: avatar uploads, profile changes, account
 // deletion and feedback. Uploads are kept in memory and served at the address
@@ -38,13 +39,9 @@ export function registerAccount({ app, control, log }: DevContext): void {
   control.onReset(() => files.clear());
 
   const signedIn = (req: Request): DevUser | undefined => userForToken(req.headers.authorization, control);
-  const record = (key: string, entry: unknown) => {
-    const list = control.values.get(key);
-    control.values.set(key, [...(Array.isArray(list) ? list : []), entry]);
-  };
 
   app.post(
-    '/vocalink/upload/file',
+    uploadFilePath,
     express.raw({ type: 'multipart/form-data', limit: maxUploadBytes }),
     async (req, res) => {
       if (!signedIn(req)) return void res.json(fail(401, '请先登录'));
@@ -68,7 +65,7 @@ export function registerAccount({ app, control, log }: DevContext): void {
       const id = randomUUID();
       files.set(id, { type, bytes });
       const fileName = 'name' in file && typeof file.name === 'string' ? file.name : '';
-      record('uploads', { fileName, bsType, type: file.type, size: bytes.length });
+      control.append('uploads', { fileName, bsType, type: file.type, size: bytes.length });
       log(`upload ${fileName} (${bytes.length} bytes, ${bsType})`);
       // The address the client reached us on: through the dev proxy it is the app's own origin.
       res.json(ok({ imgUrl: `${req.protocol}://${req.get('host')}${uploadsPath}/${id}` }));
@@ -83,7 +80,7 @@ export function registerAccount({ app, control, log }: DevContext): void {
     res.type(f.type).send(f.bytes);
   });
 
-  app.post('/vocalink/user/updateuserinfo', express.json({ limit: maxJsonBodyBytes }), (req, res) => {
+  app.post(updateUserInfoPath, express.json({ limit: maxJsonBodyBytes }), (req, res) => {
     const user = signedIn(req);
     if (!user) return void res.json(fail(401, '请先登录'));
     const body = jsonBody(req);
@@ -97,20 +94,20 @@ export function registerAccount({ app, control, log }: DevContext): void {
   });
 
   // The back end's contract: this GET deletes the account.
-  app.get('/vocalink/user/logout', (req, res) => {
+  app.get(deleteAccountPath, (req, res) => {
     const user = signedIn(req);
     if (!user) return void res.json(fail(401, '请先登录'));
     deleteUser(user.userId);
-    record('deletedUsers', user.userId);
+    control.append('deletedUsers', user.userId);
     res.json(ok(null));
   });
 
-  app.post('/vocalink/feedback/submit', express.json({ limit: maxJsonBodyBytes }), (req, res) => {
+  app.post(feedbackPath, express.json({ limit: maxJsonBodyBytes }), (req, res) => {
     if (!signedIn(req)) return void res.json(fail(401, '请先登录'));
     const content = jsonBody(req).content;
     if (typeof content !== 'string') return void res.json(fail(400, '参数错误'));
     if (content.trim() === '') return void res.json(fail(400, '请输入反馈内容'));
-    record('feedback', content);
+    control.append('feedback', content);
     res.json(ok(null));
   });
 }

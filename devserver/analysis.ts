@@ -1,6 +1,7 @@
 import express, { type Request } from 'express';
 import type { DevContext } from './context';
 import { fail, ok } from './envelope';
+import { analysisSpeechPath, analysisTextPath, reportDetailPath } from '../src/practice/practice-endpoints';
 
 // Grammar analysis of the learner's messages and the report of a spoken one.
 // The review follows what was said (capitals, the pronoun I, third-person
@@ -115,7 +116,7 @@ export function registerAnalysis({ app, control }: DevContext): void {
     control.values.set('analysisRequests', [...(Array.isArray(seen) ? seen : []), { path, body: b }]);
   };
 
-  app.post('/vocalink/gram/analysis2', express.json(), (req, res) => {
+  app.post(analysisTextPath, express.json(), (req, res) => {
     const b = body(req);
     if (typeof b.uuid !== 'string' || typeof b.content !== 'string') return void res.json(fail(500, '参数错误'));
     record(req.path, b);
@@ -125,7 +126,7 @@ export function registerAnalysis({ app, control }: DevContext): void {
     res.json(ok({ chatId, review }));
   });
 
-  app.post('/vocalink/gram/analysis', express.json({ limit: '1mb' }), (req, res) => {
+  app.post(analysisSpeechPath, express.json({ limit: '1mb' }), (req, res) => {
     const b = body(req);
     const result = b.result && typeof b.result === 'object' && !Array.isArray(b.result) ? (b.result as Record<string, unknown>) : null;
     if (typeof b.uuid !== 'string' || !result) return void res.json(fail(500, '参数错误'));
@@ -139,7 +140,7 @@ export function registerAnalysis({ app, control }: DevContext): void {
     res.json(ok({ chatId, audioUrl, review, result: kept }));
   });
 
-  app.get('/vocalink/qa/detail', (req, res) => {
+  app.get(reportDetailPath, (req, res) => {
     const chatId = typeof req.query.chatId === 'string' ? req.query.chatId : '';
     const a = analysed.get(chatId);
     if (!a) return void res.json(fail(500, '没有找到这条消息的报告'));

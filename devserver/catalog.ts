@@ -14,6 +14,7 @@ import {
   type SeedScene,
   type SeedTeacher,
 } from './seed/teachers';
+import { bannerListPath, courseCategoryListPath, courseDetailPath, courseListPath, hotScenesPath, hotTeachersPath, sceneCategoriesPath, sceneListPath, teacherListPath } from '../src/catalog/catalog-endpoints';
 
 // The catalog: teachers, scenes, banners, course categories, courses and a
 // course's lessons, paged as the back end pages them, and the pictures they
@@ -94,7 +95,7 @@ export function registerCatalog({ app, control }: DevContext): void {
 
   app.use('/media', express.static(mediaDir, { maxAge: '1h' }));
 
-  app.get('/vocalink/anon/teacher/list', (req, res) => {
+  app.get(teacherListPath, (req, res) => {
     record(req);
     const args = pageArgs(req, res);
     if (!args) return;
@@ -102,25 +103,25 @@ export function registerCatalog({ app, control }: DevContext): void {
     res.json(ok(pageOf(all.map(roleTeacherItemJson), args)));
   });
 
-  app.get('/vocalink/anon/teacher/home', (req, res) => {
+  app.get(hotTeachersPath, (req, res) => {
     record(req);
     const args = pageArgs(req, res);
     if (!args) return;
     res.json(ok(pageOf(hotTeachers.map(roleTeacherItemJson), args)));
   });
 
-  app.get('/vocalink/anon/scene/home', (req, res) => {
+  app.get(hotScenesPath, (req, res) => {
     record(req);
     const args = pageArgs(req, res);
     if (!args) return;
     res.json(ok(pageOf(hotScenes.map(sceneItem), args)));
   });
 
-  app.get('/vocalink/anon/scene/categorys', (_req, res) => {
+  app.get(sceneCategoriesPath, (_req, res) => {
     res.json(ok(pageOf(catalogSceneCategories, { pageSize: 20, pageNum: 1 })));
   });
 
-  app.get('/vocalink/anon/scene/list', (req, res) => {
+  app.get(sceneListPath, (req, res) => {
     record(req);
     const args = pageArgs(req, res);
     const c = category(req);
@@ -133,15 +134,15 @@ export function registerCatalog({ app, control }: DevContext): void {
     res.json(ok(pageOf(all.map(sceneItem), args)));
   });
 
-  app.get('/vocalink/anon/banner/list', (_req, res) => {
+  app.get(bannerListPath, (_req, res) => {
     res.json(ok(seedBanners));
   });
 
-  app.get('/vocalink/anon/course/category/list', (_req, res) => {
+  app.get(courseCategoryListPath, (_req, res) => {
     res.json(ok(courseCategories));
   });
 
-  app.get('/vocalink/anon/course/list', (req, res) => {
+  app.get(courseListPath, (req, res) => {
     record(req);
     const args = pageArgs(req, res);
     const c = category(req);
@@ -154,7 +155,7 @@ export function registerCatalog({ app, control }: DevContext): void {
     res.json(ok(pageOf(all.map(courseListItem), args)));
   });
 
-  app.get('/vocalink/anon/course/detail', (req, res) => {
+  app.get(courseDetailPath, (req, res) => {
     const id = req.query.courseId;
     const course = typeof id === 'string' ? seedCourses.find((k) => k.courseId === id) : undefined;
     if (!course) return void res.json(fail(500, '课程不存在'));

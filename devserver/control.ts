@@ -29,6 +29,107 @@ export interface Rule {
   data?: unknown;
 }
 
+/** Which synthesis service a knob applies to: true for both. */
+type Services = boolean | 'minimax' | 'aliyun';
+
+/** A client frame a synthesis service received, its audio left out. */
+export interface SynthesisFrame {
+  event?: string;
+  text?: unknown;
+  voice_setting?: Record<string, unknown>;
+  header?: Record<string, unknown>;
+  payload?: Record<string, unknown>;
+}
+
+/**
+ * The named values a test sets to script the stand-in, and those the stand-in
+ * writes for a test to read back (POST /__control/values, GET
+ * /__control/values/<key>). The area module that reads or writes a value
+ * describes it; null clears a value.
+ */
+export interface ControlValues {
+  // signing in (store.ts)
+  devToken: string;
+  tokens: string[] | Record<string, string>;
+  // startup.ts
+  upgradeInfo: Record<string, unknown>;
+  // login.ts
+  captchaOn: boolean;
+  smsRequests: Record<string, unknown>[];
+  // account.ts
+  feedback: string[];
+  uploads: { fileName: string; bsType: string; type: string; size: number }[];
+  deletedUsers: string[];
+  // catalog.ts, teachers.ts
+  catalogSize: { teachers?: number; scenes?: number; courses?: number };
+  catalogRequests: string[];
+  teacherDetail: Record<string, unknown>;
+  // free-talk.ts
+  streamDelayMs: number;
+  streamMerge: number;
+  streamSplit: boolean;
+  streamDropAfter: number;
+  qaReply: string;
+  qaQuestions: Record<string, unknown>[];
+  // analysis.ts
+  analysisChatId: string;
+  analysisRequests: { path: string; body: Record<string, unknown> }[];
+  // lesson.ts
+  lessonRecords: string[];
+  // speech.ts
+  ttsChunkDelayMs: number;
+  wsRefuse: Services;
+  wsDrop: Services;
+  wsSilent: Services;
+  wsMute: Services;
+  minimaxFail: boolean | { status_code?: number; status_msg?: string; on?: 'task_start' | 'task_continue' };
+  aliyunFail: boolean | { status?: number; status_text?: string; on?: 'StartSynthesis' | 'RunSynthesis' };
+  minimaxFrames: SynthesisFrame[];
+  aliyunFrames: SynthesisFrame[];
+  minimaxAuthorization: 'none' | 'ok';
+  // voice.ts
+  asrText: string;
+  asrFail: boolean | { code?: number; message?: string; response?: string; on?: 'start' | 'stop' };
+  asrWordMs: number;
+  evalText: string;
+  evalResult: { words?: number[] } & Record<string, unknown>;
+  evalFail: boolean | { errId?: number; error?: string };
+  voiceDelayMs: number;
+  evalPartials: number;
+  asrSessions: { audioSeconds: number; peak: number }[];
+  evalSessions: {
+    tokenId: unknown;
+    request: { coreType?: string; refText?: string } | null | undefined;
+    audioSeconds: number;
+    peak: number;
+    audioUrl: string;
+  }[];
+  // live.ts
+  liveGreeting: string;
+  liveLearnerLines: string[];
+  liveWordMs: number;
+  liveMicTurns: boolean;
+  liveSuggestion: string;
+  liveWrongSign: boolean;
+  liveStartCalls: Record<string, unknown>[];
+  liveStopCalls: number;
+  liveCustomMessages: { cmdId: unknown; data: unknown }[];
+  liveRoomEvents: string[];
+}
+
+/** Values to set at once; null clears one. */
+export type ControlSettings = { [K in keyof ControlValues]?: ControlValues[K] | null };
+
+/** The values that are lists of entries. */
+type ListKey = { [K in keyof ControlValues]: ControlValues[K] extends readonly unknown[] ? K : never }[keyof ControlValues];
+
+/** The values as the stand-in holds them: what a test set arrives unchecked, so readers still check. */
+export interface ControlValueMap {
+  get<K extends keyof ControlValues>(key: K): ControlValues[K] | null | undefined;
+  set<K extends keyof ControlValues>(key: K, value: ControlValues[K] | null): void;
+  clear(): void;
+}
+
 function queryMatches(rule: Rule, query: Record<string, unknown> | undefined): boolean {
   if (!rule.query) return true;
   return Object.entries(rule.query).every(([k, v]) => query?.[k] === v);
@@ -37,11 +138,21 @@ function queryMatches(rule: Rule, query: Record<string, unknown> | undefined): b
 export class Control {
   rules: Rule[] = [];
   /** Named values other modules read (e.g. "upgradeInfo", "captchaOn"). */
-  values = new Map<string, unknown>();
+  values: ControlValueMap = new Map<keyof ControlValues, unknown>() as ControlValueMap;
   private resetHooks: (() => void)[] = [];
 
   onReset(hook: () => void): void {
     this.resetHooks.push(hook);
+  }
+
+  /** Adds an entry to a list the stand-in writes for tests to read back. */
+  append<K extends ListKey>(key: K, entry: ControlValues[K][number]): void {
+    const list = this.values.get(key);
+    this.values.set(key, [...(Array.isArray(list) ? list : []), entry] as ControlValues[K]);
+  }
+
+  setValues(values: ControlSettings): void {
+    for (const [k, v] of Object.entries(values)) this.values.set(k as keyof ControlValues, v as never);
   }
 
   reset(): void {
@@ -114,11 +225,11 @@ export function mountControl(app: Express, control: Control): void {
     res.json({ ok: true, rules: control.rules.length });
   });
   router.post('/values', express.json(), (req, res) => {
-    for (const [k, v] of Object.entries(req.body as Record<string, unknown>)) control.values.set(k, v);
+    control.setValues(req.body as ControlSettings);
     res.json({ ok: true });
   });
   router.get('/values/:key', (req, res) => {
-    res.json({ value: control.values.get(req.params.key) ?? null });
+    res.json({ value: control.values.get(req.params.key as keyof ControlValues) ?? null });
   });
   app.use('/__control', router);
 }

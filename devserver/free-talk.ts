@@ -6,6 +6,7 @@ import { Phrasebook, suggestionFor, teacherReply, type Sentence } from './free-t
 import type { DevContext } from './context';
 import { catalogScenes, catalogTeachers, findPartner, findScene } from './seed/teachers';
 import { userForToken } from './store';
+import { qhistoryPath, questionPath, suggestionPath, translatePath } from '../src/practice/practice-endpoints';
 
 /*
  * Free talk: the teacher's streamed reply ("/vocalink/qa/question"), the
@@ -90,9 +91,11 @@ function seededHistory(owner: string): HistoryItem[] {
   return out.reverse();
 }
 
+type NumberKey = 'streamDelayMs' | 'streamDropAfter' | 'streamMerge';
+
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-function numberValue(control: Control, key: string, fallback: number): number {
+function numberValue(control: Control, key: NumberKey, fallback: number): number {
   const v = control.values.get(key);
   return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : fallback;
 }
@@ -196,7 +199,7 @@ export function registerFreeTalk({ app, control }: DevContext): void {
     return list;
   };
 
-  app.post('/vocalink/qa/question', express.json(), async (req, res) => {
+  app.post(questionPath, express.json(), async (req, res) => {
     const b = bodyOf(req);
     const asked = control.values.get('qaQuestions');
     control.values.set('qaQuestions', [...(Array.isArray(asked) ? asked : []), b]);
@@ -220,7 +223,7 @@ export function registerFreeTalk({ app, control }: DevContext): void {
     if (said) history.unshift(item('0', said));
   });
 
-  app.post('/vocalink/qa/suggestion', express.json(), async (req, res) => {
+  app.post(suggestionPath, express.json(), async (req, res) => {
     const b = bodyOf(req);
     const bsType = text(b.bsType);
     const id = text(b.id);
@@ -232,7 +235,7 @@ export function registerFreeTalk({ app, control }: DevContext): void {
     await streamObjects(req, res, control, wordPieces(sentences).map((content) => ({ content })));
   });
 
-  app.post('/vocalink/translate/en2ch', express.json(), async (req, res) => {
+  app.post(translatePath, express.json(), async (req, res) => {
     const content = text(bodyOf(req).content);
     const zh = phrasebook.translate(content);
     // Chinese streams a few characters at a time.
@@ -241,7 +244,7 @@ export function registerFreeTalk({ app, control }: DevContext): void {
     await streamObjects(req, res, control, pieces);
   });
 
-  app.post('/vocalink/qa/qhistory', express.json(), (req, res) => {
+  app.post(qhistoryPath, express.json(), (req, res) => {
     const b = bodyOf(req);
     const pageSize = typeof b.pageSize === 'number' && b.pageSize > 0 ? Math.floor(b.pageSize) : historyPageSize;
     const pageNum = typeof b.pageNum === 'number' && b.pageNum > 0 ? Math.floor(b.pageNum) : 1;

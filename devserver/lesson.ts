@@ -2,6 +2,7 @@ import express, { type Request } from 'express';
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import type { DevContext } from './context';
 import { fail, ok } from './envelope';
+import { lessonDetailPath, lessonRecordPath, lessonTestDetailPath } from '../src/practice/practice-endpoints';
 
 // Course lessons: the lesson detail with the learner's stored scores, the
 // record upload and a stored record's report. Numbers of an uploaded result
@@ -202,7 +203,7 @@ export function registerLesson({ app, control, origin }: DevContext): void {
   app.get(teacherStillPath, (_req, res) => void res.type('image/svg+xml').send(teacherSvg(false)));
   app.get(teacherTalkingPath, (_req, res) => void res.type('image/svg+xml').send(teacherSvg(true)));
 
-  app.get('/vocalink/cls/detail', (req, res) => {
+  app.get(lessonDetailPath, (req, res) => {
     const classId = query(req, 'classId');
     if (classId === malformedLessonId) {
       return void res.json(ok({ staticGif: '', faceGif: '', aiBkPic: '', classId, type: '0', sessionContents: [] }));
@@ -240,7 +241,7 @@ export function registerLesson({ app, control, origin }: DevContext): void {
     res.type('application/json').send(stringify(ok(detail)));
   });
 
-  app.post('/vocalink/cls/record', express.text({ type: '*/*' }), (req, res) => {
+  app.post(lessonRecordPath, express.text({ type: '*/*' }), (req, res) => {
     let body: unknown;
     try {
       body = parse(typeof req.body === 'string' ? req.body : '');
@@ -277,7 +278,7 @@ export function registerLesson({ app, control, origin }: DevContext): void {
     res.json(ok({ recordId: record.recordId, audioUrl: address(record.audioUrl) }));
   });
 
-  app.get('/vocalink/cls/testdetail', (req, res) => {
+  app.get(lessonTestDetailPath, (req, res) => {
     const record = records.get(query(req, 'recordId'));
     if (!record) return void res.json(fail(500, '记录不存在'));
     const lesson = lessonOf(record.classId)!;

@@ -1,13 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import express, { type Request } from 'express';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { isLoopback } from './control';
+import { isLoopback, type ControlValueMap } from './control';
 import { fail, ok } from './envelope';
 import type { DevContext } from './context';
 import { speechTone } from './speech';
 import { userForToken } from './store';
 import { findPartner, findScene, sceneItemJson } from './seed/teachers';
 import { rtcAuthPath } from '../src/core/net/credential-endpoints';
+import { aiSuggestionPath, startVoiceChatPath, stopVoiceChatPath } from '../src/practice/practice-endpoints';
+import { senceDetailPath } from '../src/catalog/catalog-endpoints';
 
 /*
  * Stand-in for live talk: the room credential, the voice agent's start and
@@ -84,7 +86,7 @@ class Agent {
 
   constructor(
     private readonly room: Room,
-    private readonly values: Map<string, unknown>,
+    private readonly values: ControlValueMap,
   ) {}
 
   private wordMs(): number {
@@ -208,10 +210,6 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
     roomCount = 0;
   });
 
-  const push = (key: string, v: unknown) => {
-    const list = control.values.get(key);
-    control.values.set(key, [...(Array.isArray(list) ? list : []), v]);
-  };
   const tokenOf = (req: Request) => req.headers.authorization;
   const signedIn = (req: Request) => userForToken(tokenOf(req), control);
 
@@ -241,10 +239,10 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
     res.json(ok({ sdkappid: devSdkAppId, user_id: cred.userId, sign, room_id: cred.roomId }));
   });
 
-  app.post('/vocalink/tencent/StartVoiceChat', express.json(), (req, res) => {
+  app.post(startVoiceChatPath, express.json(), (req, res) => {
     if (!signedIn(req)) return void res.json(fail(401, '请先登录'));
     const body: unknown = req.body;
-    push('liveStartCalls', body);
+    control.append('liveStartCalls', body as Record<string, unknown>);
     const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
     if (!['bsType', 'id', 'voice'].every((k) => typeof b[k] === 'string')) return void res.json(fail(500, '参数错误'));
     const cred = byToken.get(tokenOf(req)!);
@@ -256,7 +254,7 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
     res.json(ok(null));
   });
 
-  app.get('/vocalink/tencent/StopVoiceChat', (req, res) => {
+  app.get(stopVoiceChatPath, (req, res) => {
     control.values.set('liveStopCalls', Number(control.values.get('liveStopCalls') ?? 0) + 1);
     const cred = byToken.get(tokenOf(req) ?? '');
     const room = cred && rooms.get(cred.userId);
@@ -264,14 +262,14 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
     res.json(ok(null));
   });
 
-  app.get('/vocalink/tencent/aisuggestion', (req, res) => {
+  app.get(aiSuggestionPath, (req, res) => {
     if (!signedIn(req)) return void res.json(fail(401, '请先登录'));
     const s = control.values.get('liveSuggestion');
     res.json(ok(typeof s === 'string' ? s : defaultSuggestion));
   });
 
   // The scene sample page only needs the scene to exist: one of the seeded scenes.
-  app.get('/vocalink/sence/detail', (req, res) => {
+  app.get(senceDetailPath, (req, res) => {
     const id = req.query.senceId;
     const scene = typeof id === 'string' ? findScene(id) : undefined;
     if (!scene) return void res.json(fail(500, '场景不存在'));
@@ -298,7 +296,7 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
     let room: Room | null = null;
     const left = () => {
       if (!room || room.socket !== ws) return;
-      push('liveRoomEvents', `exit ${room.cred.roomId}`);
+      control.append('liveRoomEvents', `exit ${room.cred.roomId}`);
       stopAgent(room);
       room.socket = null;
       room = null;
@@ -322,7 +320,7 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
           room = r;
           r.socket?.close(1000);
           r.socket = ws;
-          push('liveRoomEvents', `enter ${r.cred.roomId}`);
+          control.append('liveRoomEvents', `enter ${r.cred.roomId}`);
           ws.send(JSON.stringify({ op: 'entered', result: 80 }));
           startAgent(r);
           break;
@@ -332,7 +330,7 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
           break;
         case 'custom':
           if (!room) return;
-          push('liveCustomMessages', { cmdId: f.cmdId, data: f.data });
+          control.append('liveCustomMessages', { cmdId: f.cmdId, data: f.data });
           if (f.cmdId === 2 && typeof f.data === 'string') room.agent?.suggestion(f.data).catch(() => {});
           break;
         case 'speech':

@@ -3,6 +3,7 @@ import type { DevContext } from './context';
 import { fail, ok } from './envelope';
 import { issueToken, phoneUser } from './store';
 import { phoneLoginPath, sendSmsPath } from '../src/core/net/credential-endpoints';
+import { captchaSwitchPath } from '../src/account/account-endpoints';
 
 // Phone login: the captcha switch, the SMS request and the sign-in. No SMS is
 // ever sent: every requested code is the fixed development code, printed to
@@ -50,7 +51,7 @@ export function registerLogin({ app, control, log }: DevContext): void {
     return true;
   };
 
-  app.get('/vocalink/anon/verifycode/appid', (_req, res) => {
+  app.get(captchaSwitchPath, (_req, res) => {
     res.json(ok(captchaOn() ? { enable: '1', appid: devCaptchaAppId } : { enable: '0', appid: '' }));
   });
 

@@ -2,6 +2,7 @@
 import { createDecipheriv } from 'node:crypto';
 import WebSocket from 'ws';
 import { startDevServer, type RunningDevServer } from './server';
+import type { ControlValues } from './control';
 import { devCredentials, readEnvFile, speechTone } from './speech';
 
 let server: RunningDevServer;
@@ -104,7 +105,7 @@ describe('stand-in MiniMax synthesis', () => {
     c.ws.close();
   });
 
-  it.each([
+  it.each<[ControlValues['minimaxFail'], string, number]>([
     [true, 'task_start', 1004],
     [{ status_code: 2013, status_msg: 'invalid text', on: 'task_continue' }, 'task_continue', 2013],
   ])('minimaxFail %j fails the task on %s with base_resp', async (fail, on, code) => {

@@ -128,10 +128,6 @@ export function registerSpeech({ app, control, onUpgrade }: DevContext): void {
     const v = Number(control.values.get('ttsChunkDelayMs') ?? 10);
     return Number.isFinite(v) && v >= 0 ? v : 10;
   };
-  const record = (key: string, frame: unknown) => {
-    const list = (control.values.get(key) as unknown[] | undefined) ?? [];
-    control.values.set(key, [...list, frame]);
-  };
 
   // Handshakes held unanswered ("wsSilent"), ended when the test resets or the server closes.
   const held = new Set<Duplex>();
@@ -187,7 +183,7 @@ export function registerSpeech({ app, control, onUpgrade }: DevContext): void {
       } catch {
         return;
       }
-      record('minimaxFrames', msg);
+      control.append('minimaxFrames', msg);
       switch (msg.event) {
         case 'task_start': {
           const fail = failure('task_start');
@@ -284,7 +280,7 @@ export function registerSpeech({ app, control, onUpgrade }: DevContext): void {
       } catch {
         return;
       }
-      record('aliyunFrames', msg);
+      control.append('aliyunFrames', msg);
       const header = msg.header ?? {};
       switch (header.name) {
         case 'StartSynthesis': {

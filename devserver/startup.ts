@@ -3,6 +3,9 @@ import type { DevContext } from './context';
 import { fail, ok } from './envelope';
 import { upgradePackagePath } from './pages';
 import { resetStore, seedConfig, seedConfigSets, userForToken, type DevUser } from './store';
+import { probePath, upgradeInfoPath } from '../src/app/splash/startup-endpoints';
+import { setUserConfigPath, userConfigPath, userInfoPath } from '../src/core/state/user-endpoints';
+import { configSetsPath } from '../src/account/account-endpoints';
 
 // Start-up endpoints: server time, upgrade info, user config and user info.
 //
@@ -15,11 +18,11 @@ export function registerStartup({ app, control, origin }: DevContext): void {
 
   const signedIn = (req: Request): DevUser | undefined => userForToken(req.headers.authorization, control);
 
-  app.get('/vocalink/anon/time', (_req, res) => {
+  app.get(probePath, (_req, res) => {
     res.json(ok(Date.now()));
   });
 
-  app.get('/vocalink/anon/version/upgradeinfo', (_req, res) => {
+  app.get(upgradeInfoPath, (_req, res) => {
     const scripted = control.values.get('upgradeInfo');
     res.json(
       ok(
@@ -35,12 +38,12 @@ export function registerStartup({ app, control, origin }: DevContext): void {
   });
 
   // Answers signed out too (the splash loads settings before anyone signs in).
-  app.get('/vocalink/user/config', (req, res) => {
+  app.get(userConfigPath, (req, res) => {
     const config = signedIn(req)?.config ?? new Map(seedConfig);
     res.json(ok(Object.fromEntries(config)));
   });
 
-  app.post('/vocalink/user/setconfig', express.json(), (req, res) => {
+  app.post(setUserConfigPath, express.json(), (req, res) => {
     const user = signedIn(req);
     if (!user) return void res.json(fail(401, '请先登录'));
     const body: unknown = req.body;
@@ -52,14 +55,14 @@ export function registerStartup({ app, control, origin }: DevContext): void {
     res.json(ok(null));
   });
 
-  app.get('/vocalink/user/info', (req, res) => {
+  app.get(userInfoPath, (req, res) => {
     const user = signedIn(req);
     if (!user) return void res.json(fail(401, '请先登录'));
     const { userId, username, nickName, face } = user;
     res.json(ok({ userId, username, nickName, face }));
   });
 
-  app.get('/vocalink/user/configsets', (_req, res) => {
+  app.get(configSetsPath, (_req, res) => {
     res.json(ok(seedConfigSets));
   });
 }

@@ -2,6 +2,7 @@ import type { Request } from 'express';
 import { fail, ok } from './envelope';
 import type { DevContext } from './context';
 import { findScene, findTeacher, sceneDetailJson, seedScenes, seedTeachers, teacherDetailJson } from './seed/teachers';
+import { sceneDetailPath, teacherDetailPath } from '../src/practice/practice-endpoints';
 
 // Teacher and scene-partner details, and the pictures of the seeded teachers
 // (drawn here as SVG, so no picture is ever missing).
@@ -51,13 +52,13 @@ ${mouth}
 }
 
 export function registerTeachers({ app, control }: DevContext): void {
-  app.get('/vocalink/anon/teacher/detail', (req, res) => {
+  app.get(teacherDetailPath, (req, res) => {
     const t = findTeacher(query(req, 'teacherId'));
     if (!t) return void res.json(fail(500, '老师不存在'));
     res.json(ok(applyOverrides(teacherDetailJson(t), control.values.get('teacherDetail'))));
   });
 
-  app.get('/vocalink/scene/detail', (req, res) => {
+  app.get(sceneDetailPath, (req, res) => {
     const s = findScene(query(req, 'sceneId'));
     if (!s) return void res.json(fail(500, '场景不存在'));
     res.json(ok(applyOverrides(sceneDetailJson(s), control.values.get('teacherDetail'))));

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import WebSocket from 'ws';
 import { startDevServer, type RunningDevServer } from './server';
+import type { ControlSettings } from './control';
 import { devCredentials, speechTone } from './speech';
 import { RecognitionSession, evaluationResult, sttAuth, wordScore } from './voice';
 
@@ -52,13 +53,13 @@ describe('recognition stand-in', () => {
     ]);
   });
 
-  it.each<[string, Record<string, unknown>, object, boolean, string]>([
+  it.each<[string, ControlSettings, object, boolean, string]>([
     ['the scripted text', { asrText: 'Good morning.' }, asrStart, false, 'success:Good morning.'],
     ['silence as an empty text', {}, asrStart, true, 'success:'],
     ['a wrong credential as a failure', {}, { ...asrStart, token: 'stale' }, false, 'failed:4002'],
     ['a scripted failure after the stop', { asrFail: { code: 4008, message: 'timeout', on: 'stop' } }, asrStart, false, 'failed:4008'],
   ])('answers %s', async (_name, values, start, quiet, last) => {
-    for (const [k, v] of Object.entries(values)) server.control.values.set(k, v);
+    server.control.setValues(values);
     const got = await session('/ws/asr', start, 1, quiet);
     const end = got[got.length - 1];
     expect(`${end.type}:${end.type === 'success' ? end.text : end.code}`).toBe(last);
@@ -104,11 +105,11 @@ describe('evaluation stand-in', () => {
     expect(wav.readUInt32LE(40)).toBe(Math.round(1.5 / 0.06) * 0.06 * 32000);
   });
 
-  it.each<[string, Record<string, unknown>, object, number]>([
+  it.each<[string, ControlSettings, object, number]>([
     ['a wrong credential', {}, { ...evalStart({}), provision: 'stale' }, 41001],
     ['a scripted failure', { evalFail: { errId: 42000, error: 'busy' } }, evalStart({}), 42000],
   ])('answers %s with an error document', async (_name, values, start, errId) => {
-    for (const [k, v] of Object.entries(values)) server.control.values.set(k, v);
+    server.control.setValues(values);
     const got = await session('/ws/chivox', start, 0.5);
     expect(got[0].type).toBe('error');
     expect(JSON.parse(String(got[0].json)).errId).toBe(errId);

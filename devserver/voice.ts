@@ -224,10 +224,6 @@ export function registerVoice({ app, control, onUpgrade }: DevContext): void {
     const v = Number(control.values.get('voiceDelayMs') ?? 0);
     return new Promise((r) => setTimeout(r, Number.isFinite(v) && v > 0 ? v : 0));
   };
-  const record = (key: string, entry: object) => {
-    const list = (control.values.get(key) as unknown[] | undefined) ?? [];
-    control.values.set(key, [...list, entry]);
-  };
   const heard = () => {
     const t = control.values.get('asrText');
     return typeof t === 'string' ? t : defaultHeardText;
@@ -300,7 +296,7 @@ export function registerVoice({ app, control, onUpgrade }: DevContext): void {
         ended = true;
         const pcm = Buffer.concat(chunks);
         const peak = peakOf(pcm);
-        record('asrSessions', { audioSeconds: pcm.length / 2 / sampleRate, peak });
+        control.append('asrSessions', { audioSeconds: pcm.length / 2 / sampleRate, peak });
         void delay().then(() => {
           if (script.fail?.on === 'stop') {
             ended = false;
@@ -358,7 +354,7 @@ export function registerVoice({ app, control, onUpgrade }: DevContext): void {
         while (recordings.size > keptRecordings) recordings.delete(recordings.keys().next().value!);
         const host = req.headers.host ?? '127.0.0.1';
         const audioUrl = `http://${host}/files/voice/${id}.wav`;
-        record('evalSessions', { tokenId: start.tokenId, request: start.request, audioSeconds, peak, audioUrl });
+        control.append('evalSessions', { tokenId: start.tokenId, request: start.request, audioSeconds, peak, audioUrl });
         const fail = control.values.get('evalFail');
         void delay().then(() => {
           if (fail) {

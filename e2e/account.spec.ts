@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, currentPath, type Control } from './fixtures';
+import { test, expect, currentPath, signIn, type Control } from './fixtures';
 import './tts-hook';
 
 // The mine tab and the learner's account against the stand-in back end.
 
 const token = 'e2e-account-token';
 
-async function signIn(page: Page, control: Control) {
-  await control.values({ devToken: token });
-  await page.addInitScript((t) => localStorage.setItem('lumivo.secure.lumivo_auth_token', t), token);
-}
+const signInHere = (page: Page, control: Control) => signIn(page, control, {}, token);
 
 /** Starts the app as a signed-in learner does (the splash loads settings and user info) and opens the mine tab. */
 async function openMine(page: Page) {
@@ -28,7 +25,7 @@ async function openAccount(page: Page) {
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 test.describe('mine page and account', () => {
-  test.beforeEach(async ({ page, control }) => signIn(page, control));
+  test.beforeEach(async ({ page, control }) => signInHere(page, control));
 
   test('a reading speed chosen on the mine page is used by the next synthesis', async ({ page, control }) => {
     await openMine(page);
@@ -44,7 +41,7 @@ test.describe('mine page and account', () => {
     const result = await page.evaluate(() => window.__lumivoFake!.tts!.speak('Hello there.', '1'));
     expect(result.error).toBeUndefined();
     await expect
-      .poll(async () => (await control.value<{ event?: string; voice_setting?: { speed: number } }[]>('minimaxFrames'))?.[0])
+      .poll(async () => (await control.value('minimaxFrames'))?.[0])
       .toMatchObject({ event: 'task_start', voice_setting: { speed: 1.2 } });
   });
 
@@ -102,7 +99,7 @@ test.describe('mine page and account', () => {
   test('a nickname of thousands of characters stays on one line of its row, ending in an ellipsis', async ({ page, control }) => {
     for (const nickName of ['很长的昵称'.repeat(600), 'Longname'.repeat(400)]) {
       await control.reset();
-      await signIn(page, control);
+      await signInHere(page, control);
       await control.rules({ path: '/vocalink/user/info', count: -1, data: { userId: '10001', username: '13800138000', nickName, face: '' } });
       await openAccount(page);
       const row = page.getByRole('button', { name: '昵称' });
@@ -135,7 +132,7 @@ test.describe('mine page and account', () => {
 
     const avatar = page.getByTestId('page-AccountSettingsPage').locator('[data-avatar] img');
     await expect(avatar).toHaveAttribute('src', /\/files\/userface\//);
-    const uploads = await control.value<{ fileName: string; bsType: string; type: string }[]>('uploads');
+    const uploads = await control.value('uploads');
     expect(uploads).toEqual([expect.objectContaining({ fileName: 'photo.png', bsType: 'userface', type: 'image/png' })]);
     // A square cut of the 120 × 80 picture.
     const size = await avatar.evaluate(async (img: HTMLImageElement) => {
@@ -178,15 +175,15 @@ test.describe('mine page and account', () => {
     await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
     await page.getByRole('button', { name: '完成' }).click();
     await expect(page.getByTestId('page-AccountSettingsPage').locator('[data-avatar] img')).toHaveAttribute('src', /\/files\/userface\//, { timeout: 30_000 });
-    const [upload] = await control.value<{ size: number; type: string }[]>('uploads');
+    const [upload] = (await control.value('uploads'))!;
     expect(upload.type).toBe('image/png');
     expect(upload.size).toBeGreaterThan(8 * 1024 * 1024);
   });
 
   test('"拍照" explains and asks for the camera above the sheet, then takes the photo', async ({ page, control }) => {
     await openAccount(page);
-    await page.waitForFunction(() => !!(window as any).__lumivoFake?.permissions);
-    await page.evaluate(() => (window as any).__lumivoFake.permissions.setFakePermission('camera', 'denied', 'granted'));
+    await page.waitForFunction(() => !!window.__lumivoFake?.permissions);
+    await page.evaluate(() => window.__lumivoFake!.permissions!.setFakePermission('camera', 'denied', 'granted'));
     await page.getByRole('button', { name: '头像' }).click();
     await sheet(page, '更改头像').getByRole('button', { name: '拍照' }).click();
     const explanation = page.getByRole('dialog', { name: '权限说明' });
@@ -198,7 +195,7 @@ test.describe('mine page and account', () => {
     await expect(sheet(page, '更改头像')).toBeHidden();
     await page.getByRole('button', { name: '完成' }).click();
     await expect(page.getByTestId('page-AccountSettingsPage').locator('[data-avatar] img')).toHaveAttribute('src', /\/files\/userface\//);
-    expect(await page.evaluate(() => (window as any).__lumivoFake.permissions.requests())).toEqual(['camera']);
+    expect(await page.evaluate(() => window.__lumivoFake!.permissions!.requests())).toEqual(['camera']);
     expect(await control.value('uploads')).toHaveLength(1);
   });
 

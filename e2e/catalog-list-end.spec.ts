@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type Control } from './fixtures';
+import { test, expect, signIn, type Control } from './fixtures';
 
 const listRequests = async (control: Control, path: string) =>
-  ((await control.value<string[]>('catalogRequests')) ?? []).filter((r) => r.startsWith(path));
+  ((await control.value('catalogRequests')) ?? []).filter((r) => r.startsWith(path));
 
 /** Pulls the list down from near its top by the mouse, far enough to refresh, and lets go. */
 async function pullDown(page: Page, list: Locator) {
@@ -17,8 +17,7 @@ async function pullDown(page: Page, list: Locator) {
 
 test.describe('the end of a catalog list', () => {
   test.beforeEach(async ({ page, control }) => {
-    await control.values({ devToken: 'e2e-token' });
-    await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
+    await signIn(page, control);
   });
 
   for (const { name, route, testId, card, path, firstPages } of [

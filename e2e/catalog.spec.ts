@@ -1,10 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, currentPath, type Control } from './fixtures';
-
-async function signIn(page: Page, control: Control) {
-  await control.values({ devToken: 'e2e-token' });
-  await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
-}
+import type { Locator } from '@playwright/test';
+import { test, expect, currentPath, signIn, type Control } from './fixtures';
 
 /** Scrolls the list to its end until the footer reaches `state` (the footer loads near the end by itself). */
 async function scrollToEnd(list: Locator, footerState: string) {
@@ -18,7 +13,7 @@ async function scrollToEnd(list: Locator, footerState: string) {
 }
 
 const listRequests = async (control: Control, path: string) =>
-  ((await control.value<string[]>('catalogRequests')) ?? []).filter((r) => r.startsWith(path));
+  ((await control.value('catalogRequests')) ?? []).filter((r) => r.startsWith(path));
 
 test.describe('catalog lists', () => {
   test('the roles page pages to the end, keeping few cards in the page, and a card opens free talk', async ({ page, control }) => {

@@ -1,16 +1,22 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDevServer, type RunningDevServer } from '../devserver/server';
+import type { Control as StandInControl, ControlSettings, ControlValues, Rule } from '../devserver/control';
+import { readEnvFile } from '../devserver/speech';
+import { browserSecureStorePrefix } from '../src/platform/secure-store/browser';
+import './app-hooks';
 
 // Each worker runs its own stand-in back end serving the built app, so tests
 // in different workers never share scripted behaviour.
 type WorkerFixtures = { backend: RunningDevServer };
 type TestFixtures = { control: Control };
 
+/** The stand-in's scripting (devserver/control.ts), reached over HTTP. */
 export interface Control {
   reset(): Promise<void>;
-  rules(rules: object | object[]): Promise<void>;
-  values(values: Record<string, unknown>): Promise<void>;
-  value<T = unknown>(key: string): Promise<T>;
+  rules(rules: Rule | Rule[]): Promise<void>;
+  values(values: ControlSettings): Promise<void>;
+  /** A value the stand-in holds; null when none is set. */
+  value<K extends keyof ControlValues>(key: K): Promise<ControlValues[K] | null>;
 }
 
 // Paths the stand-in answers as the back end; tests may script a 404 there.
@@ -51,9 +57,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       reset: () => post('/reset', {}),
       rules: (rules) => post('/rules', rules),
       values: (values) => post('/values', values),
-      value: async <T,>(key: string) => {
+      value: async <K extends keyof ControlValues>(key: K) => {
         const r = await fetch(`${backend.url}/__control/values/${encodeURIComponent(key)}`);
-        return ((await r.json()) as { value: T }).value;
+        return ((await r.json()) as { value: ControlValues[K] | null }).value;
       },
     };
     await control.reset();
@@ -63,6 +69,35 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
+/** The token tests sign in with; the stand-in takes it as its dev user's. */
+export const testToken = 'e2e-token';
+
+/** Where the browser build keeps the login token: the secure store's entry the env file's AUTH_KEY names. */
+export const tokenStorageEntry = browserSecureStorePrefix + authKey();
+
+function authKey(): string {
+  const key = readEnvFile().get('AUTH_KEY');
+  if (!key) throw new Error('the env file names no AUTH_KEY: tests could not sign in');
+  return key;
+}
+
+/**
+ * Signs the learner in before the app starts: the stand-in accepts `token` as
+ * its dev user and the app finds it stored. `values` script the stand-in at
+ * the same time. Takes a page or a browser context, and the tests' control or
+ * the stand-in's own (the benchmarks run it in their process).
+ */
+export async function signIn(
+  target: Pick<Page, 'addInitScript'>,
+  control: Pick<Control, 'values'> | StandInControl,
+  values: ControlSettings = {},
+  token = testToken,
+): Promise<void> {
+  const all: ControlSettings = { devToken: token, ...values };
+  await ('setValues' in control ? control.setValues(all) : control.values(all));
+  await target.addInitScript({ content: `localStorage.setItem(${JSON.stringify(tokenStorageEntry)}, ${JSON.stringify(token)});` });
+}
+
 /** Path of the page's current location (what the app's router shows). */
 export async function currentPath(page: Page): Promise<string> {
   return page.evaluate(() => location.pathname + location.search);
@@ -70,5 +105,5 @@ export async function currentPath(page: Page): Promise<string> {
 
 /** The Android back key, through the browser build's stand-in. */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __lumivoFake: { backKey: { press(): void } } }).__lumivoFake.backKey.press());
+  await page.evaluate(() => window.__lumivoFake!.backKey!.press());
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type Control } from './fixtures';
+import { test, expect, signIn, type Control } from './fixtures';
 import './tts-hook';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { fakeMicrophoneArgs, fakeMicrophoneFile } from './voice-hook';
@@ -10,15 +10,10 @@ test.use({ launchOptions: { executablePath: chromiumPath(), args: [...chromiumAr
 // Free talk end to end against the stand-in: Emma (teacher 1001) speaks
 // through the MiniMax stand-in; her history is seeded.
 
-interface ChatHook {
-  seed(count: number): void;
-  grow(word: string): number;
-}
 const emmaGreeting = "Hi, I'm Emma. Nice to meet you! What would you like to talk about today?";
 
 async function openFreeTalk(page: Page, control: Control, tId = '1001', greeting: string | null = emmaGreeting) {
-  await control.values({ devToken: 'e2e-token', streamDelayMs: 20 });
-  await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
+  await signIn(page, control, { streamDelayMs: 20 });
   // Through the splash, which loads the learner's settings; then the page as the only one.
   await page.goto('/');
   await page.waitForFunction(() => location.pathname === '/home', undefined, { timeout: 20_000 });
@@ -119,10 +114,10 @@ test.describe('free talk', () => {
 
     await expect(page.locator('[data-role="1"]').first()).toContainText('I like green tea.', { timeout: 15_000 });
     // One question and one analysis, of the whole recording (results on the way would come first).
-    await expect.poll(async () => ((await control.value<{ question: string }[]>('qaQuestions')) ?? []).map((q) => q.question)).toEqual(['I like green tea. ']);
-    await expect.poll(async () => ((await control.value<{ path: string }[]>('analysisRequests')) ?? []).map((a) => a.path)).toEqual(['/vocalink/gram/analysis']);
+    await expect.poll(async () => ((await control.value('qaQuestions')) ?? []).map((q) => q.question)).toEqual(['I like green tea. ']);
+    await expect.poll(async () => ((await control.value('analysisRequests')) ?? []).map((a) => a.path)).toEqual(['/vocalink/gram/analysis']);
     await expect(newest(page)).toHaveAttribute('data-role', '0', { timeout: 15_000 });
-    expect(await control.value<unknown[]>('qaQuestions')).toHaveLength(1);
+    expect(await control.value('qaQuestions')).toHaveLength(1);
   });
 
   // A back end that names one id for two messages, or none.
@@ -131,9 +126,9 @@ test.describe('free talk', () => {
       await openFreeTalk(page, control);
       await control.values({ analysisChatId: chatId });
       await type(page, 'The first message I sent.');
-      await expect.poll(async () => ((await control.value<unknown[]>('analysisRequests')) ?? []).length).toBe(1);
+      await expect.poll(async () => ((await control.value('analysisRequests')) ?? []).length).toBe(1);
       await type(page, 'The second message I sent.');
-      await expect.poll(async () => ((await control.value<unknown[]>('analysisRequests')) ?? []).length).toBe(2);
+      await expect.poll(async () => ((await control.value('analysisRequests')) ?? []).length).toBe(2);
       await expect(newest(page)).toHaveAttribute('data-role', '0', { timeout: 15_000 });
       for (const text of ['The first message I sent.', 'The second message I sent.']) {
         await expect(page.locator('[data-role="1"]').filter({ hasText: text })).toHaveCount(1);
@@ -213,14 +208,14 @@ test.describe('free talk, other paths', () => {
     const learner = page.locator('[data-role="1"]');
     await expect(learner.first()).toContainText('I like green apples.', { timeout: 15_000 });
     await expect(aiNewest(page)).toContainText(/\w/, { timeout: 15_000 });
-    expect(await control.value<unknown[]>('asrSessions')).toHaveLength(1);
+    expect(await control.value('asrSessions')).toHaveLength(1);
 
     const rows = await chatCount(page);
 
     await control.values({ asrText: '' });
     await speak();
     await expect(page.getByText('未识别到有效数据！')).toBeVisible({ timeout: 15_000 });
-    expect(await control.value<unknown[]>('asrSessions')).toHaveLength(2);
+    expect(await control.value('asrSessions')).toHaveLength(2);
     expect(await chatCount(page)).toBe(rows);
   });
 
@@ -251,7 +246,7 @@ test.describe('free talk, other paths', () => {
 test.describe('replies and their speech', () => {
   // What the teacher's voice was sent on the MiniMax stand-in's latest connection.
   const spokenTexts = async (control: Control) =>
-    ((await control.value<{ event?: string; text?: string }[]>('minimaxFrames')) ?? [])
+    ((await control.value('minimaxFrames')) ?? [])
       .filter((f) => f.event === 'task_continue')
       .map((f) => f.text ?? '')
       .join('');
@@ -308,7 +303,7 @@ test.describe('input bar', () => {
     const restingY = (await bar.boundingBox())!.y;
     await page.getByPlaceholder('发消息...').focus();
     await expect(live).toHaveCount(0);
-    await page.evaluate(() => (window.__lumivoFake as unknown as { keyboard: { setInset(px: number): void } }).keyboard.setInset(300));
+    await page.evaluate(() => window.__lumivoFake!.keyboard!.setInset(300));
     await expect.poll(async () => Math.round(restingY - (await bar.boundingBox())!.y), { timeout: 5000 }).toBe(300);
     await page.getByPlaceholder('发消息...').blur();
     await expect(live).toBeVisible();
@@ -320,7 +315,7 @@ test.describe('input bar', () => {
 test.describe('chat scrolling', () => {
   async function seeded(page: Page, control: Control) {
     await openFreeTalk(page, control);
-    await page.evaluate(() => (window.__lumivoFake as unknown as { freeTalk: ChatHook }).freeTalk.seed(60));
+    await page.evaluate(() => window.__lumivoFake!.freeTalk!.seed(60));
     // Beside the greeting and the first page of the seeded history, when it has come.
     await expect.poll(() => chatCount(page)).toBeGreaterThanOrEqual(61);
   }
@@ -331,7 +326,7 @@ test.describe('chat scrolling', () => {
       el.dispatchEvent(new Event('scroll'));
     }, px);
   const grow = (page: Page, word: string) =>
-    page.evaluate((w) => (window.__lumivoFake as unknown as { freeTalk: ChatHook }).freeTalk.grow(w), word);
+    page.evaluate((w) => window.__lumivoFake!.freeTalk!.grow(w), word);
   const latest = (page: Page) => page.getByText('最新聊天');
 
   // Where the reader is when the newest message grows, and what follows.
@@ -375,7 +370,7 @@ test.describe('chat scrolling', () => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await openFreeTalk(page, control);
-      await page.evaluate(() => (window.__lumivoFake as unknown as { freeTalk: ChatHook }).freeTalk.seed(400));
+      await page.evaluate(() => window.__lumivoFake!.freeTalk!.seed(400));
       await expect.poll(() => chatCount(page)).toBeGreaterThanOrEqual(401);
       // Moves by `by` px (towards older rows when positive) and looks at the frame that follows, before it is painted.
       const step = (by: number) =>
@@ -430,7 +425,7 @@ test.describe('chat scrolling', () => {
     await seeded(page, control);
     await scrollTo(page, 600);
     const setInset = (px: number) =>
-      page.evaluate((v) => (window.__lumivoFake as unknown as { keyboard: { setInset(px: number): void } }).keyboard.setInset(v), px);
+      page.evaluate((v) => window.__lumivoFake!.keyboard!.setInset(v), px);
     await setInset(300);
     await expect.poll(() => offset(page)).toBe(0);
     await scrollTo(page, 500);

@@ -1,8 +1,7 @@
-import { test, expect } from './fixtures';
+import { test, expect, signIn } from './fixtures';
 
 test('the home greeting card shows the whole of a long greeting', async ({ page, control }) => {
-  await control.values({ devToken: 'e2e-token' });
-  await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
+  await signIn(page, control);
   const answer = await page.request.get('/vocalink/anon/teacher/home?pageSize=20&pageNum=1');
   const data = ((await answer.json()) as { data: { list: Record<string, unknown>[] } }).data;
   const greeting = Array.from({ length: 12 }, (_, i) => `Sentence ${i + 1} of a long hello.`).join(' ');

@@ -1,13 +1,12 @@
-import { test, expect, currentPath } from './fixtures';
+import { test, expect, currentPath, signIn } from './fixtures';
 
 test.describe('home page', () => {
   test.beforeEach(async ({ page, control }) => {
-    await control.values({ devToken: 'e2e-token' });
-    await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
+    await signIn(page, control);
   });
 
   test('greets aloud with the selected teacher, greets again with another, and opens free talk', async ({ page, control }) => {
-    const frames = async () => JSON.stringify((await control.value<unknown[]>('minimaxFrames')) ?? []);
+    const frames = async () => JSON.stringify((await control.value('minimaxFrames')) ?? []);
     await page.goto('/');
     await expect(page.getByTestId('page-HomePage')).toBeVisible();
     const banner = page.getByTestId('home-banner');

@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, type Control } from './fixtures';
+import { expect, signIn, type Control } from './fixtures';
 
 // Opening a lesson page and finding its parts, for the lesson end-to-end tests.
 
 /** Signs in, lets the splash load the settings and the user, then opens the lesson as the only page. */
 export async function openLesson(page: Page, control: Control, classId: string, type: string) {
-  await control.values({ devToken: 'e2e-token' });
-  await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
+  await signIn(page, control);
   await page.goto('/');
   await expect(page.getByTestId('page-HomePage')).toBeVisible();
   // An entry the router did not write takes the whole stack, without a reload.

@@ -36,7 +36,7 @@ test.describe('lessons, recorded', () => {
   }
 
   const uploads = async (control: Control) =>
-    ((await control.value<string[]>('lessonRecords')) ?? []).map((b) => JSON.parse(b) as Record<string, unknown>);
+    ((await control.value('lessonRecords')) ?? []).map((b) => JSON.parse(b) as Record<string, unknown>);
 
   const sentences = ['Good morning, how are you?', 'I am fine, thank you.', 'Nice to meet you.', 'See you tomorrow.'];
 
@@ -145,8 +145,8 @@ test.describe('lessons, recorded', () => {
     await say(page, { id: '1001-2' });
     await expect(entry(page, '1001-2').getByTestId('score-panel')).toBeVisible({ timeout: 15_000 });
     expect((await uploads(control)).map((b) => b.id)).toEqual(['1001-0', '1001-2']);
-    const sessions = await control.value<{ request: { refText: string } }[]>('evalSessions');
-    expect(sessions.map((x) => x.request.refText)).toEqual([sentences[0], sentences[2]]);
+    const sessions = (await control.value('evalSessions'))!;
+    expect(sessions.map((x) => x.request?.refText)).toEqual([sentences[0], sentences[2]]);
   });
 
   test('a lesson whose sentences share an id is refused with the retry view; the retry loads the lesson', async ({ page, control }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { test, expect, currentPath, pressBack, type Control } from './fixtures';
+import { test, expect, currentPath, pressBack, signIn } from './fixtures';
 import { openLesson } from './lesson-hook';
 import { defaultSuggestion } from '../devserver/live';
 import { findTeacher } from '../devserver/seed/teachers';
@@ -15,11 +15,8 @@ test.use({
   },
 });
 
-async function signIn(page: Page, control: Control) {
-  // The fake microphone's beeps would start learner turns: the test speaks for the learner instead.
-  await control.values({ devToken: 'e2e-token', liveWordMs: 40, liveMicTurns: false });
-  await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
-}
+// The fake microphone's beeps would start learner turns: the test speaks for the learner instead.
+const liveKnobs = { liveWordMs: 40, liveMicTurns: false };
 
 /** From the teacher's free talk, over the page it was opened from, into live talk. */
 async function openLiveTalk(page: Page, beforeLive?: () => Promise<void>) {
@@ -46,16 +43,16 @@ async function say(backend: string, text: string) {
 test.describe('live talk', () => {
   test('a call: both sides appear, microphone off and on, a suggestion, hang up stops the agent and leaves the room', async ({ page, control, context, baseURL }) => {
     await context.grantPermissions(['microphone'], { origin: baseURL });
-    await signIn(page, control);
+    await signIn(page, control, liveKnobs);
     await openLiveTalk(page);
     expect(await currentPath(page)).toMatch(/^\/live_talk\?tId=1001$/);
 
     await expect(line(page, 'ai', greeting)).toBeVisible();
     await expect(page.getByText('AI倾听中')).toBeVisible();
-    const starts = await control.value<Record<string, string>[]>('liveStartCalls');
+    const starts = await control.value('liveStartCalls');
     expect(starts).toHaveLength(1);
-    expect(Object.keys(starts[0])).toEqual(['bsType', 'id', 'voice']);
-    expect(starts[0]).toMatchObject({ bsType: 'cs', id: '1001' });
+    expect(Object.keys(starts![0])).toEqual(['bsType', 'id', 'voice']);
+    expect(starts![0]).toMatchObject({ bsType: 'cs', id: '1001' });
 
     await say(baseURL!, 'I like reading books');
     await expect(line(page, 'learner', 'I like reading books')).toBeVisible();
@@ -78,14 +75,14 @@ test.describe('live talk', () => {
     await expect(page.getByTestId('page-LiveTalkPage')).toHaveCount(0);
     await expect(page.getByTestId('page-RolePage')).toBeVisible();
     await expect.poll(() => control.value('liveStopCalls')).toBe(1);
-    await expect.poll(() => control.value<string[]>('liveRoomEvents')).toEqual(['enter room_1', 'exit room_1']);
+    await expect.poll(() => control.value('liveRoomEvents')).toEqual(['enter room_1', 'exit room_1']);
     // The agent has left: nothing more reaches the room.
     expect(await control.value('liveStartCalls')).toHaveLength(1);
   });
 
   test('a double tap on hang-up ends the call once; the second tap does not reach the page beneath', async ({ page, control, context, baseURL }) => {
     await context.grantPermissions(['microphone'], { origin: baseURL });
-    await signIn(page, control);
+    await signIn(page, control, liveKnobs);
     await openLiveTalk(page);
     await expect(page.getByText('AI倾听中')).toBeVisible();
     await page.getByRole('button', { name: '挂断' }).dblclick();
@@ -103,7 +100,7 @@ test.describe('live talk', () => {
 
   test('a room that refuses the signature: the refusal is toasted, no agent, no call', async ({ page, control, context, baseURL }) => {
     await context.grantPermissions(['microphone'], { origin: baseURL });
-    await signIn(page, control);
+    await signIn(page, control, liveKnobs);
     await control.values({ liveWrongSign: true });
     await openLiveTalk(page);
     await expect(page.getByText('进入通话失败（-100018）')).toBeVisible();
@@ -114,12 +111,9 @@ test.describe('live talk', () => {
   });
 
   test('a refused microphone: the explanation, then no agent and no call', async ({ page, control }) => {
-    await signIn(page, control);
+    await signIn(page, control, liveKnobs);
     await openLiveTalk(page, () =>
-      page.evaluate(() => {
-        const w = window as unknown as { __lumivoFake: { permissions: { setFakePermission(n: string, s: string, a?: string): void } } };
-        w.__lumivoFake.permissions.setFakePermission('microphone', 'denied', 'denied');
-      }),
+      page.evaluate(() => window.__lumivoFake!.permissions!.setFakePermission('microphone', 'denied', 'denied')),
     );
     await expect(page.getByText('采集语音进行识别，与Lumivo交流')).toBeVisible();
     await page.getByRole('button', { name: '去授权' }).click();
@@ -136,7 +130,7 @@ test.describe('live talk', () => {
     await expect(page.getByTestId('page-LiveTalkPage')).toBeVisible();
     expect(await currentPath(page)).toBe('/live_talk?tId=1001');
     await expect(page.getByText('AI倾听中')).toBeVisible();
-    const starts = await control.value<Record<string, string>[]>('liveStartCalls');
+    const starts = await control.value('liveStartCalls');
     expect(starts).toEqual([{ bsType: 'cls', id: '1001', voice: '' }]);
     // The lesson page was replaced and was the only page.
     await page.getByRole('button', { name: '挂断' }).click();
@@ -145,12 +139,12 @@ test.describe('live talk', () => {
   });
 
   test('opened by its link without a teacher: the header’s back leads home; the back key still leaves the app', async ({ page, control }) => {
-    await signIn(page, control);
+    await signIn(page, control, liveKnobs);
     await page.goto('/live_talk?tId=1001');
     await expect(page.getByTestId('page-LiveTalkPage')).toBeVisible();
     await expect(page.getByTestId('live-talk-frame')).toHaveCount(0);
     await pressBack(page);
-    const exits = () => page.evaluate(() => (window as unknown as { __lumivoFake: { appInfo: { exitCalls: number } } }).__lumivoFake.appInfo.exitCalls);
+    const exits = () => page.evaluate(() => window.__lumivoFake!.appInfo!.exitCalls);
     await expect.poll(exits).toBe(1);
     await expect(page.getByTestId('page-LiveTalkPage')).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
@@ -159,7 +153,7 @@ test.describe('live talk', () => {
   });
 
   test('the scene sample page opened by its link: the hang-up leads home', async ({ page, control }) => {
-    await signIn(page, control);
+    await signIn(page, control, liveKnobs);
     await page.goto('/scene_talk/2101');
     await expect(page.getByTestId('sample-chat-item').first()).toBeVisible();
     await page.getByRole('button', { name: '挂断' }).click();

@@ -40,10 +40,10 @@ test.describe('phone login', () => {
     await expect(page.getByText(`短信验证码已通过短信发送至 +86 ${phone}`)).toBeVisible();
     await expect(page.getByTestId('resend-countdown')).toHaveText(/^重新获取（(60|59)s）$/);
 
-    const sms = await control.value<Record<string, unknown>[]>('smsRequests');
+    const sms = await control.value('smsRequests');
     expect(sms).toHaveLength(1);
-    expect(Object.keys(sms[0])).toEqual(['phone', 'ret', 'ticket', 'randstr', 'CaptchaAppId']);
-    expect(sms[0]).toMatchObject({ phone, ret: 0 });
+    expect(Object.keys(sms![0])).toEqual(['phone', 'ret', 'ticket', 'randstr', 'CaptchaAppId']);
+    expect(sms![0]).toMatchObject({ phone, ret: 0 });
 
     await page.getByLabel('验证码').pressSequentially('1234');
     await expect(page.getByTestId('page-HomePage')).toBeVisible();
@@ -92,7 +92,7 @@ test.describe('phone login', () => {
     await page.getByRole('button', { name: '获取短信验证码' }).click({ force: true });
     await expect(page.getByTestId('page-VerificationPage')).toBeVisible();
     await page.waitForTimeout(1000);
-    expect(await control.value<unknown[]>('smsRequests')).toHaveLength(1);
+    expect(await control.value('smsRequests')).toHaveLength(1);
     await pressBack(page);
     await expect(page.getByTestId('page-LoginPage')).toBeVisible();
     expect(await currentPath(page)).toBe('/login');

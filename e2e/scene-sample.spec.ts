@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, currentPath } from './fixtures';
+import { test, expect, currentPath, signIn } from './fixtures';
 
 // The scene talk sample page: no page links to it, so the tests reach it the way a
 // learner can, through the browser's forward entry, with the roles page beneath.
@@ -18,8 +18,7 @@ async function openSceneSampleOverRoles(page: Page) {
 
 test.describe('scene talk sample', () => {
   test.beforeEach(async ({ page, control }) => {
-    await control.values({ devToken: 'e2e-token' });
-    await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
+    await signIn(page, control);
   });
 
   test('a double tap on hang-up closes the page once; the second tap does not reach the page beneath', async ({ page }) => {

@@ -1,10 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, currentPath } from './fixtures';
-
-async function signIn(page: Page, control: { values(v: Record<string, unknown>): Promise<void> }) {
-  await control.values({ devToken: 'e2e-token' });
-  await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
-}
+import { test, expect, currentPath, signIn } from './fixtures';
 
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
 

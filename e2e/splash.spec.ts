@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, currentPath } from './fixtures';
+import { test, expect, currentPath, signIn, tokenStorageEntry } from './fixtures';
 
 // The splash page against the stand-in back end: the probe, the version
 // check with its once-a-day refusal, and the download handed to the installer.
@@ -14,7 +14,7 @@ function newerVersion(upgradeAddress: string, forceUpgrade = 0) {
 async function installed(page: Page, version = '1.0.0', build = '12') {
   await page.addInitScript(
     ([v, b]) => {
-      (window as unknown as { __lumivoFakeInit: object }).__lumivoFakeInit = { appInfo: { version: v, build: b } };
+      window.__lumivoFakeInit = { appInfo: { version: v, build: b } };
     },
     [version, build],
   );
@@ -42,10 +42,10 @@ test.describe('splash', () => {
 
   test('a stored token no request can carry is deleted at start-up, and the learner signs in again', async ({ page }) => {
     // Stored by an earlier build: far longer than any header a server takes (HTTP 431).
-    await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'x'.repeat(20_000)));
+    await page.addInitScript((key) => localStorage.setItem(key, 'x'.repeat(20_000)), tokenStorageEntry);
     await page.goto('/');
     await expect(page.getByTestId('page-LoginPage')).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('lumivo.secure.lumivo_auth_token'))).toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), tokenStorageEntry)).toBeNull();
   });
 
   test('a back end that fails twice is probed again each second, then the app lands on the login page', async ({
@@ -104,7 +104,7 @@ test.describe('splash', () => {
     await control.values({ upgradeInfo: newerVersion(`${backend.url}/files/app-1.2.apk`) });
     await page.goto('/');
     await expect(page.getByTestId('upgrade-dialog')).toBeVisible();
-    await page.evaluate(() => (window as any).__lumivoFake.backKey.press());
+    await page.evaluate(() => window.__lumivoFake!.backKey!.press());
     await expect(page.getByTestId('page-LoginPage')).toBeVisible();
     await page.goto('/');
     await expect(page.getByTestId('upgrade-dialog')).toBeVisible();
@@ -124,20 +124,20 @@ test.describe('splash', () => {
 
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect
-      .poll(() => page.evaluate(() => (window as any).__lumivoFake.installer.calls as unknown[]))
+      .poll(() => page.evaluate(() => window.__lumivoFake!.installer!.calls as unknown[]))
       .toEqual([
         { method: 'installApk', args: { apkPath: '/storage/emulated/0/Android/data/com.lumivo.app/files/app-1.2.apk' } },
       ]);
     const size = await page.evaluate(() =>
-      (window as any).__lumivoFake.download.sizeOf('/storage/emulated/0/Android/data/com.lumivo.app/files/app-1.2.apk'),
+      window.__lumivoFake!.download!.sizeOf('/storage/emulated/0/Android/data/com.lumivo.app/files/app-1.2.apk'),
     );
     expect(size).toBe(6 * 1024);
     // The dialog stays; the splash does not move on.
     await expect(dialog).toBeVisible();
     expect(await currentPath(page)).toBe('/');
 
-    await page.evaluate(() => (window as any).__lumivoFake.backKey.press());
-    await expect.poll(() => page.evaluate(() => (window as any).__lumivoFake.appInfo.exitCalls as number)).toBe(1);
+    await page.evaluate(() => window.__lumivoFake!.backKey!.press());
+    await expect.poll(() => page.evaluate(() => window.__lumivoFake!.appInfo!.exitCalls as number)).toBe(1);
   });
 
   test('a refused storage permission is explained over a forced upgrade, which can then be tried again', async ({
@@ -150,8 +150,8 @@ test.describe('splash', () => {
     await page.goto('/');
     const dialog = page.getByTestId('upgrade-dialog');
     await expect(dialog.getByRole('button', { name: '确定' })).toBeVisible();
-    await expect.poll(() => page.evaluate(() => typeof (window as any).__lumivoFake?.permissions)).toBe('object');
-    await page.evaluate(() => (window as any).__lumivoFake.permissions.setFakePermission('manageExternalStorage', 'denied', 'denied'));
+    await expect.poll(() => page.evaluate(() => typeof window.__lumivoFake?.permissions)).toBe('object');
+    await page.evaluate(() => window.__lumivoFake!.permissions!.setFakePermission('manageExternalStorage', 'denied', 'denied'));
 
     await dialog.getByRole('button', { name: '确定' }).click();
     const explanation = page.getByRole('dialog', { name: '权限说明' });
@@ -160,10 +160,10 @@ test.describe('splash', () => {
     await expect(explanation).toHaveCount(0);
     await expect(dialog.getByRole('button', { name: '确定' })).toBeVisible();
 
-    await page.evaluate(() => (window as any).__lumivoFake.permissions.setFakePermission('manageExternalStorage', 'denied', 'granted'));
+    await page.evaluate(() => window.__lumivoFake!.permissions!.setFakePermission('manageExternalStorage', 'denied', 'granted'));
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect
-      .poll(() => page.evaluate(() => ((window as any).__lumivoFake.installer.calls as unknown[]).length))
+      .poll(() => page.evaluate(() => (window.__lumivoFake!.installer!.calls as unknown[]).length))
       .toBe(1);
   });
 
@@ -176,10 +176,10 @@ test.describe('splash', () => {
     await confirm.click();
     await expect(page.getByText('安装失败:HTTP 404')).toBeVisible();
     await expect(page.getByTestId('upgrade-dialog')).toBeVisible();
-    expect(await page.evaluate(() => (window as any).__lumivoFake.installer.calls.length)).toBe(0);
+    expect(await page.evaluate(() => window.__lumivoFake!.installer!.calls.length)).toBe(0);
 
     await confirm.click();
-    await expect.poll(() => page.evaluate(() => (window as any).__lumivoFake.installer.calls.length)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.__lumivoFake!.installer!.calls.length)).toBe(1);
   });
 
   test('when the settings cannot be loaded the splash offers "重试", which then enters', async ({ page, control }) => {
@@ -192,8 +192,7 @@ test.describe('splash', () => {
   });
 
   test('signed in, the splash loads the user and goes home', async ({ page, control }) => {
-    await control.values({ devToken: 'e2e-token' });
-    await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
+    await signIn(page, control);
     const userInfo = page.waitForRequest((r) => new URL(r.url()).pathname === '/vocalink/user/info');
     await page.goto('/');
     await userInfo;
@@ -208,7 +207,7 @@ test.describe('splash', () => {
     await expect(agreement.getByText(/感谢你选择XXX Lumivo！我们依据相关法律法规制定了/)).toBeVisible();
     await expect(agreement.getByRole('button', { name: '《用户协议》' })).toBeVisible();
     await agreement.getByRole('button', { name: '不同意并退出' }).click();
-    await expect.poll(() => page.evaluate(() => (window as any).__lumivoFake.appInfo.exitCalls as number)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.__lumivoFake!.appInfo!.exitCalls as number)).toBe(1);
     await agreement.getByRole('button', { name: '同意', exact: true }).click();
     await expect(page.getByTestId('page-LoginPage')).toBeVisible();
   });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, currentPath, pressBack, type Control } from './fixtures';
+import { test, expect, currentPath, pressBack, signIn, type Control } from './fixtures';
+import type { ControlSettings } from '../devserver/control';
 import './tts-hook';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { timeBoundsTestKey, type TimeBounds } from '../src/core/net/time-bounds';
@@ -16,12 +17,10 @@ import { fakeMicrophoneArgs, fakeMicrophoneFile } from './voice-hook';
 test.use({ launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs, ...fakeMicrophoneArgs(fakeMicrophoneFile())] } });
 
 const short: TimeBounds = { requestMs: 1500, streamFirstByteMs: 1500, streamSilenceMs: 1500, uploadSilenceMs: 1500 };
-const token = 'e2e-token';
 
-async function signIn(page: Page, control: Control, values: Record<string, unknown> = {}) {
-  await control.values({ devToken: token, streamDelayMs: 20, ...values });
+async function signInShortBounds(page: Page, control: Control, values: ControlSettings = {}) {
+  await signIn(page, control, { streamDelayMs: 20, ...values });
   await page.addInitScript(([key, bounds]) => Object.assign(window, { [key as string]: bounds }), [timeBoundsTestKey, short] as const);
-  await page.addInitScript((t) => localStorage.setItem('lumivo.secure.lumivo_auth_token', t), token);
 }
 
 const loading = (page: Page) => page.getByRole('progressbar', { name: 'loading' });
@@ -115,7 +114,7 @@ const accountCases: OverlayCase[] = [
 test.describe('the loading overlay closes at the call’s bound', () => {
   for (const c of accountCases) {
     test(`${c.name} that is never answered`, async ({ page, control }) => {
-      await signIn(page, control);
+      await signInShortBounds(page, control);
       await control.rules({ path: c.path, count: 1, silent: true });
       const pageId = await c.start(page);
       await expectFreedByBound(page, pageId);
@@ -123,7 +122,7 @@ test.describe('the loading overlay closes at the call’s bound', () => {
   }
 
   test('a deletion refused by its bound keeps the learner signed in', async ({ page, control }) => {
-    await signIn(page, control);
+    await signInShortBounds(page, control);
     await control.rules({ path: '/vocalink/user/logout', count: 1, silent: true });
     await accountCases[2].start(page);
     await expect(toast(page, '网络连接失败')).toBeVisible();
@@ -157,7 +156,7 @@ async function type(page: Page, text: string) {
 
 test.describe('free talk under a failing back end', () => {
   test('a translation that never answers is freed by its bound and can be asked again', async ({ page, control }) => {
-    await signIn(page, control);
+    await signInShortBounds(page, control);
     await openFreeTalk(page);
     await control.rules({ path: '/vocalink/translate/en2ch', count: 1, silent: true });
     await greeting(page).getByLabel('翻译').click();
@@ -169,7 +168,7 @@ test.describe('free talk under a failing back end', () => {
 
   test.describe('a failure envelope answering a stream', () => {
     test('toasts its message once and the conversation goes on', async ({ page, control }) => {
-      await signIn(page, control);
+      await signInShortBounds(page, control);
       await openFreeTalk(page);
       await control.rules({ path: '/vocalink/qa/suggestion', count: 1, envelopeCode: 500, msg: '暂无建议' });
       await greeting(page).getByLabel('建议').click();
@@ -185,7 +184,7 @@ test.describe('free talk under a failing back end', () => {
     });
 
     test('with code 401 signs the learner out to the login page, without a toast', async ({ page, control }) => {
-      await signIn(page, control);
+      await signInShortBounds(page, control);
       await openFreeTalk(page);
       await control.rules({ path: '/vocalink/translate/en2ch', count: 1, envelopeCode: 401, msg: 'expired' });
       await greeting(page).getByLabel('翻译').click();
@@ -196,7 +195,7 @@ test.describe('free talk under a failing back end', () => {
   });
 
   test('a failed history load waits for the learner before it loads again', async ({ page, control }) => {
-    await signIn(page, control);
+    await signInShortBounds(page, control);
     let historyCalls = 0;
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/vocalink/qa/qhistory') historyCalls += 1;
@@ -225,7 +224,7 @@ test.describe('free talk under a failing back end', () => {
 
 test('live talk: a "提示建议" that never answers is freed by its bound', async ({ page, control, context, baseURL }) => {
   await context.grantPermissions(['microphone'], { origin: baseURL });
-  await signIn(page, control, { liveWordMs: 40, liveMicTurns: false });
+  await signInShortBounds(page, control, { liveWordMs: 40, liveMicTurns: false });
   await page.goto('/role');
   await page.getByTestId('role-card').filter({ hasText: 'Emma' }).click();
   await expect(page.getByTestId('page-FreeTalkPage')).toBeVisible();

@@ -16,8 +16,8 @@ const text = 'Hello there, how are you today?';
 const seconds = text.length * 0.06;
 
 const services = [
-  { service: 'MiniMax', whoTts: '1', frames: 'minimaxFrames', expected: ['task_start', 'task_continue', 'task_finish'] },
-  { service: 'Aliyun', whoTts: '0', frames: 'aliyunFrames', expected: ['StartSynthesis', 'RunSynthesis', 'StopSynthesis'] },
+  { service: 'MiniMax', whoTts: '1', frames: 'minimaxFrames' as const, expected: ['task_start', 'task_continue', 'task_finish'] },
+  { service: 'Aliyun', whoTts: '0', frames: 'aliyunFrames' as const, expected: ['StartSynthesis', 'RunSynthesis', 'StopSynthesis'] },
 ];
 
 test.describe('speech synthesis', () => {
@@ -42,7 +42,7 @@ test.describe('speech synthesis', () => {
       expect(voice.peak).toBeGreaterThan(0.05); // not silence
       expect(voice.underruns).toBe(0);
 
-      const sent = await control.value<{ event?: string; header?: { name: string }; text?: string; payload?: { text: string } }[]>(frames);
+      const sent = (await control.value(frames))!;
       expect(sent.map((f) => f.event ?? f.header?.name)).toEqual(expected);
       expect(sent[1].text ?? sent[1].payload?.text).toBe(text);
     });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { test, expect, type Control } from './fixtures';
+import { test, expect, signIn, type Control } from './fixtures';
 import { entry, openLesson, prompt } from './lesson-hook';
 import { fakeMicrophoneArgs, fakeMicrophoneFile } from './voice-hook';
 
@@ -31,8 +31,7 @@ async function hold(page: Page, within: string, ms = 1500) {
 }
 
 async function openFreeTalk(page: Page, control: Control) {
-  await control.values({ devToken: 'e2e-token', streamDelayMs: 20 });
-  await page.addInitScript(() => localStorage.setItem('lumivo.secure.lumivo_auth_token', 'e2e-token'));
+  await signIn(page, control, { streamDelayMs: 20 });
   await page.goto('/');
   await page.waitForFunction(() => location.pathname === '/home', undefined, { timeout: 20_000 });
   await page.evaluate(() => {

@@ -1,53 +1,15 @@
-// The shape of window.__lumivoFake.voice (src/speech/record/test-hook.tsx) and
-// of the stand-in log (src/platform/voice/stand-in-log.ts), as the end-to-end
-// tests and the voice benchmark use them.
+// The types of window.__lumivoFake.voice (src/speech/record/test-hook.tsx), of
+// the stand-in log (src/platform/voice/stand-in-log.ts) and of the permissions
+// stand-in, as the end-to-end tests and the voice benchmark use them; importing
+// them puts those hooks on `Window` for the tests. And the fake microphone.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { speechTone } from '../devserver/speech';
 import { wavFile } from '../devserver/voice';
 import './tts-hook';
-
-export interface VoiceSeen {
-  changed: { text: string; at: number }[];
-  completed: { text: string; at: number }[];
-  results: { json: string | null; at: number }[];
-  errors: { json: string | null; at: number }[];
-  presses: number[];
-  releases: number[];
-}
-
-export interface StandInEntry {
-  channel: string;
-  kind: 'call' | 'callback';
-  method: string;
-  args: unknown;
-  at: number;
-  doneAt: number | null;
-}
-
-declare global {
-  interface LumivoFakeHooks {
-    voice?: {
-      mount(whoStt: string, request?: Record<string, unknown>): void;
-      unmount(): void;
-      seen(): VoiceSeen;
-      status(): { chivox: string; tencent: string };
-    };
-    voiceNative?: { entries(): StandInEntry[]; clear(): void };
-    permissions?: {
-      setFakePermission(name: string, status: string, afterRequest?: string): void;
-      requests(): string[];
-      settingsOpened(): number;
-      holdChecks(): void;
-      heldChecks(): number;
-      releaseChecks(): Promise<void>;
-    };
-  }
-  interface Window {
-    __lumivoFake?: LumivoFakeHooks;
-  }
-}
+export type { VoiceSeen, VoiceTestHook } from '../src/speech/record/test-hook';
+export type { StandInEntry } from '../src/platform/voice/stand-in-log';
 
 /**
  * The fake microphone's input: a WAV of a voice-like tone with pauses, which

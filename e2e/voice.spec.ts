@@ -49,7 +49,7 @@ test.describe('voice input', () => {
     expect(seen.changed.length).toBeGreaterThan(2);
     // Each partial text extends the one before.
     for (let i = 1; i < seen.changed.length; i++) expect(seen.changed[i].text.length).toBeGreaterThanOrEqual(seen.changed[i - 1].text.length);
-    const [session] = await control.value<{ audioSeconds: number; peak: number }[]>('asrSessions');
+    const [session] = (await control.value('asrSessions'))!;
     expect(session.audioSeconds).toBeGreaterThan(1);
     expect(session.peak).toBeGreaterThan(0.05); // the fake microphone's tone, not silence
     await expect.poll(() => page.evaluate(() => window.__lumivoFake!.voice!.status().tencent)).toBe('idle');
@@ -60,8 +60,8 @@ test.describe('voice input', () => {
     await open(page, '0');
     await hold(page, 1200);
     await expect(page.getByTestId('voice-score')).toHaveText('87', { timeout: 10_000 });
-    const [session] = await control.value<{ audioSeconds: number; peak: number; audioUrl: string; request: { coreType: string } }[]>('evalSessions');
-    expect(session.request.coreType).toBe('en.asr.rec');
+    const [session] = (await control.value('evalSessions'))!;
+    expect(session.request?.coreType).toBe('en.asr.rec');
     expect(session.audioSeconds).toBeGreaterThan(1);
     expect(session.peak).toBeGreaterThan(0.05);
 

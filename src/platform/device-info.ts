@@ -47,3 +47,9 @@ export class CachedDeviceInfo {
     return this.sdk;
   }
 }
+
+declare module './test-hooks' {
+  interface TestHooks {
+    deviceInfo: typeof browserDeviceInfoControl;
+  }
+}

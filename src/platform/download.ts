@@ -177,3 +177,9 @@ export const downloadPlatform = slot.get;
 
 /** Replaces the implementation (unit tests); null goes back to the default choice. */
 export const setDownloadPlatform = slot.set;
+
+declare module './test-hooks' {
+  interface TestHooks {
+    download: typeof browserDownloadControl;
+  }
+}

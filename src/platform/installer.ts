@@ -36,3 +36,9 @@ if (!isNative()) {
 }
 
 exposeTestHook('installer', browserInstallerControl);
+
+declare module './test-hooks' {
+  interface TestHooks {
+    installer: typeof browserInstallerControl;
+  }
+}

@@ -113,3 +113,10 @@ export function keyboardPlatform(): KeyboardPlatform {
 export function setKeyboardPlatform(p: KeyboardPlatform | null): void {
   slot.set(p ? () => p : null);
 }
+
+declare module './test-hooks' {
+  interface TestHooks {
+    /** Sets the keyboard's inset (null: measure it again); no browser here has a soft keyboard. */
+    keyboard: { setInset(px: number | null): void; inset(): number };
+  }
+}

@@ -9,10 +9,11 @@ import { colors, w } from '../../core/ui/design';
 import { showToast } from '../../core/ui/overlay';
 import { PageBackground } from '../../core/ui/views';
 import { AppBar } from '../AppBar';
+import { feedbackPath } from '../account-endpoints';
 
 const log = getLogger('FeedBackPage');
 
-export const feedbackPath = '/vocalink/feedback/submit';
+export { feedbackPath };
 export const feedbackSentText = '反馈成功！';
 export const feedbackHint = '输入文字...';
 

@@ -5,8 +5,9 @@ import { unknownErrorText } from '../../core/net/errors';
 import { isJsonObject } from '../../core/models/json';
 import { isSendableToken } from '../../core/state/authorize';
 import { phoneLoginPath, sendSmsPath } from '../../core/net/credential-endpoints';
+import { captchaSwitchPath } from '../account-endpoints';
 
-export const captchaSwitchPath = '/vocalink/anon/verifycode/appid';
+export { captchaSwitchPath };
 export { phoneLoginPath, sendSmsPath };
 
 /** The object the captcha page hands back, in its own key order; "ret" 0 means passed. */

@@ -7,13 +7,11 @@ import { authorizeProvider } from '../../core/state/authorize';
 import { userInfoProvider } from '../../core/state/user-info';
 import { showLoading, showToast, withLoading } from '../../core/ui/overlay';
 import type { PickedImage } from '../../platform/image-picker';
+import { uploadFilePath, updateUserInfoPath, deleteAccountPath } from '../account-endpoints';
 
 const log = getLogger('AccountSettingsPage');
 
-export const uploadFilePath = '/vocalink/upload/file';
-export const updateUserInfoPath = '/vocalink/user/updateuserinfo';
-/** The back end's contract: this GET deletes the account. */
-export const deleteAccountPath = '/vocalink/user/logout';
+export { uploadFilePath, updateUserInfoPath, deleteAccountPath };
 
 export const avatarUploadType = 'userface';
 export const nickNameSavedText = '修改成功！';

@@ -2,9 +2,9 @@ import { defineModel, f, stringifyJson, type ModelOf } from '../../core/models';
 import { getLogger } from '../../core/log/logger';
 import { futureProviderFamily } from '../../core/state/container';
 import { apiClientProvider } from '../../core/net/api-client';
+import { configSetsPath } from '../account-endpoints';
 
-/** The options the back end offers for the server-kept playback settings. */
-export const configSetsPath = '/vocalink/user/configsets';
+export { configSetsPath };
 
 /** One option: `key` is what the setting stores, `value` what the learner reads. */
 export const SettingParamModel = defineModel(

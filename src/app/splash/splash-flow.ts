@@ -3,6 +3,7 @@ import type { AppPackageInfo } from '../../platform/app-info';
 import { upgradeDecision } from './upgrade-rules';
 import { VersionUpgradeInfoModel } from './version-upgrade-info';
 import { apkFileName } from './upgrade-rules';
+import { probePath, upgradeInfoPath } from './startup-endpoints';
 
 /** What the splash needs from the rest of the app; the page wires the real ones. */
 export interface SplashDeps {
@@ -35,8 +36,7 @@ export interface SplashView {
   showRetry(): void;
 }
 
-export const probePath = '/vocalink/anon/time';
-export const upgradeInfoPath = '/vocalink/anon/version/upgradeinfo';
+export { probePath, upgradeInfoPath };
 export const probeRetryMs = 1000;
 /**
  * How long each probe attempt waits for its answer, in order; the last holds

@@ -2,9 +2,9 @@ import { isJsonObject } from '../../core/models/json';
 import { apiClientProvider } from '../../core/net/api-client';
 import { futureProvider, futureProviderFamily } from '../../core/state/container';
 import { CategorysModel, CourseDetailModel } from './course-models';
+import { courseCategoryListPath, courseDetailPath } from '../catalog-endpoints';
 
-export const courseCategoryListPath = '/vocalink/anon/course/category/list';
-export const courseDetailPath = '/vocalink/anon/course/detail';
+export { courseCategoryListPath, courseDetailPath };
 
 type Get = (path: string, query?: Map<string, unknown>) => Promise<unknown>;
 

@@ -1,8 +1,9 @@
 import { LessonDetailModel } from '../../core/models';
 import { asyncNotifierProviderFamily } from '../../core/state/container';
 import { PagedListNotifier, pageQueryOf, type PageQuery } from '../paging/paged-list-notifier';
+import { courseListPath } from '../catalog-endpoints';
 
-export const courseListPath = '/vocalink/anon/course/list';
+export { courseListPath };
 
 /** The courses of one category ("" for all), page by page. */
 export class LessonsNotifier extends PagedListNotifier<LessonDetailModel, string> {

@@ -2,9 +2,9 @@ import { ResponsePageModel, RoleTeacherItem, SenceDetailModel, type TypeArg } fr
 import { apiClientProvider } from '../../core/net/api-client';
 import { futureProvider, Notifier, notifierProvider } from '../../core/state/container';
 import { catalogPageSize } from '../paging/paged-list-notifier';
+import { hotTeachersPath, hotScenesPath } from '../catalog-endpoints';
 
-export const hotTeachersPath = '/vocalink/anon/teacher/home';
-export const hotScenesPath = '/vocalink/anon/scene/home';
+export { hotTeachersPath, hotScenesPath };
 
 /** The selected hot teacher, and every hot teacher seen by id while the page lives. */
 export class HotRolesControl extends Notifier<RoleTeacherItem | null> {

@@ -1,8 +1,9 @@
 import { RoleTeacherItem } from '../../core/models';
 import { asyncNotifierProvider } from '../../core/state/container';
 import { PagedListNotifier, pageQueryOf, type PageQuery } from '../paging/paged-list-notifier';
+import { teacherListPath } from '../catalog-endpoints';
 
-export const teacherListPath = '/vocalink/anon/teacher/list';
+export { teacherListPath };
 
 /** All AI teachers, page by page. */
 export class RolesNotifier extends PagedListNotifier<RoleTeacherItem> {

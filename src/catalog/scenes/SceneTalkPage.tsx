@@ -10,8 +10,9 @@ import { AiDisclaimer, EndOfListFooter, Icon, SampleGreetingBubble, SegmentedTog
 import { Spinner } from '../../core/ui/views/NetworkImage';
 import { LiveControlBar } from '../../practice/live-talk/LiveControlBar';
 import { speakerColors } from '../../practice/live-talk/LiveTalkViews';
+import { senceDetailPath } from '../catalog-endpoints';
 
-export const senceDetailPath = '/vocalink/sence/detail';
+export { senceDetailPath };
 
 /** One scene by its id; the envelope's data must be there. */
 export async function fetchSceneDetail(api: ApiClient, id: string): Promise<SenceDetailModel> {

@@ -3,9 +3,9 @@ import { apiClientProvider } from '../../core/net/api-client';
 import { futureProvider, Notifier, notifierProvider } from '../../core/state/container';
 import { getLogger } from '../../core/log/logger';
 import { PageSenceCategoryModel, SenceCarouselModel, SenceCategoryModel } from './scene-models';
+import { sceneCategoriesPath, bannerListPath } from '../catalog-endpoints';
 
-export const sceneCategoriesPath = '/vocalink/anon/scene/categorys';
-export const bannerListPath = '/vocalink/anon/banner/list';
+export { sceneCategoriesPath, bannerListPath };
 export const allCategoriesName = '全部';
 
 const log = getLogger('SceneCategoryNotifier');

@@ -1,8 +1,9 @@
 import { SenceDetailModel } from '../../core/models';
 import { asyncNotifierProviderFamily } from '../../core/state/container';
 import { PagedListNotifier, pageQueryOf, type PageQuery } from '../paging/paged-list-notifier';
+import { sceneListPath } from '../catalog-endpoints';
 
-export const sceneListPath = '/vocalink/anon/scene/list';
+export { sceneListPath };
 
 /** The scenes of one category ("" for all), page by page. */
 export class ScenesNotifier extends PagedListNotifier<SenceDetailModel, string> {

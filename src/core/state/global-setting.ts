@@ -5,9 +5,9 @@ import { loadedPreferences } from '../storage/preferences';
 import { followReadKey, onlyListenKey } from '../storage/preference-keys';
 import { appLogger } from '../log/logger';
 import { isJsonObject } from '../models/json';
+import { userConfigPath, setUserConfigPath } from './user-endpoints';
 
-export const userConfigPath = '/vocalink/user/config';
-export const setUserConfigPath = '/vocalink/user/setconfig';
+export { userConfigPath, setUserConfigPath };
 
 /**
  * The learner's practice settings. `voiceType`, `speechSpeed` and

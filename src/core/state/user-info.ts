@@ -4,10 +4,11 @@ import { maskInHttpLog } from '../net/interceptors';
 import { UserInfoModel } from '../models';
 import { getLogger } from '../log/logger';
 import { isJsonObject } from '../models/json';
+import { userInfoPath } from './user-endpoints';
 
 const log = getLogger('UserInfo');
 
-export const userInfoPath = '/vocalink/user/info';
+export { userInfoPath };
 
 /** Keeps the last four characters: the account name is usually the learner's phone number. */
 export function maskAccountName(name: string): string {

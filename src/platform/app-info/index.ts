@@ -33,7 +33,7 @@ const deviceAppInfo: AppInfoPlatform = {
 function initialInfo(): AppPackageInfo {
   const fallback = { version: '1.0.0', build: '12' };
   if (!testHooksEnabled || typeof window === 'undefined') return fallback;
-  const init = (window as unknown as { __lumivoFakeInit?: { appInfo?: Partial<AppPackageInfo> } }).__lumivoFakeInit;
+  const init = window.__lumivoFakeInit;
   return { ...fallback, ...init?.appInfo };
 }
 
@@ -69,4 +69,17 @@ export function exitApp(tag: string): void {
   appInfoPlatform()
     .exitApp()
     .catch((e: unknown) => appLogger.error(tag, `exit failed: ${String(e)}`));
+}
+
+declare global {
+  interface Window {
+    /** Set by an end-to-end test's init script before the app starts. */
+    __lumivoFakeInit?: { appInfo?: Partial<AppPackageInfo> };
+  }
+}
+
+declare module '../test-hooks' {
+  interface TestHooks {
+    appInfo: typeof browserAppInfoControl;
+  }
 }

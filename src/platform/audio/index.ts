@@ -1,5 +1,5 @@
 import { exposeTestHook } from '../test-hooks';
-import type { AudioEngine } from './types';
+import type { AudioEngine, AudioEngineStats } from './types';
 import { WebAudioEngine } from './web-audio-engine';
 
 export type * from './types';
@@ -24,3 +24,9 @@ exposeTestHook('audio', {
   activeVoices: () => audioEngine().getActiveVoiceCount(),
   isInitialized: () => audioEngine().isInitialized,
 });
+
+declare module '../test-hooks' {
+  interface TestHooks {
+    audio: { stats(): AudioEngineStats; activeVoices(): number; isInitialized(): boolean };
+  }
+}

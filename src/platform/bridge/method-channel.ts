@@ -173,3 +173,9 @@ export function methodChannel(name: string): MethodChannel {
   }
   return c;
 }
+
+declare module '../test-hooks' {
+  interface TestHooks {
+    channels: typeof fakeNative;
+  }
+}

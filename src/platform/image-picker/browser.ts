@@ -41,3 +41,9 @@ export const browserImagePicker: ImagePickerPlatform = {
 };
 
 exposeTestHook('imagePicker', browserImagePickerControl);
+
+declare module '../test-hooks' {
+  interface TestHooks {
+    imagePicker: typeof browserImagePickerControl;
+  }
+}

@@ -108,3 +108,9 @@ export const browserPermissions: PermissionsPlatform = {
 };
 
 exposeTestHook('permissions', browserPermissionsControl);
+
+declare module '../test-hooks' {
+  interface TestHooks {
+    permissions: typeof browserPermissionsControl;
+  }
+}

@@ -27,3 +27,9 @@ export const browserPreferences: PreferencesPlatform = {
 };
 
 exposeTestHook('preferences', browserPreferencesControl);
+
+declare module '../test-hooks' {
+  interface TestHooks {
+    preferences: typeof browserPreferencesControl;
+  }
+}

@@ -3,7 +3,7 @@ import type { SecureStorePlatform } from './types';
 
 // Browser stand-in over localStorage, so a page reload behaves like an app
 // restart. Tests can make the next operations fail.
-const prefix = 'lumivo.secure.';
+export const browserSecureStorePrefix = 'lumivo.secure.';
 
 export const browserSecureStoreControl = {
   failReads: 0,
@@ -22,18 +22,24 @@ export const browserSecureStore: SecureStorePlatform = {
     const out = new Map<string, string>();
     for (let i = 0; i < localStorage.length; i++) {
       const k = localStorage.key(i);
-      if (k?.startsWith(prefix)) out.set(k.slice(prefix.length), localStorage.getItem(k) ?? '');
+      if (k?.startsWith(browserSecureStorePrefix)) out.set(k.slice(browserSecureStorePrefix.length), localStorage.getItem(k) ?? '');
     }
     return out;
   },
   async write(key, value) {
     if (take('failWrites')) throw new Error('secure storage could not be written');
-    localStorage.setItem(prefix + key, value);
+    localStorage.setItem(browserSecureStorePrefix + key, value);
   },
   async delete(key) {
     if (take('failWrites')) throw new Error('secure storage could not be written');
-    localStorage.removeItem(prefix + key);
+    localStorage.removeItem(browserSecureStorePrefix + key);
   },
 };
 
 exposeTestHook('secureStore', browserSecureStoreControl);
+
+declare module '../test-hooks' {
+  interface TestHooks {
+    secureStore: typeof browserSecureStoreControl;
+  }
+}

@@ -34,3 +34,9 @@ export const standInLog = {
 };
 
 exposeTestHook('voiceNative', standInLog);
+
+declare module '../test-hooks' {
+  interface TestHooks {
+    voiceNative: typeof standInLog;
+  }
+}

@@ -186,3 +186,9 @@ function conversationTestHook(notifier: () => FreeTalkNotifier) {
     },
   };
 }
+
+declare module '../../platform/test-hooks' {
+  interface TestHooks {
+    freeTalk: ReturnType<typeof conversationTestHook>;
+  }
+}

@@ -7,6 +7,7 @@ import type { TeacherDetailModel } from '../../core/models';
 import { showToast } from '../../core/ui/overlay';
 import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
 import { FreeTalkMessageModel } from './free-talk-provider';
+import { analysisTextPath, analysisSpeechPath } from '../practice-endpoints';
 
 /*
  * What the free-talk input does with a typed text or a spoken evaluation:
@@ -14,8 +15,7 @@ import { FreeTalkMessageModel } from './free-talk-provider';
  * message for analysis, renaming it when the analysis answers.
  */
 
-export const analysisTextPath = '/vocalink/gram/analysis2';
-export const analysisSpeechPath = '/vocalink/gram/analysis';
+export { analysisTextPath, analysisSpeechPath };
 export const nothingRecognisedText = '未识别到有效数据！';
 
 const evalLog = getLogger('ManageMessage');

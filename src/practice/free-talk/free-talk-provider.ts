@@ -10,9 +10,9 @@ import { nextQuestionProvider, type QuestionRequest } from './next-question';
 import type { ReplyValue, StringStreamModel } from './reply-stream';
 import { suggestionProvider, type SuggestionRequest } from './suggestion';
 import { enTranslateChProvider } from './translation';
+import { qhistoryPath } from '../practice-endpoints';
 
-/** Earlier messages of a conversation, a page at a time, newest first. */
-export const qhistoryPath = '/vocalink/qa/qhistory';
+export { qhistoryPath };
 export const historyPageSize = 20;
 
 const log = getLogger('freeTalkProvider');

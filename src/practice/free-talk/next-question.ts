@@ -5,9 +5,9 @@ import { TtsMessageModel, ttsControlProvider } from '../../speech/tts/tts-contro
 import { readChunks } from './content-chunks';
 import { ReplyStreamNotifier, StringStreamModel, identityFamily, type StreamPoster, type StreamSink } from './reply-stream';
 import { SentenceChunker } from './sentence-chunker';
+import { questionPath } from '../practice-endpoints';
 
-/** The AI teacher's next reply, streamed. */
-export const questionPath = '/vocalink/qa/question';
+export { questionPath };
 
 const loggerName = 'nextQuestionProvider';
 const log = getLogger(loggerName);

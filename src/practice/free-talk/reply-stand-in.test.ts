@@ -49,7 +49,7 @@ describe('reply reader against the stand-in', () => {
     ['every write split in two', { streamSplit: true }],
     ['merged and split', { streamMerge: 2, streamSplit: true }],
   ])('%s reads as the whole reply', async (_name, knobs) => {
-    for (const [k, v] of Object.entries(knobs)) server.control.values.set(k, v);
+    server.control.setValues(knobs);
     server.control.values.set('qaReply', '好的。Hello, 朋友! How are you?');
     const { values, speech, error } = await ask('hi');
     expect(error).toBeNull();

@@ -1,9 +1,9 @@
 import { getLogger } from '../../core/log/logger';
 import { apiClientProvider } from '../../core/net/api-client';
 import { ReplyStreamNotifier, identityFamily, readTextStream, type StreamPoster, type StreamSink } from './reply-stream';
+import { suggestionPath } from '../practice-endpoints';
 
-/** A suggested answer for the learner, streamed. */
-export const suggestionPath = '/vocalink/qa/suggestion';
+export { suggestionPath };
 
 const loggerName = 'suggestionProvider';
 const log = getLogger(loggerName);

@@ -2,9 +2,9 @@ import { getLogger } from '../../core/log/logger';
 import { apiClientProvider } from '../../core/net/api-client';
 import { showLoading } from '../../core/ui/overlay';
 import { ReplyStreamNotifier, readTextStream, textFamily, type StreamPoster, type StreamSink } from './reply-stream';
+import { translatePath } from '../practice-endpoints';
 
-/** The Chinese translation of an English text, streamed. */
-export const translatePath = '/vocalink/translate/en2ch';
+export { translatePath };
 
 const loggerName = 'enTranslateChProvider';
 const log = getLogger(loggerName);

@@ -3,8 +3,9 @@ import { apiClientProvider } from '../../core/net/api-client';
 import { futureProviderFamily, Notifier, notifierProvider, type Ref } from '../../core/state/container';
 import { speechCtrlProvider } from '../../speech/tts/speech-context';
 import { ControlLessonTalkModel, LessonTalkDetailModel } from './lesson-models';
+import { lessonDetailPath } from '../practice-endpoints';
 
-export const lessonDetailPath = '/vocalink/cls/detail';
+export { lessonDetailPath };
 
 /** What the lesson's record button must use: only evaluation results are read by the lesson. */
 const lessonVoiceInput = '0';

@@ -8,8 +8,9 @@ import { recordedSentenceOf, type LessonEvaluation } from './lesson-evaluation';
 import { lessonFollowAlongProvider } from './lesson-follow-along';
 import type { SessionItemModel } from './lesson-models';
 import { isJsonObject } from '../../core/models/json';
+import { lessonRecordPath } from '../practice-endpoints';
 
-export const lessonRecordPath = '/vocalink/cls/record';
+export { lessonRecordPath };
 
 const viewLog = getLogger('LessonViewBody');
 

@@ -1,8 +1,9 @@
 import { apiClientProvider } from '../../core/net/api-client';
 import { futureProviderFamily, type Ref } from '../../core/state/container';
 import { LessReportDetailModel } from './lesson-models';
+import { lessonTestDetailPath } from '../practice-endpoints';
 
-export const lessonTestDetailPath = '/vocalink/cls/testdetail';
+export { lessonTestDetailPath };
 
 export async function fetchLessonTestDetail(ref: Pick<Ref, 'read'>, recordId: string, type: string): Promise<LessReportDetailModel> {
   const data = await ref.read(apiClientProvider).get(lessonTestDetailPath, { recordId, type });

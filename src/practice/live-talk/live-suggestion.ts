@@ -3,8 +3,9 @@ import type { ApiClient } from '../../core/net/api-client';
 import { showLoading } from '../../core/ui/overlay';
 import { TrtcCustomCmdMsgModel } from './trtc-models';
 import type { TrtcSpeech } from './trtc-speech';
+import { aiSuggestionPath } from '../practice-endpoints';
 
-export const aiSuggestionPath = '/vocalink/tencent/aisuggestion';
+export { aiSuggestionPath };
 
 /** Asks the back end for a suggested answer under the loading dialog and sends it into the room. */
 export async function requestAiSuggestion(api: ApiClient, speech: TrtcSpeech): Promise<void> {

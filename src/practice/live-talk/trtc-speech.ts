@@ -7,10 +7,10 @@ import { audioRoomFactory, type AudioRoom, type AudioRoomFactory, type AudioRoom
 import { applyTranscriptMessage } from './transcript';
 import { TrtcCustomCmdMsgModel, TrtcSpeechModel, TrtcVolumeEntry } from './trtc-models';
 import { rtcAuthPath } from '../../core/net/credential-endpoints';
+import { startVoiceChatPath, stopVoiceChatPath } from '../practice-endpoints';
 
 export { rtcAuthPath };
-export const startVoiceChatPath = '/vocalink/tencent/StartVoiceChat';
-export const stopVoiceChatPath = '/vocalink/tencent/StopVoiceChat';
+export { startVoiceChatPath, stopVoiceChatPath };
 
 const tag = 'TrtcSpeech';
 /** Volume entries of the learner kept for the bars. */

@@ -2,8 +2,9 @@ import type { ApiClient } from '../../core/net/api-client';
 import { apiClientProvider } from '../../core/net/api-client';
 import { futureProviderFamily } from '../../core/state/container';
 import { ReportDetailModel } from './report-models';
+import { reportDetailPath } from '../practice-endpoints';
 
-export const reportDetailPath = '/vocalink/qa/detail';
+export { reportDetailPath };
 
 /** The report of one spoken message; fails on an absent answer or one that does not read. */
 export async function reportDetail(api: ApiClient, chatId: string): Promise<ReportDetailModel> {

@@ -3,11 +3,9 @@ import { TeacherDetailModel } from '../../core/models/shared-models';
 import { apiClientProvider, type QueryData } from '../../core/net/api-client';
 import { AsyncValue } from '../../core/state/async-value';
 import { AsyncNotifier, asyncNotifierProvider } from '../../core/state/container';
+import { teacherDetailPath, sceneDetailPath } from '../practice-endpoints';
 
-/** A role teacher, looked up by "teacherId". */
-export const teacherDetailPath = '/vocalink/anon/teacher/detail';
-/** A scene partner, looked up by "sceneId". */
-export const sceneDetailPath = '/vocalink/scene/detail';
+export { teacherDetailPath, sceneDetailPath };
 
 /** The bsType of a scene partner; any other value is a role teacher (normally "cs"). */
 export const sceneBsType = 'scene';

@@ -23,7 +23,8 @@ import { RecordButton } from './RecordButton';
 
 export const freeTalkRequest = { request: { rank: 100, coreType: 'en.asr.rec', res: 'en.asr.G4', attachAudioUrl: 1 } };
 
-interface Seen {
+/** What reached the page, with times. */
+export interface VoiceSeen {
   changed: { text: string; at: number }[];
   completed: { text: string; at: number }[];
   results: { json: string | null; at: number }[];
@@ -32,9 +33,9 @@ interface Seen {
   releases: number[];
 }
 
-const fresh = (): Seen => ({ changed: [], completed: [], results: [], errors: [], presses: [], releases: [] });
+const fresh = (): VoiceSeen => ({ changed: [], completed: [], results: [], errors: [], presses: [], releases: [] });
 
-function Panel({ whoStt, request, seen }: { whoStt: string; request: Record<string, unknown>; seen: Seen }) {
+function Panel({ whoStt, request, seen }: { whoStt: string; request: Record<string, unknown>; seen: VoiceSeen }) {
   const read = useRead();
   const [heard, setHeard] = useState('');
   const [doc, setDoc] = useState<{ audioUrl?: string; result?: { overall?: unknown } } | null>(null);
@@ -121,10 +122,23 @@ export function exposeVoiceTestHook(container: ProviderContainer): void {
       root = null;
       host = null;
     },
-    seen: (): Seen => JSON.parse(JSON.stringify(seen)) as Seen,
+    seen: (): VoiceSeen => JSON.parse(JSON.stringify(seen)) as VoiceSeen,
     status: () => ({
       chivox: container.read(chivoxEngineProvider).status,
       tencent: container.read(tencentEngineProvider).status,
     }),
   });
+}
+
+export interface VoiceTestHook {
+  mount(whoStt: string, request?: Record<string, unknown>): void;
+  unmount(): void;
+  seen(): VoiceSeen;
+  status(): { chivox: string; tencent: string };
+}
+
+declare module '../../platform/test-hooks' {
+  interface TestHooks {
+    voice: VoiceTestHook;
+  }
 }

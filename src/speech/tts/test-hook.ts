@@ -1,7 +1,7 @@
 import { CtrlSpeechModel } from '../../core/models';
 import type { ProviderContainer, Unsubscribe } from '../../core/state/container';
 import { globalSettingProvider } from '../../core/state/global-setting';
-import { audioEngine } from '../../platform/audio';
+import { audioEngine, type AudioEngineStats } from '../../platform/audio';
 import { exposeTestHook, testHooksEnabled } from '../../platform/test-hooks';
 import { eventBus } from '../../core/events/event-bus';
 import { TtsMessageModel, TtsPlayChangeEvent, speechCtrlProvider, ttsControlProvider } from './tts-control';
@@ -190,4 +190,21 @@ export function exposeTtsTestHook(container: ProviderContainer): void {
       taps.audioFrames = 0;
     },
   });
+}
+
+export interface TtsTestHook {
+  speak(text: string, whoTts: string, options?: { id?: string; speed?: string }): Promise<SpeakResult>;
+  events(): PlayEvent[];
+  voices(): TapVoice[];
+  frames(): { audioFrames: number; arrivalToQueuedMs: number[] };
+  outputLatency(): number | null;
+  engineStats(): AudioEngineStats;
+  isPlaying(): boolean;
+  clear(): void;
+}
+
+declare module '../../platform/test-hooks' {
+  interface TestHooks {
+    tts: TtsTestHook;
+  }
 }
