@@ -78,6 +78,12 @@ function layerRules() {
     restrict(['src/**/*.{ts,tsx}'], [appRule, capacitorRule], ['src/app/**', 'src/platform/**']),
     restrict(['src/app/**/*.{ts,tsx}'], [capacitorRule]),
   ];
+  // The stand-in and the tests meet the app through its endpoint modules and hook types, never its composition.
+  configs.push(
+    restrict(['devserver/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'], [
+      { regex: '^(\\.{1,2}/)+src/app(/|$)', message: 'Only src/app composes the app: share what the stand-in needs from core or a feature.' },
+    ]),
+  );
   for (const layer of layers) configs.push(restrict(layer.files, [...shared(layer.files[0]), ...layer.banned]));
   for (const use of allowed) {
     const layer = layers.find((l) => use.files.every((f) => f.startsWith(l.files[0].replace('**', ''))));

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import express from 'express';
 import * as account from '../src/account/account-endpoints';
-import * as startup from '../src/app/splash/startup-endpoints';
+import * as startup from '../src/core/net/startup-endpoints';
 import * as catalog from '../src/catalog/catalog-endpoints';
 import * as credential from '../src/core/net/credential-endpoints';
 import * as user from '../src/core/state/user-endpoints';

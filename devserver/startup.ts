@@ -3,7 +3,7 @@ import type { DevContext } from './context';
 import { fail, ok } from './envelope';
 import { upgradePackagePath } from './pages';
 import { resetStore, seedConfig, seedConfigSets, userForToken, type DevUser } from './store';
-import { probePath, upgradeInfoPath } from '../src/app/splash/startup-endpoints';
+import { probePath, upgradeInfoPath } from '../src/core/net/startup-endpoints';
 import { setUserConfigPath, userConfigPath, userInfoPath } from '../src/core/state/user-endpoints';
 import { configSetsPath } from '../src/account/account-endpoints';
 

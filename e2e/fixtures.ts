@@ -44,27 +44,32 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(page);
     expect(missing, 'files the app asked for that answered 404').toEqual([]);
   },
-  control: async ({ backend }, use) => {
-    const post = async (p: string, body: unknown) => {
-      const r = await fetch(`${backend.url}/__control${p}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      if (!r.ok) throw new Error(`control ${p}: ${r.status}`);
-    };
-    const control: Control = {
-      reset: () => post('/reset', {}),
-      rules: (rules) => post('/rules', rules),
-      values: (values) => post('/values', values),
-      value: async <K extends keyof ControlValues>(key: K) => {
-        const r = await fetch(`${backend.url}/__control/values/${encodeURIComponent(key)}`);
-        return ((await r.json()) as { value: ControlValues[K] | null }).value;
-      },
-    };
-    await control.reset();
-    await use(control);
-  },
+  // Automatic: every test starts on a freshly reset stand-in, also one that never
+  // scripts it (a rule left by an earlier test in the worker would reach it).
+  control: [
+    async ({ backend }, use) => {
+      const post = async (p: string, body: unknown) => {
+        const r = await fetch(`${backend.url}/__control${p}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        if (!r.ok) throw new Error(`control ${p}: ${r.status}`);
+      };
+      const control: Control = {
+        reset: () => post('/reset', {}),
+        rules: (rules) => post('/rules', rules),
+        values: (values) => post('/values', values),
+        value: async <K extends keyof ControlValues>(key: K) => {
+          const r = await fetch(`${backend.url}/__control/values/${encodeURIComponent(key)}`);
+          return ((await r.json()) as { value: ControlValues[K] | null }).value;
+        },
+      };
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -3,7 +3,7 @@ import type { AppPackageInfo } from '../../platform/app-info';
 import { upgradeDecision } from './upgrade-rules';
 import { VersionUpgradeInfoModel } from './version-upgrade-info';
 import { apkFileName } from './upgrade-rules';
-import { probePath, upgradeInfoPath } from './startup-endpoints';
+import { probePath, upgradeInfoPath } from '../../core/net/startup-endpoints';
 
 /** What the splash needs from the rest of the app; the page wires the real ones. */
 export interface SplashDeps {
