@@ -15,15 +15,15 @@ export class FakeAuthorize extends AuthorizeNotifier {
     FakeAuthorize.failLogout = false;
   }
 
-  async build(): Promise<string> {
+  override async build(): Promise<string> {
     return FakeAuthorize.token;
   }
 
-  async login(token: string): Promise<void> {
+  override async login(token: string): Promise<void> {
     FakeAuthorize.logins.push(token);
   }
 
-  async logout(): Promise<void> {
+  override async logout(): Promise<void> {
     FakeAuthorize.logouts += 1;
     if (FakeAuthorize.failLogout) throw new Error('secure storage refused');
     FakeAuthorize.token = '';

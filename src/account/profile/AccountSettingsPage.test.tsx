@@ -18,10 +18,10 @@ const crop = vi.mocked(cropAvatar);
 
 class RecordingAuthorize extends AuthorizeNotifier {
   static logouts = 0;
-  async build(): Promise<string> {
+  override async build(): Promise<string> {
     return 'token';
   }
-  async logout(): Promise<void> {
+  override async logout(): Promise<void> {
     RecordingAuthorize.logouts += 1;
   }
 }
