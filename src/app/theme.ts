@@ -28,6 +28,3 @@ export function buildThemes(): { light: Theme; dark: Theme } {
   };
   return { light: make('light'), dark: make('dark') };
 }
-
-export const appTitle = 'Lumivo';
-export const supportedLocales = ['en-US'] as const;

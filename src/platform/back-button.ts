@@ -39,6 +39,3 @@ const slot = platformSlot<BackButtonPlatform>(deviceBackButton, browserBackButto
 
 /** The device's back key inside the Android shell, the test handle elsewhere. */
 export const backButtonPlatform = slot.get;
-
-/** Replaces the implementation (unit tests); null goes back to the default choice. */
-export const setBackButtonPlatform = slot.set;

@@ -36,6 +36,3 @@ const slot = platformSlot<ExternalStoragePlatform>(deviceStorage, browserStorage
 
 /** The device implementation inside the Android shell, the browser stand-in elsewhere. */
 export const externalStoragePlatform = slot.get;
-
-/** Replaces the implementation (unit tests); null goes back to the default choice. */
-export const setExternalStoragePlatform = slot.set;

@@ -287,6 +287,3 @@ const slot = platformSlot<WebSocketTransport>(deviceTransport, browserTransport)
 
 /** The device's header-capable transport inside the app shell, else the browser's. */
 export const defaultTransport = slot.get;
-
-/** Tests put their own transport in place; null restores the default. */
-export const setDefaultTransport = slot.set;

@@ -90,11 +90,6 @@ async function oneCall<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Whether a captcha-switch or SMS call is running. */
-export function smsCallInFlight(): boolean {
-  return callInFlight;
-}
-
 /**
  * Sends the SMS, with the captcha's result when there was one. Only a success
  * envelope counts as sent. Failures are toasted by the client.

@@ -11,15 +11,13 @@ export interface AppLogger {
   error(message: unknown, extra?: LogExtra): void;
 }
 
-/** Lines kept for tests and diagnostics: the last few hundred, newest last. */
+/** One written line, as `onLogRecord` sinks see it. */
 export interface LogRecord {
   logger: string;
   level: 'debug' | 'info' | 'warn' | 'error';
   message: string;
 }
 
-const recordLimit = 500;
-const records: LogRecord[] = [];
 type RecordSink = (r: LogRecord) => void;
 const sinks = new Set<RecordSink>();
 
@@ -39,8 +37,6 @@ function make(name: string, base: log.Logger): AppLogger {
   const emit = (level: LogRecord['level']) => (message: unknown, extra?: LogExtra) => {
     const text = extra === undefined ? textOf(message) : `${textOf(message)} ${textOf(extra)}`;
     const record: LogRecord = { logger: name, level, message: text };
-    records.push(record);
-    if (records.length > recordLimit) records.splice(0, records.length - recordLimit);
     for (const s of sinks) s(record);
     base[level](name === 'app' ? text : `[${name}] ${text}`);
   };
@@ -64,10 +60,6 @@ export function getLogger(name: string): AppLogger {
     named.set(name, l);
   }
   return l;
-}
-
-export function recentLogRecords(): readonly LogRecord[] {
-  return records;
 }
 
 /** Observes every line written from now on; returns the unsubscribe. */

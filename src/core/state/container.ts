@@ -50,7 +50,6 @@ export {
   futureProvider,
   futureProviderFamily,
   notifierProvider,
-  notifierProviderFamily,
   provider,
   providerFamily,
   type AnyProvider,

@@ -263,13 +263,6 @@ export function providerFamily<S, A>(create: (ref: Ref, arg: A) => S, options: P
   return family((arg: A) => new Provider<S>(create as Create<S>, options, { value: arg }));
 }
 
-export function notifierProviderFamily<N extends Notifier<S, A>, A, S = N extends Notifier<infer X, A> ? X : never>(
-  create: () => N,
-  options: ProviderOptions = {},
-) {
-  return family((arg: A) => new NotifierProvider<N, S>(create, options, { value: arg }));
-}
-
 export function asyncNotifierProviderFamily<
   N extends AsyncNotifier<S, A>,
   A,

@@ -10,11 +10,3 @@ export const onlyListenKey = 'onlyListen';
 export const followReadKey = 'followRead';
 /** Text: the learner's role in role-play lessons. */
 export const lessonChatRoleKey = 'lessonChatRole';
-
-export const PreferenceKeys = {
-  appIsFirstEntry: appIsFirstEntryKey,
-  updateAppLastDenied: updateAppLastDeniedKey,
-  onlyListen: onlyListenKey,
-  followRead: followReadKey,
-  lessonChatRole: lessonChatRoleKey,
-} as const;

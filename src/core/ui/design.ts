@@ -3,7 +3,6 @@
 // global.css sets on :root, so they follow resizes without JavaScript.
 
 export const designWidth = 414;
-export const designHeight = 896;
 
 /** A length: a bare number is plain CSS pixels, a string any CSS length (such as `w(12)`). */
 export type Length = number | string;
@@ -19,10 +18,6 @@ export function h(n: number): string {
 /** The same lengths as numbers of pixels now, for code that cannot use CSS. */
 export function wPx(n: number): number {
   return (n * window.innerWidth) / designWidth;
-}
-
-export function hPx(n: number): number {
-  return (n * window.innerHeight) / designHeight;
 }
 
 export function cssLength(v: Length | undefined): string | undefined {

@@ -9,6 +9,3 @@ const slot = platformSlot<PreferencesPlatform>(devicePreferences, browserPrefere
 
 /** The device implementation inside the Android shell, the browser stand-in elsewhere. */
 export const preferencesPlatform = slot.get;
-
-/** Replaces the implementation (unit tests); null goes back to the default choice. */
-export const setPreferencesPlatform = slot.set;

@@ -9,6 +9,3 @@ const slot = platformSlot<SecureStorePlatform>(deviceSecureStore, browserSecureS
 
 /** The device implementation inside the Android shell, the browser stand-in elsewhere. */
 export const secureStorePlatform = slot.get;
-
-/** Replaces the implementation (unit tests); null goes back to the default choice. */
-export const setSecureStorePlatform = slot.set;

@@ -1,5 +1,6 @@
 import { installOverlay } from '../../core/ui/overlay';
 import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
+import { setClipboardPlatform } from '../../platform/clipboard';
 import { actionBarItems, onMenuSelected, popupItems, type MessageActionDeps } from './message-actions';
 
 interface Msg {
@@ -18,11 +19,13 @@ function setUp(clipboard: () => Promise<void> = async () => {}) {
     translateMessage: (id) => calls.push(['translate', id]),
     updateMessage: (old, m, replace) => calls.push(['update', old, m, replace]),
     toggled: (m) => ({ ...m, visible: !m.visible }),
-    writeClipboard: async (text) => {
+  };
+  setClipboardPlatform({
+    writeText: async (text) => {
       calls.push(['clipboard', text]);
       await clipboard();
     },
-  };
+  });
   return {
     deps,
     calls,
@@ -31,6 +34,7 @@ function setUp(clipboard: () => Promise<void> = async () => {}) {
     done: () => {
       off();
       uninstall();
+      setClipboardPlatform(null);
     },
   };
 }

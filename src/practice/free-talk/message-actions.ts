@@ -27,15 +27,12 @@ export interface ActionMessage {
   readonly visible: boolean;
 }
 
-/** What the actions change: the conversation, the clipboard, the bus. */
+/** What the actions change in the conversation (the clipboard is the platform one). */
 export interface MessageActionDeps<M extends ActionMessage> {
   translateMessage(chatId: string): void;
   updateMessage(oldId: string, message: M, replace?: boolean): void;
   toggled(message: M): M;
-  writeClipboard?: (text: string) => Promise<void>;
 }
-
-const writeSystemClipboard = (text: string) => clipboardPlatform().writeText(text);
 
 /**
  * What a menu value does to a message. A copy is toasted once the clipboard
@@ -44,7 +41,8 @@ const writeSystemClipboard = (text: string) => clipboardPlatform().writeText(tex
 export function onMenuSelected<M extends ActionMessage>(value: string | undefined, message: M, deps: MessageActionDeps<M>): void {
   switch (value) {
     case 'copy':
-      (deps.writeClipboard ?? writeSystemClipboard)(message.content)
+      clipboardPlatform()
+        .writeText(message.content)
         .then(() => showToast(copiedText))
         .catch((e: unknown) => log.warn(`copy failed: ${String(e)}`));
       break;

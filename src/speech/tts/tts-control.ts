@@ -4,7 +4,7 @@ import { AsyncNotifier, asyncNotifierProvider } from '../../core/state/container
 import { globalSettingProvider } from '../../core/state/global-setting';
 import { showToast } from '../../core/ui/overlay';
 import { audioEngine, type AudioEngine, type BufferStreamSound, type VoiceHandle } from '../../platform/audio';
-import { fetchEncryptedCredential, synthesisEndpoint } from '../credentials';
+import { fetchEncryptedCredential, requiredCredentialText, synthesisEndpoint } from '../credentials';
 import { eventBus } from '../../core/events/event-bus';
 import { AliyunTTS } from './aliyun-tts';
 import { encodeFrame } from './frames';
@@ -289,7 +289,7 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
     log(`initializeMiniMax: ${client}`);
     const credential = await this.fetchCredential(minimaxCredentialPath, 'minimax', signal);
     this.ensureCurrent(generation, client);
-    const apiKey = requiredText(credential, 'apiKey');
+    const apiKey = requiredCredentialText(credential, 'apiKey');
     log(`initializeMiniMax -1: ${client}`);
     const params = client.buildStartParams(voice, speed);
     log(` miniMax param: ${encodeFrame(params)}`);
@@ -301,8 +301,8 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
     const client = this.newSynthesizer(TtsSpeechType.ali, generation);
     const credential = await this.fetchCredential(aliyunCredentialPath, 'aliyun', signal);
     this.ensureCurrent(generation, client);
-    const appkey = requiredText(credential, 'appkey');
-    const token = requiredText(credential, 'token');
+    const appkey = requiredCredentialText(credential, 'appkey');
+    const token = requiredCredentialText(credential, 'token');
     const params = client.buildStartParams(voice, speed);
     await client.start(params, appkey, synthesisEndpoint('aliyun', { token }));
     this.ensureCurrent(generation, client);
@@ -471,12 +471,6 @@ function fieldText(v: unknown): string {
   } catch {
     return String(v);
   }
-}
-
-function requiredText(obj: Record<string, unknown>, key: string): string {
-  const v = obj[key];
-  if (typeof v !== 'string' || v === '') throw new Error(`credential has no "${key}"`);
-  return v;
 }
 
 export const ttsControlProvider = asyncNotifierProvider(() => new TtsControl(), { name: 'ttsControlProvider' });
