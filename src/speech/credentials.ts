@@ -1,5 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { env } from '../core/config/env';
+import { isJsonObject } from '../core/models/json';
 
 /*
  * Speech credentials arrive from the back end as Base64 AES-128-CBC cipher text
@@ -98,10 +99,8 @@ export async function fetchEncryptedCredential(
     if (e instanceof SyntaxError) throw new Error(`credential of ${path} is not JSON`);
     throw e;
   }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new Error(`credential of ${path} is not a JSON object`);
-  }
-  return parsed as Record<string, unknown>;
+  if (!isJsonObject(parsed)) throw new Error(`credential of ${path} is not a JSON object`);
+  return parsed;
 }
 
 /** A credential field that must be non-empty text. */

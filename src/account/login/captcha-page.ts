@@ -1,4 +1,5 @@
 import { assetUrl } from '../../core/ui/design';
+import { isJsonObject } from '../../core/models/json';
 
 // What the app and its captcha page (public/assets/www/captcha.html) say to
 // each other. The page defines `window.openTencentCaptcha(appId)` and answers
@@ -53,8 +54,8 @@ export function readCaptchaMessage(data: unknown): CaptchaPageMessage | undefine
   } catch {
     return undefined;
   }
-  if (m === null || typeof m !== 'object' || Array.isArray(m)) return undefined;
-  const o = m as Record<string, unknown>;
+  if (!isJsonObject(m)) return undefined;
+  const o = m;
   if (o.channel !== captchaChannel) return undefined;
   switch (o.kind) {
     case 'handler':

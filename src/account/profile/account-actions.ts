@@ -1,5 +1,5 @@
 import { getLogger } from '../../core/log/logger';
-import { stringifyJson } from '../../core/models';
+import { isJsonObject, stringifyJson } from '../../core/models';
 import { apiClientProvider } from '../../core/net/api-client';
 import { unknownErrorText } from '../../core/net/errors';
 import type { Ref } from '../../core/state/container';
@@ -46,8 +46,8 @@ export async function updateUserInfo(ref: Reader, changes: Record<string, string
 }
 
 function imgUrlOf(data: unknown): string | null {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
-  const url = (data as Record<string, unknown>).imgUrl;
+  if (!isJsonObject(data)) return null;
+  const url = data.imgUrl;
   return typeof url === 'string' && url !== '' ? url : null;
 }
 

@@ -1,4 +1,5 @@
 // Time bounds for one request, and the reading of a streamed answer under them.
+import { isJsonObject } from '../models/json';
 
 /**
  * A timer that aborts its request when it runs out; re-armed each time the
@@ -110,7 +111,7 @@ export interface StreamBoundHooks {
 function parsedObject(text: string): Record<string, unknown> | null {
   try {
     const v: unknown = JSON.parse(text);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+    return isJsonObject(v) ? v : null;
   } catch {
     return null;
   }

@@ -1,4 +1,5 @@
 import { appLogger } from '../log/logger';
+import { isJsonObject } from '../models/json';
 
 /** A colour from the back end: channels 0–255, opacity 0–1, and its CSS form. */
 export interface Color {
@@ -37,8 +38,8 @@ function channel(obj: Record<string, unknown>, key: string): number {
  */
 export function parseColorJson(text: string): Color {
   const obj: unknown = JSON.parse(text);
-  if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) throw new TypeError('colour is not a JSON object');
-  const o = obj as Record<string, unknown>;
+  if (!isJsonObject(obj)) throw new TypeError('colour is not a JSON object');
+  const o = obj;
   const r = channel(o, 'r');
   const g = channel(o, 'g');
   const b = channel(o, 'b');

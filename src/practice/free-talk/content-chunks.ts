@@ -7,6 +7,7 @@
  * read holds exactly one object this gives the same chunks as reading each
  * read on its own; it fails only on bytes that can never parse.
  */
+import { isJsonObject } from '../../core/models';
 
 /** One object of a streamed body. */
 export interface ContentChunk {
@@ -125,10 +126,8 @@ export function readContentChunk(raw: string): ContentChunk {
   } catch {
     throw new ChunkFormatError('reply object is not JSON');
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new ChunkFormatError('reply chunk is not a JSON object');
-  }
-  const obj = value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw new ChunkFormatError('reply chunk is not a JSON object');
+  const obj = value;
   const content = obj.content;
   if (typeof content !== 'string') throw new ChunkFormatError('reply chunk has no text "content"');
   const cmd = obj.cmd;

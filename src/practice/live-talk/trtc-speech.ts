@@ -1,4 +1,5 @@
 import { appLogger } from '../../core/log/logger';
+import { isJsonObject } from '../../core/models';
 import { apiClientProvider } from '../../core/net/api-client';
 import { Notifier, notifierProvider } from '../../core/state/container';
 import { showToast } from '../../core/ui/overlay';
@@ -43,15 +44,11 @@ export const trtcSpeechDeps = {
 /** The room's answer to entering: admitted, refused with a code, no answer within the bound, or the page left. */
 type EntryOutcome = { kind: 'admitted' } | { kind: 'refused'; code: number } | { kind: 'timedOut' } | { kind: 'left' };
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** A value's text form for log lines: maps as {key: value, ...}. */
 export function textForm(v: unknown): string {
   if (v instanceof Map) return `{${[...v].map(([k, x]) => `${String(k)}: ${textForm(x)}`).join(', ')}}`;
   if (Array.isArray(v)) return `[${v.map(textForm).join(', ')}]`;
-  if (isObject(v)) return `{${Object.entries(v).map(([k, x]) => `${k}: ${textForm(x)}`).join(', ')}}`;
+  if (isJsonObject(v)) return `{${Object.entries(v).map(([k, x]) => `${k}: ${textForm(x)}`).join(', ')}}`;
   return String(v);
 }
 
@@ -198,7 +195,7 @@ export class TrtcSpeech extends Notifier<TrtcSpeechModel> {
     if (!(await trtcSpeechDeps.requestMicrophone())) return false;
     if (this.disposed) return false;
     const data = await this.api.get(rtcAuthPath);
-    const auth = isObject(data) ? data : {};
+    const auth = isJsonObject(data) ? data : {};
     this.trtcAuthInfo = auth;
     appLogger.debug(tag, `trtcAuthInfo:${maskedAuthInfo(auth)}`);
     const params = roomParams(auth);

@@ -1,6 +1,6 @@
 import { env } from '../../core/config/env';
 import { getLogger } from '../../core/log/logger';
-import { RecordingStatus, defineModel, f, stringifyJson, type ModelOf } from '../../core/models';
+import { RecordingStatus, defineModel, f, isJsonObject, stringifyJson, type ModelOf } from '../../core/models';
 import { apiClientProvider } from '../../core/net/api-client';
 import { Notifier, notifierProvider } from '../../core/state/container';
 import '../../platform/voice/evaluation-stand-in';
@@ -74,7 +74,7 @@ export function evaluationErrorToast(json: string | null): string {
   let doc: Record<string, unknown> = {};
   try {
     const parsed: unknown = json === null ? null : JSON.parse(json);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) doc = parsed as Record<string, unknown>;
+    if (isJsonObject(parsed)) doc = parsed;
   } catch {
     // Not a document: shown as it came.
   }
