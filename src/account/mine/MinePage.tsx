@@ -7,6 +7,7 @@ import { ListRow, PageBackground, SettingsTileGroup } from '../../core/ui/views'
 import { customerServiceUrl, privacyPolicyUrl, userAgreementUrl } from '../../core/ui/webview/web-pages';
 import { MineHeader } from '../profile/MineHeader';
 import { PlaySettingWidget } from './PlaySettingWidget';
+import { glyph } from '../../core/ui/views/glyphs';
 
 const log = getLogger('MinePage');
 
@@ -15,10 +16,10 @@ const menuItem = MenuItemModel.of(t.unknown);
 /** The link rows, in order; the value is the route pushed (the address goes into it unescaped). */
 export function mineLinkRows() {
   return [
-    menuItem.create({ icon: 0xe652, label: '隐私政策', value: `/webView?url=${privacyPolicyUrl()}` }),
-    menuItem.create({ icon: 0xe656, label: '用户协议', value: `/webView?url=${userAgreementUrl()}` }),
-    menuItem.create({ icon: 0xe650, label: '反馈/举报', value: '/feedback' }),
-    menuItem.create({ icon: 0xe658, label: '联系客服', value: `/webView?url=${customerServiceUrl()}` }),
+    menuItem.create({ icon: glyph.shieldCheck, label: '隐私政策', value: `/webView?url=${privacyPolicyUrl()}` }),
+    menuItem.create({ icon: glyph.fileText, label: '用户协议', value: `/webView?url=${userAgreementUrl()}` }),
+    menuItem.create({ icon: glyph.messageSquareWarning, label: '反馈/举报', value: '/feedback' }),
+    menuItem.create({ icon: glyph.messageCircleMore, label: '联系客服', value: `/webView?url=${customerServiceUrl()}` }),
   ];
 }
 

@@ -9,6 +9,7 @@ import { BottomSheet } from '../../core/ui/sheet';
 import { ListRow, SettingsTileGroup } from '../../core/ui/views';
 import { accentOptions, playParamsProvider, type SettingParamModel } from '../settings/play-params';
 import { saveServerSetting, type ServerSettingKey } from '../settings/setting-roads';
+import { glyph } from '../../core/ui/views/glyphs';
 
 const log = getLogger('PlaySettingWidget');
 
@@ -18,9 +19,9 @@ const menuItem = MenuItemModel.of(t.unknown);
 
 /** The three playback rows, in order; the value names the row. */
 export const playSettingRows = [
-  menuItem.create({ icon: 0xe65a, label: '对话语音', value: 'voice' }),
-  menuItem.create({ icon: 0xe64a, label: '朗读速度', value: 'speed' }),
-  menuItem.create({ icon: 0xe653, label: '词汇难度', value: 'vocabulary' }),
+  menuItem.create({ icon: glyph.audioLines, label: '对话语音', value: 'voice' }),
+  menuItem.create({ icon: glyph.gauge, label: '朗读速度', value: 'speed' }),
+  menuItem.create({ icon: glyph.bookA, label: '词汇难度', value: 'vocabulary' }),
 ] as const;
 
 /** The setting a row saves. */

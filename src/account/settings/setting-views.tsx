@@ -3,6 +3,7 @@ import { colors, w } from '../../core/ui/design';
 import { ListRow, SegmentedToggle, SettingsTileGroup } from '../../core/ui/views';
 import { MenuItemModel, t } from '../../core/models';
 import { accentOptions, type SettingParamModel } from './play-params';
+import { glyph } from '../../core/ui/views/glyphs';
 
 /** Icons of the panels' rows are blue. */
 export const settingIconBlue = '#3D7BFF';
@@ -11,10 +12,10 @@ const menuItem = MenuItemModel.of(t.unknown);
 
 /** Headings of the panels' rows: an "Iconfont" code point and a label. */
 export const settingRows = {
-  accent: menuItem.create({ icon: 0xe65a, label: '对话语音', value: 'voice' }),
-  onlyListen: menuItem.create({ icon: 0xe67d, label: '盲听模式', value: 'onlyListen' }),
-  followRead: menuItem.create({ icon: 0xe664, label: '自动跟读', value: 'followRead' }),
-  roleSwap: menuItem.create({ icon: 0xe66d, label: '角色互换', value: 'switchRole' }),
+  accent: menuItem.create({ icon: glyph.audioLines, label: '对话语音', value: 'voice' }),
+  onlyListen: menuItem.create({ icon: glyph.headphones, label: '盲听模式', value: 'onlyListen' }),
+  followRead: menuItem.create({ icon: glyph.languages, label: '自动跟读', value: 'followRead' }),
+  roleSwap: menuItem.create({ icon: glyph.repeat, label: '角色互换', value: 'switchRole' }),
 } as const;
 
 export const speedGroupTitle = '朗读速度';

@@ -5,10 +5,11 @@ import { Icon } from '../../core/ui/views/Icon';
 import { LiquidFillProgress } from './LiquidFillProgress';
 import type { DownloadUi } from './upgrade-actions';
 import './splash.css';
+import { glyph } from '../../core/ui/views/glyphs';
 
 export const upgradeTitle = '升级为最新版本？';
-export const upgradeGlyph = 0xe673;
-export const downloadingGlyph = 0xe67e;
+export const upgradeGlyph = glyph.circleArrowUp;
+export const downloadingGlyph = glyph.download;
 
 export function upgradeContent(installedVersion: string): string {
   return `当前应用版本为V${installedVersion}，升级应用为最新版`;

@@ -6,9 +6,10 @@ import { ErrorRetryView, Icon, PageBackground } from '../../core/ui/views';
 import type { ClassDetailModel, CourseDetailModel } from './course-models';
 import { courseDetailProvider } from './course-providers';
 import '../paging/paging.css';
+import { glyph } from '../../core/ui/views/glyphs';
 
-const backIcon = 0xe661;
-const brokenPictureIcon = 0xe672;
+const backIcon = glyph.arrowLeft;
+const brokenPictureIcon = glyph.circleX;
 
 export interface LessonDetailPageProps {
   id: string;

@@ -10,10 +10,11 @@ import { TtsPlayBuilder } from '../../speech/playback/TtsPlayBuilder';
 import { speechCtrlProvider, ttsControlProvider, TtsMessageModel } from '../../speech/tts/tts-control';
 import { openFreeTalk } from '../open-free-talk';
 import { hotRolesControlProvider } from './hot-lists';
+import { glyph } from '../../core/ui/views/glyphs';
 
 export const bannerBackground = 'assets/images/home/bgimg.png';
 export const chatButtonPicture = 'assets/images/common/chat.png';
-const freeTalkIcon = 0xe658;
+const freeTalkIcon = glyph.messageCircleMore;
 
 const log = getLogger('HomeBanner');
 

@@ -6,9 +6,10 @@ import { ErrorRetryView, Icon } from '../../core/ui/views';
 import { cardColor } from '../card-color';
 import { SceneCard } from '../scenes/SceneCard';
 import { hotRolesControlProvider, hotRolesProvider, hotScenesProvider } from './hot-lists';
+import { glyph } from '../../core/ui/views/glyphs';
 
 export const hotRolesRetryText = '加载失败，点击重试';
-const chevron = 0xe659;
+const chevron = glyph.chevronRight;
 
 export function HotRoleAvatar({ teacher }: { teacher: RoleTeacherItem }) {
   const selected = useWatch(hotRolesControlProvider, (s) => s?.teacherId === teacher.teacherId);

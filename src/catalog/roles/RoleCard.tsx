@@ -3,9 +3,10 @@ import { colors, w } from '../../core/ui/design';
 import { Icon } from '../../core/ui/views';
 import { cardColor } from '../card-color';
 import { openFreeTalk } from '../open-free-talk';
+import { glyph } from '../../core/ui/views/glyphs';
 
 export const roleCardHeight = 320;
-const introIcon = 0xe66b;
+const introIcon = glyph.sparkles;
 
 /** Starts a free talk with the card's teacher. */
 export function openFreeTalkFromRole(teacher: RoleTeacherItem): void {

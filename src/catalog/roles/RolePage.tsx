@@ -6,8 +6,9 @@ import { PagedList } from '../paging/PagedList';
 import { usePagedList } from '../paging/use-paged-list';
 import { RoleCard, roleCardHeight } from './RoleCard';
 import { rolesProvider } from './roles-provider';
+import { glyph } from '../../core/ui/views/glyphs';
 
-const closeChevron = 0xe659;
+const closeChevron = glyph.chevronRight;
 
 /** All AI teachers, page by page; a card starts a free talk with its teacher. */
 export function RolePage() {

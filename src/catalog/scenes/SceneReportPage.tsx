@@ -3,6 +3,7 @@ import { AppNavigator } from '../../core/navigation/app-navigator';
 import { assetUrl, colors, w } from '../../core/ui/design';
 import { AiDisclaimer, DebouncedTextButton, Icon, PageBackground, ProgressBar, RoundIconButton, SegmentedToggle, TagChip } from '../../core/ui/views';
 import { ScoreLegendRow, needsImprovement, smallFlaw } from '../../core/ui/score';
+import { glyph } from '../../core/ui/views/glyphs';
 
 // A fixed sample of a practice report: every value on the page is a constant.
 
@@ -24,8 +25,8 @@ export const sceneReportTexts = {
 
 const accent = colors.primary;
 const barColors = ['#7A5AF8', '#00C7BE', '#FF8A34'];
-const speakerGlyph = 0xe65a;
-const backGlyph = 0xe661;
+const speakerGlyph = glyph.audioLines;
+const backGlyph = glyph.arrowLeft;
 
 /** The sample sentence's runs: text and colour (none: the card's text colour). */
 export const sampleSentenceRuns: readonly (readonly [string, string | null])[] = [

@@ -11,6 +11,7 @@ import { Spinner } from '../../core/ui/views/NetworkImage';
 import { LiveControlBar } from '../../practice/live-talk/LiveControlBar';
 import { speakerColors } from '../../practice/live-talk/LiveTalkViews';
 import { senceDetailPath } from '../catalog-endpoints';
+import { glyph } from '../../core/ui/views/glyphs';
 
 export { senceDetailPath };
 
@@ -28,17 +29,17 @@ export const senceDetailProvider = futureProviderFamily<SenceDetailModel, string
 
 type ToolbarValue = 'eyeOff' | 'eye' | 'repeat';
 export const sceneToolbarItems: readonly { value: ToolbarValue; label: string; icon: number }[] = [
-  { value: 'eyeOff', label: '隐藏文字', icon: 0xe65b },
-  { value: 'eye', label: '显示文字', icon: 0xe65c },
-  { value: 'repeat', label: '中文翻译', icon: 0xe66d },
+  { value: 'eyeOff', label: '隐藏文字', icon: glyph.eyeOff },
+  { value: 'eye', label: '显示文字', icon: glyph.eye },
+  { value: 'repeat', label: '中文翻译', icon: glyph.repeat },
 ];
 
 export const sampleMenuItems: readonly { icon: number; label: string }[] = [
-  { icon: 0xe666, label: 'AI 读音' },
-  { icon: 0xe666, label: '复制' },
-  { icon: 0xe660, label: '点赞' },
-  { icon: 0xe65e, label: '不佳' },
-  { icon: 0xe664, label: '翻译' },
+  { icon: glyph.copy, label: 'AI 读音' },
+  { icon: glyph.copy, label: '复制' },
+  { icon: glyph.thumbsUp, label: '点赞' },
+  { icon: glyph.thumbsDown, label: '不佳' },
+  { icon: glyph.languages, label: '翻译' },
 ];
 
 export const sampleItemCount = 50;
@@ -127,9 +128,9 @@ function GrammarGroup({ right, onReport }: { right: boolean; onReport: () => voi
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ flex: 1 }}>
           {right ? (
-            <Labelled icon={0xe67a} text={sampleTexts.grammarRight} color={colors.primary} />
+            <Labelled icon={glyph.circleCheck} text={sampleTexts.grammarRight} color={colors.primary} />
           ) : (
-            <Labelled icon={0xe672} text={sampleTexts.grammarWrong} color={red} />
+            <Labelled icon={glyph.circleX} text={sampleTexts.grammarWrong} color={red} />
           )}
         </span>
         <span style={{ flex: 1, textAlign: 'center', color: colors.white, fontSize: w(13) }}>{sampleTexts.pronunciation}</span>
@@ -139,7 +140,7 @@ function GrammarGroup({ right, onReport }: { right: boolean; onReport: () => voi
           style={{ flex: 1, display: 'inline-flex', justifyContent: 'flex-end', alignItems: 'center', gap: w(2), background: 'transparent', border: 'none', padding: 0, color: colors.white, fontSize: w(13) }}
         >
           {sampleTexts.details}
-          <Icon code={0xe659} size={w(14)} color={colors.white} />
+          <Icon code={glyph.chevronRight} size={w(14)} color={colors.white} />
         </button>
       </div>
       <div style={{ color: 'rgba(255, 255, 255, 0.75)', fontSize: w(13), lineHeight: 1.5 }}>{sampleTexts.translation}</div>
@@ -163,14 +164,14 @@ export function SampleChatBubble({ leading, onReport }: { leading: () => ReactNo
           />
         </div>
         <Group>
-          <Labelled icon={0xe66b} text={sampleTexts.analysing} color={colors.primary} />
+          <Labelled icon={glyph.sparkles} text={sampleTexts.analysing} color={colors.primary} />
         </Group>
         <GrammarGroup right onReport={onReport} />
         <GrammarGroup right={false} onReport={onReport} />
         <Group>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <Labelled icon={0xe66b} text={sampleTexts.tip} color={colors.primary} />
-            <Icon code={0xe66b} size={w(16)} color={colors.primary} />
+            <Labelled icon={glyph.sparkles} text={sampleTexts.tip} color={colors.primary} />
+            <Icon code={glyph.sparkles} size={w(16)} color={colors.primary} />
           </div>
           <div style={{ color: colors.white, fontSize: w(14), lineHeight: 1.5 }}>{sampleTexts.tipEnglish}</div>
           <div style={{ color: 'rgba(255, 255, 255, 0.75)', fontSize: w(13), lineHeight: 1.5 }}>{sampleTexts.translation}</div>

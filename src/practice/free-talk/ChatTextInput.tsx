@@ -2,6 +2,7 @@ import { useState, type KeyboardEvent, type RefObject } from 'react';
 import { appLogger } from '../../core/log/logger';
 import { colors, w } from '../../core/ui/design';
 import { Icon } from '../../core/ui/views';
+import { glyph } from '../../core/ui/views/glyphs';
 
 export const chatInputHint = '发消息...';
 
@@ -64,7 +65,7 @@ export function ChatTextInput({ inputRef, onSend, onFocusChange }: ChatTextInput
           onClick={send}
           style={{ background: 'transparent', display: 'inline-flex', padding: w(4) }}
         >
-          <Icon code={58995} size={w(22)} color={colors.primary} />
+          <Icon code={glyph.circleArrowUp} size={w(22)} color={colors.primary} />
         </button>
       ) : null}
     </div>

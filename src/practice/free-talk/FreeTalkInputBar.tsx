@@ -11,6 +11,7 @@ import { freeTalkProvider } from './free-talk-provider';
 import { liveTalkLocation, sendText, type InputDeps } from './free-talk-flow';
 import { useVoiceInput } from './voice-input';
 import { replaceWithLiveTalk } from '../live-talk/open-live-talk';
+import { glyph } from '../../core/ui/views/glyphs';
 
 const liftMs = 1000;
 const easeOut = [0, 0, 0.58, 1] as const;
@@ -96,7 +97,7 @@ export function FreeTalkInputBar({ teacher }: { teacher: TeacherDetailModel }) {
                 onClick={toggleMode}
                 style={{ background: 'transparent', display: 'inline-flex', padding: w(4) }}
               >
-                <Icon code={keyboardMode ? 58988 : 58973} size={w(22)} color={colors.text} />
+                <Icon code={keyboardMode ? glyph.mic : glyph.keyboard} size={w(22)} color={colors.text} />
               </button>
               <div style={{ width: 1, height: w(20), background: colors.divider, margin: `0 ${w(8)}` }} />
             </>
@@ -111,7 +112,7 @@ export function FreeTalkInputBar({ teacher }: { teacher: TeacherDetailModel }) {
             onClick={openLiveTalk}
             style={{ width: w(48), height: w(48), borderRadius: w(12), background: colors.white, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <Icon code={58992} size={w(24)} color={colors.primary} />
+            <Icon code={glyph.phone} size={w(24)} color={colors.primary} />
           </button>
         ) : null}
       </div>

@@ -7,6 +7,7 @@ import { AnalysisCard, MessageActionBar, SuggestionTip, TranslationLine, useSpea
 import { isAiMessage, useConversationActions, type BubbleMessage } from './conversation';
 import { actionBarItems, onMenuSelected, popupItems } from './message-actions';
 import { showMenu } from './MessageMenu';
+import { glyph } from '../../core/ui/views/glyphs';
 
 export const learnerAccent = '#18C07A';
 
@@ -37,7 +38,7 @@ export const FreeTalkMessageBubble = memo(function FreeTalkMessageBubble({ messa
         id={message.chatId}
         builder={(playing) => (
           <RoundIconButton
-            icon={playing ? 58991 : 58981}
+            icon={playing ? glyph.pause : glyph.play}
             color={accent}
             size={w(28)}
             iconSize={w(20)}

@@ -9,6 +9,7 @@ import { Icon, type ListRowItem } from '../../core/ui/views';
 import { TtsPlayBuilder } from '../../speech/playback/TtsPlayBuilder';
 import { TtsMessageModel, ttsControlProvider } from '../../speech/tts/tts-control';
 import { ReportDetailView } from '../report/ReportDetailView';
+import { glyph } from '../../core/ui/views/glyphs';
 
 const log = getLogger('FreeTalkMessageBubble');
 
@@ -77,7 +78,7 @@ export function AnalysisCard({ message }: { message: { chatId: string; score: Nu
     <div data-testid="analysis-card" style={{ background: 'rgba(122, 90, 248, 0.06)', borderRadius: w(10), padding: w(10), display: 'flex', flexDirection: 'column', gap: w(6) }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), color: colors.primary, fontSize: w(13) }}>
-          <Icon code={59002} size={w(14)} color={colors.primary} />
+          <Icon code={glyph.circleCheck} size={w(14)} color={colors.primary} />
           解析完成
         </span>
         <span style={{ flex: 1, textAlign: 'center', fontSize: w(13), color: colors.text }}>
@@ -90,7 +91,7 @@ export function AnalysisCard({ message }: { message: { chatId: string; score: Nu
           style={{ background: 'transparent', display: 'inline-flex', alignItems: 'center', gap: w(2), color: colors.primary, fontSize: w(13) }}
         >
           详解
-          <Icon code={58969} size={w(12)} color={colors.primary} />
+          <Icon code={glyph.chevronRight} size={w(12)} color={colors.primary} />
         </button>
       </div>
       <div style={clippedGrey}>{message.review}</div>
@@ -108,7 +109,7 @@ export function SuggestionTip({ text }: { text: string }) {
   return (
     <div data-testid="suggestion-tip" style={{ background: colors.white, borderRadius: w(10), padding: w(10), display: 'flex', flexDirection: 'column', gap: w(6) }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
-        <Icon code={58993} size={w(14)} color={colors.primary} />
+        <Icon code={glyph.info} size={w(14)} color={colors.primary} />
         <span style={{ color: colors.primary, fontSize: w(13), flex: 1 }}>提示</span>
         <TtsPlayBuilder
           id={id}

@@ -3,15 +3,16 @@ import { MenuItemModel, t } from '../../core/models';
 import { showToast } from '../../core/ui/overlay';
 import { clipboardPlatform } from '../../platform/clipboard';
 import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
+import { glyph } from '../../core/ui/views/glyphs';
 
 const log = getLogger('FreeTalkMessageBubble');
 
 const item = (label: string, value: string, icon: number) => MenuItemModel.of(t.unknown).create({ label, value, icon });
 
-export const translateItem = item('翻译', 'translate', 58980);
-export const visibleItem = item('显隐', 'visible', 59005);
-export const suggestionItem = item('建议', 'suggestion', 58958);
-export const copyItem = item('复制', 'copy', 58982);
+export const translateItem = item('翻译', 'translate', glyph.languages);
+export const visibleItem = item('显隐', 'visible', glyph.headphones);
+export const suggestionItem = item('建议', 'suggestion', glyph.lightbulb);
+export const copyItem = item('复制', 'copy', glyph.copy);
 
 /** The long-press menu's items, in its order. */
 export const popupItems = Object.freeze([translateItem, visibleItem, copyItem]);

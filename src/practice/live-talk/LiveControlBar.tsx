@@ -6,10 +6,11 @@ import { colors, w } from '../../core/ui/design';
 import { Icon } from '../../core/ui/views';
 import { trtcSpeechProvider } from './trtc-speech';
 import type { TrtcVolumeEntry } from './trtc-models';
+import { glyph } from '../../core/ui/views/glyphs';
 
-export const micOnGlyph = 58988;
-export const micOffGlyph = 58985;
-export const hangUpGlyph = 58986;
+export const micOnGlyph = glyph.mic;
+export const micOffGlyph = glyph.micOff;
+export const hangUpGlyph = glyph.phoneOff;
 export const listeningText = 'AI倾听中';
 export const micClosedText = '麦克风已关闭';
 const hangUpRed = '#FF3B30';

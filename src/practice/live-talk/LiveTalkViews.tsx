@@ -12,14 +12,15 @@ import { livePlayControlProvider } from './live-play-control';
 import { requestAiSuggestion } from './live-suggestion';
 import { trtcSpeechProvider } from './trtc-speech';
 import type { TrtcVocalinkModel } from './trtc-models';
+import { glyph } from '../../core/ui/views/glyphs';
 
 type ToolbarValue = 'eyeOff' | 'eye' | 'repeat';
 
 /** The toolbar items: value, label, glyph. */
 export const liveToolbarItems: readonly { value: ToolbarValue; label: string; icon: number }[] = [
-  { value: 'eyeOff', label: '隐藏文字', icon: 58971 },
-  { value: 'eye', label: '显示文字', icon: 58972 },
-  { value: 'repeat', label: '提示建议', icon: 58958 },
+  { value: 'eyeOff', label: '隐藏文字', icon: glyph.eyeOff },
+  { value: 'eye', label: '显示文字', icon: glyph.eye },
+  { value: 'repeat', label: '提示建议', icon: glyph.lightbulb },
 ];
 
 /** Dot and placeholder colours of each speaker. */

@@ -4,12 +4,13 @@ import { assetUrl, colors, h, w } from '../../core/ui/design';
 import { useCloseOnce } from '../../core/ui/close-once';
 import { Icon, NetworkImage, RoundIconButton } from '../../core/ui/views';
 import { TtsPlayBuilder } from '../../speech/playback/TtsPlayBuilder';
+import { glyph } from '../../core/ui/views/glyphs';
 
 export const headerExpandedHeight = 452;
 export const headerCollapsedHeight = 104;
 export const headerBackground = 'assets/images/talk/header_bg.png';
 
-const glyphs = { back: 58977, expand: 58983, settings: 58979, collapse: 58967 } as const;
+const glyphs = { back: glyph.arrowLeft, expand: glyph.chevronDown, settings: glyph.settings, collapse: glyph.chevronUp } as const;
 const safeTop = 'var(--safe-area-inset-top, env(safe-area-inset-top, 0px))';
 
 export interface TalkHeaderBarProps {
@@ -184,7 +185,7 @@ export function LatestChatButton({ onTap }: { onTap: () => void }) {
       }}
     >
       最新聊天
-      <Icon code={59001} size={w(12)} color={colors.primary} />
+      <Icon code={glyph.chevronsDown} size={w(12)} color={colors.primary} />
     </button>
   );
 }

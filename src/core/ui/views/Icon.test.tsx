@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { onLogRecord, type LogRecord } from '../../log/logger';
 import { Icon } from './Icon';
+import { glyph } from './glyphs';
 import { iconTable } from './icon-table';
 
 const sources = import.meta.glob<string>(['/src/**/*.{ts,tsx}', '!/src/**/*.test.{ts,tsx}', '!/src/test/**'], {
@@ -9,13 +10,16 @@ const sources = import.meta.glob<string>(['/src/**/*.{ts,tsx}', '!/src/**/*.test
   eager: true,
 });
 
-// Glyph code points written in the app's sources: hex literals of the private
-// use block, and decimal ones on lines that speak of an icon or glyph.
+// Glyph code points the app's sources use: the named ones (`glyph.name`), hex
+// literals of the private use block, and decimal ones on lines that speak of
+// an icon or glyph.
 function codePointsUsedInSources(): Map<number, string> {
   const found = new Map<number, string>();
+  const named: Record<string, number> = glyph;
   for (const [file, text] of Object.entries(sources)) {
     text.split('\n').forEach((line, i) => {
       const where = `${file.slice(1)}:${i + 1}`;
+      for (const m of line.matchAll(/\bglyph\.(\w+)/g)) found.set(named[m[1]] ?? Number.NaN, `${where} (glyph.${m[1]})`);
       for (const m of line.matchAll(/\b0x([eE][0-9a-fA-F]{3})\b/g)) found.set(parseInt(m[1], 16), where);
       if (/icon|glyph|code/i.test(line)) {
         for (const m of line.matchAll(/(?<![\w.])(5[7-9]\d{3}|6[01]\d{3})(?![\w.])/g)) {
