@@ -21,6 +21,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { startDevServer } from '../devserver/server';
 import { sceneListPath, teacherListPath } from '../src/catalog/catalog-endpoints';
 import { signIn } from '../e2e/fixtures';
+import { median } from './stats';
 
 const args = process.argv.slice(2);
 const numArg = (name: string, fallback: number, min: number) => {
@@ -55,12 +56,6 @@ const marker = `(() => {
     }
   }).observe(document, { childList: true, subtree: true });
 })();`;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 /** Where one visit's time went, in ms from the tap. */
 interface Visit {

@@ -21,6 +21,7 @@ import { startDevServer, type RunningDevServer } from '../devserver/server';
 import { minimaxCredentialPath } from '../src/core/net/credential-endpoints';
 import { questionPath } from '../src/practice/practice-endpoints';
 import { signIn } from '../e2e/fixtures';
+import { median, quantile } from './stats';
 
 const args = process.argv.slice(2);
 const chunksArg = args.indexOf('--chunks');
@@ -31,12 +32,6 @@ const outDir = path.join(os.tmpdir(), 'lumivo-bench-chat');
 const frameMs = 1000 / 60;
 
 
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const i = Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1));
-  return s[i];
-}
-const median = (xs: number[]) => quantile(xs, 0.5);
 
 interface SizeResult {
   size: number;

@@ -12,6 +12,7 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { startDevServer } from '../devserver/server';
+import { median } from './stats';
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
@@ -47,12 +48,6 @@ interface Run {
   loginMs: number;
   scriptsAtSplash: Map<string, number>;
   scriptsAtLogin: Map<string, number>;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;

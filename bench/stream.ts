@@ -18,6 +18,7 @@ import { AsyncNotifier, ProviderContainer, overrideWith } from '../src/core/stat
 import { freeTalkProvider } from '../src/practice/free-talk/free-talk-provider';
 import { questionRequest } from '../src/practice/free-talk/next-question';
 import { ttsControlProvider, type TtsControl, type TtsMessageModel } from '../src/speech/tts/tts-control';
+import { median, quantile } from './stats';
 
 for (const name of ['nextQuestionProvider', 'freeTalkProvider']) log.getLogger(name).setLevel('silent');
 log.getLogger('app').setLevel('silent');
@@ -121,12 +122,6 @@ async function runOnce(writes: readonly Uint8Array[], chars: number): Promise<Ru
   return { costs, chars, shown };
 }
 
-function quantile(sorted: readonly number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[at];
-}
-
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 const ns = (ms: number) => `${(ms * 1e6).toFixed(0)} ns`;
 
@@ -151,11 +146,10 @@ async function main(): Promise<void> {
       all.push(...run.costs);
       for (const c of run.costs) total += c;
     }
-    all.sort((a, b) => a - b);
     rows.push({
       chars: size.chars,
       chunks: writes.length,
-      median: quantile(all, 0.5),
+      median: median(all),
       p95: quantile(all, 0.95),
       perChar: total / (size.chars * size.runs),
     });

@@ -13,6 +13,7 @@ import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { startDevServer } from '../devserver/server';
 import '../e2e/tts-hook';
+import { median, quantile } from './stats';
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
@@ -48,17 +49,6 @@ interface Run {
   playedSeconds: number;
 }
 
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  if (s.length === 0) return NaN;
-  const i = Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1));
-  return s[i];
-}
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 async function speakOnce(page: Page, service: (typeof services)[number], id: string): Promise<Omit<Run, 'mode'>> {
   await page.evaluate(() => window.__lumivoFake!.tts!.clear());

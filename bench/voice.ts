@@ -19,6 +19,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { startDevServer } from '../devserver/server';
 import { chivoxCredentialPath, sttAuthPath } from '../src/core/net/credential-endpoints';
 import { fakeMicrophoneArgs, fakeMicrophoneFile, type StandInEntry } from '../e2e/voice-hook';
+import { median, quantile } from './stats';
 
 const args = process.argv.slice(2);
 const pressesArg = args.indexOf('--presses');
@@ -38,16 +39,6 @@ interface Press {
   releaseTotal: number;
 }
 
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const i = Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1));
-  return s[i];
-}
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 async function pressOnce(page: Page, engine: (typeof engines)[number]): Promise<Press> {
   await page.evaluate(() => {
