@@ -4,7 +4,7 @@ import { rolesProvider } from '../roles/roles-provider';
 import { scenesProvider } from '../scenes/scenes-provider';
 import { lessonsProvider } from '../courses/lessons-provider';
 import { PagedListController, type FooterState } from './paged-list-controller';
-import type { PagedProvider } from './use-paged-list';
+import { pagedListTarget, type PagedProvider } from './use-paged-list';
 
 // One answer per request, in order: a page of n items, a failure, or a page with one unreadable item.
 type Answer = number | 'fail' | 'malformed' | 'no data';
@@ -48,19 +48,7 @@ function setUp<T>(provider: PagedProvider<T>, answers: Answer[], item: (id: stri
   const backend = scriptedBackend(answers, item);
   const container = new ProviderContainer({ overrides: [overrideWith(apiClientProvider, () => backend.api)] });
   container.listen(provider, () => {});
-  const controller = new PagedListController(() => {
-    const n = container.read(provider.notifier);
-    return {
-      hasMore: () => n.hasMore,
-      furtherPageFailed: () => n.furtherPageFailed,
-      loadMore: () => n.loadMore(),
-      retryFurtherPage: () => n.retryFurtherPage(),
-      rebuild: () => {
-        container.invalidate(provider);
-        return container.read(provider.future);
-      },
-    };
-  }, loadedHold);
+  const controller = new PagedListController(() => pagedListTarget(container, provider), loadedHold);
   const ids = () => (container.read(provider).value ?? []).map((x) => Object.values(x as object)[0] as string);
   return { container, controller, backend, ids, notifier: () => container.read(provider.notifier), state: () => container.read(provider) };
 }

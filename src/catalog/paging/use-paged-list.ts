@@ -1,13 +1,28 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
-import type { AsyncNotifierProvider } from '../../core/state/container';
+import type { AsyncNotifierProvider, ProviderContainer } from '../../core/state/container';
 import { useContainer } from '../../core/state/react';
 import type { PagedListNotifier } from './paged-list-notifier';
-import { PagedListController, type PagedListSnapshot } from './paged-list-controller';
+import { PagedListController, type PagedListSnapshot, type PagedListTarget } from './paged-list-controller';
 
 export type PagedProvider<T> = AsyncNotifierProvider<PagedListNotifier<T, any>, readonly T[]>;
 
 export interface PagedListHandle extends PagedListSnapshot {
   controller: PagedListController;
+}
+
+/** The list of `provider` in `container`, as a controller drives it. */
+export function pagedListTarget<T>(container: ProviderContainer, provider: PagedProvider<T>): PagedListTarget {
+  const n = container.read(provider.notifier);
+  return {
+    hasMore: () => n.hasMore,
+    furtherPageFailed: () => n.furtherPageFailed,
+    loadMore: () => n.loadMore(),
+    retryFurtherPage: () => n.retryFurtherPage(),
+    rebuild: () => {
+      container.invalidate(provider);
+      return container.read(provider.future);
+    },
+  };
 }
 
 /**
@@ -19,23 +34,7 @@ export function usePagedList<T>(provider: PagedProvider<T>): PagedListHandle {
   const container = useContainer();
   const current = useRef(provider);
   current.current = provider;
-  const [controller] = useState(
-    () =>
-      new PagedListController(() => {
-        const p = current.current;
-        const n = container.read(p.notifier);
-        return {
-          hasMore: () => n.hasMore,
-          furtherPageFailed: () => n.furtherPageFailed,
-          loadMore: () => n.loadMore(),
-          retryFurtherPage: () => n.retryFurtherPage(),
-          rebuild: () => {
-            container.invalidate(p);
-            return container.read(p.future);
-          },
-        };
-      }),
-  );
+  const [controller] = useState(() => new PagedListController(() => pagedListTarget(container, current.current)));
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   return { controller, ...snapshot };
 }
