@@ -18,6 +18,7 @@ import { AsyncNotifier, ProviderContainer, overrideWith } from '../src/core/stat
 import { freeTalkProvider } from '../src/practice/free-talk/free-talk-provider';
 import { questionRequest } from '../src/practice/free-talk/next-question';
 import { ttsControlProvider, type TtsControl, type TtsMessageModel } from '../src/speech/tts/tts-control';
+import type { SpeechSink } from '../src/practice/free-talk/next-question';
 import { median, quantile } from './stats';
 
 for (const name of ['nextQuestionProvider', 'freeTalkProvider']) log.getLogger(name).setLevel('silent');
@@ -60,16 +61,21 @@ function replyOf(chars: number): Sentence[] {
   return out;
 }
 
-class SilentSpeech extends AsyncNotifier<null> {
+class SilentSpeech extends AsyncNotifier<null> implements SpeechSink {
   pieces = 0;
+  private latest = '';
   build(): Promise<null> {
     return Promise.resolve(null);
   }
-  start(): Promise<void> {
+  start(id: string): Promise<void> {
+    this.latest = id;
     return Promise.resolve();
   }
   enqueue(_m: TtsMessageModel): void {
     this.pieces += 1;
+  }
+  isLatestStart(id: string): boolean {
+    return this.latest === id;
   }
 }
 
