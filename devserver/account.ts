@@ -2,7 +2,7 @@ import express, { type Request } from 'express';
 import { randomUUID } from 'node:crypto';
 import type { DevContext } from './context';
 import { fail, ok } from './envelope';
-import { deleteUser, userForToken, type DevUser } from './store';
+import type { DevUser } from './store';
 import { deleteAccountPath, feedbackPath, updateUserInfoPath, uploadFilePath } from '../src/account/account-endpoints';
 
 // The learner's own account: avatar uploads, profile changes, account
@@ -34,11 +34,11 @@ function jsonBody(req: Request): Record<string, unknown> {
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }
 
-export function registerAccount({ app, control, log }: DevContext): void {
+export function registerAccount({ app, control, store, log }: DevContext): void {
   const files = new Map<string, StoredFile>();
   control.onReset(() => files.clear());
 
-  const signedIn = (req: Request): DevUser | undefined => userForToken(req.headers.authorization, control);
+  const signedIn = (req: Request): DevUser | undefined => store.userForToken(req.headers.authorization);
 
   app.post(
     uploadFilePath,
@@ -97,7 +97,7 @@ export function registerAccount({ app, control, log }: DevContext): void {
   app.get(deleteAccountPath, (req, res) => {
     const user = signedIn(req);
     if (!user) return void res.json(fail(401, '请先登录'));
-    deleteUser(user.userId);
+    store.deleteUser(user.userId);
     control.append('deletedUsers', user.userId);
     res.json(ok(null));
   });

@@ -2,6 +2,7 @@ import type { Express } from 'express';
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Control } from './control';
+import type { DevStore } from './store';
 
 // Apart from server.ts, so the area modules it registers do not import it back.
 
@@ -11,6 +12,8 @@ export type UpgradeHandler = (req: http.IncomingMessage, socket: Duplex, head: B
 export interface DevContext {
   app: Express;
   control: Control;
+  /** This server's users and tokens. */
+  store: DevStore;
   log: (...args: unknown[]) => void;
   /** Claims WebSocket upgrades on an exact path. */
   onUpgrade: (pathname: string, handler: UpgradeHandler) => void;

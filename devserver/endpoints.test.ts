@@ -7,6 +7,7 @@ import * as credential from '../src/core/net/credential-endpoints';
 import * as user from '../src/core/state/user-endpoints';
 import * as practice from '../src/practice/practice-endpoints';
 import { Control } from './control';
+import { DevStore } from './store';
 import { registerAll } from './routes';
 import { startDevServer, type RunningDevServer } from './server';
 
@@ -21,7 +22,8 @@ const appPaths = Object.entries(areas).flatMap(([area, names]) =>
 /** The paths the stand-in's areas register a route on. */
 function standInRoutes(): string[] {
   const app = express();
-  registerAll({ app, control: new Control(), log: () => {}, onUpgrade: () => {}, origin: () => '', testMode: true });
+  const control = new Control();
+  registerAll({ app, control, store: new DevStore(control), log: () => {}, onUpgrade: () => {}, origin: () => '', testMode: true });
   const stack = (app.router as unknown as { stack: { route?: { path: unknown } }[] }).stack;
   return stack.flatMap((layer) => (typeof layer.route?.path === 'string' ? [layer.route.path] : []));
 }

@@ -5,7 +5,6 @@ import { fail, ok } from './envelope';
 import { Phrasebook, suggestionFor, teacherReply, type Sentence } from './free-talk-replies';
 import type { DevContext } from './context';
 import { catalogScenes, catalogTeachers, findPartner, findScene } from './seed/teachers';
-import { userForToken } from './store';
 import { qhistoryPath, questionPath, suggestionPath, translatePath } from '../src/practice/practice-endpoints';
 
 /*
@@ -167,7 +166,7 @@ function bodyOf(req: Request): Record<string, unknown> {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-export function registerFreeTalk({ app, control }: DevContext): void {
+export function registerFreeTalk({ app, control, store }: DevContext): void {
   /** user id → "bsType:id" → messages, newest first. */
   const histories = new Map<string, Map<string, HistoryItem[]>>();
   /** What a page-1 request saw, so later pages do not shift while the learner talks. */
@@ -187,7 +186,7 @@ export function registerFreeTalk({ app, control }: DevContext): void {
 
   const userOf = (req: Request) => {
     const auth = req.headers.authorization;
-    return userForToken(typeof auth === 'string' ? auth : undefined, control)?.userId ?? 'guest';
+    return store.userForToken(typeof auth === 'string' ? auth : undefined)?.userId ?? 'guest';
   };
   const conversation = (req: Request, bsType: string, id: string): HistoryItem[] => {
     const user = userOf(req);

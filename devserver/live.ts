@@ -5,7 +5,6 @@ import { isLoopback, type ControlValueMap } from './control';
 import { fail, ok } from './envelope';
 import type { DevContext } from './context';
 import { speechTone } from './speech';
-import { userForToken } from './store';
 import { findPartner, findScene, sceneItemJson } from './seed/teachers';
 import { rtcAuthPath } from '../src/core/net/credential-endpoints';
 import { aiSuggestionPath, startVoiceChatPath, stopVoiceChatPath } from '../src/practice/practice-endpoints';
@@ -194,7 +193,7 @@ function textOf(data: RawData): string {
   return Array.isArray(data) ? Buffer.concat(data).toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8');
 }
 
-export function registerLive({ app, control, onUpgrade, log, testMode }: DevContext): void {
+export function registerLive({ app, control, store, onUpgrade, log, testMode }: DevContext): void {
   /** Rooms by the learner's room user id. */
   const rooms = new Map<string, Room>();
   /** The latest credential of each login token. */
@@ -211,7 +210,7 @@ export function registerLive({ app, control, onUpgrade, log, testMode }: DevCont
   });
 
   const tokenOf = (req: Request) => req.headers.authorization;
-  const signedIn = (req: Request) => userForToken(tokenOf(req), control);
+  const signedIn = (req: Request) => store.userForToken(tokenOf(req));
 
   const startAgent = (room: Room) => {
     if (!room.agentRequested || room.agent || !room.socket) return;

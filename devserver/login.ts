@@ -1,7 +1,6 @@
 import express, { type Request } from 'express';
 import type { DevContext } from './context';
 import { fail, ok } from './envelope';
-import { issueToken, phoneUser } from './store';
 import { phoneLoginPath, sendSmsPath } from '../src/core/net/credential-endpoints';
 import { captchaSwitchPath } from '../src/account/account-endpoints';
 
@@ -28,7 +27,7 @@ function masked(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 }
 
-export function registerLogin({ app, control, log }: DevContext): void {
+export function registerLogin({ app, control, store, log }: DevContext): void {
   /** Numbers a code was sent to, with that code; a code signs in once. */
   const codes = new Map<string, string>();
   /** Captcha tickets already spent. */
@@ -75,6 +74,6 @@ export function registerLogin({ app, control, log }: DevContext): void {
     }
     if (codes.get(username) !== smsCode) return void res.json(fail(500, '验证码错误'));
     codes.delete(username);
-    res.json(ok({ token: issueToken(phoneUser(username).userId) }));
+    res.json(ok({ token: store.issueToken(store.phoneUser(username).userId) }));
   });
 }

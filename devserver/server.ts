@@ -4,6 +4,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { Control, mountControl, scripted } from './control';
 import { registerAll } from './routes';
+import { DevStore } from './store';
 import type { DevContext, UpgradeHandler } from './context';
 
 export interface DevServerOptions {
@@ -20,6 +21,7 @@ export interface RunningDevServer {
   url: string;
   port: number;
   control: Control;
+  store: DevStore;
   close: () => Promise<void>;
 }
 
@@ -27,6 +29,8 @@ export async function startDevServer(opts: DevServerOptions): Promise<RunningDev
   const host = opts.host ?? '127.0.0.1';
   const app = express();
   const control = new Control();
+  const store = new DevStore(control);
+  control.onReset(() => store.reset());
   const upgrades = new Map<string, UpgradeHandler>();
   const server = http.createServer(app);
   let origin = '';
@@ -54,6 +58,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<RunningDev
   const ctx: DevContext = {
     app,
     control,
+    store,
     log,
     onUpgrade: (p, h) => upgrades.set(p, h),
     origin: () => origin,
@@ -96,6 +101,7 @@ export async function startDevServer(opts: DevServerOptions): Promise<RunningDev
     url: origin,
     port,
     control,
+    store,
     close: () =>
       new Promise<void>((resolve) => {
         // Reset hooks also end what modules hold open (such as unanswered handshakes).

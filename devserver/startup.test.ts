@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { startDevServer, type RunningDevServer } from './server';
-import { addUser, devUserId, issueToken } from './store';
+import { devUserId } from './store';
 
 let server: RunningDevServer;
 
@@ -40,7 +40,7 @@ describe('start-up endpoints', () => {
   it.each([
     ['no token', () => '', false],
     ['an unknown token', () => 'tok-unknown', false],
-    ['an issued token', () => issueToken(devUserId), true],
+    ['an issued token', () => server.store.issueToken(devUserId), true],
     ['a token listed in "tokens"', () => (server.control.values.set('tokens', ['tok-listed']), 'tok-listed'), true],
     ['the "devToken"', () => (server.control.values.set('devToken', 'tok-dev'), 'tok-dev'), true],
   ])('user info with %s', async (_name, token, accepted) => {
@@ -56,8 +56,8 @@ describe('start-up endpoints', () => {
 
   it('keeps settings per user, and answers signed-out learners with the seeded ones', async () => {
     const seeded = { voiceType: '0', speechSpeed: '1.0', vocabularyLevel: '1' };
-    const ann = issueToken(addUser({ userId: '20001', username: '13900000001', nickName: 'Ann', face: '' }).userId);
-    const bob = issueToken(addUser({ userId: '20002', username: '13900000002', nickName: 'Bob', face: '' }).userId);
+    const ann = server.store.issueToken(server.store.addUser({ userId: '20001', username: '13900000001', nickName: 'Ann', face: '' }).userId);
+    const bob = server.store.issueToken(server.store.addUser({ userId: '20002', username: '13900000002', nickName: 'Bob', face: '' }).userId);
 
     expect(await call('/vocalink/user/setconfig', { token: ann, body: { voiceType: '1' } })).toMatchObject({ code: 200 });
     expect((await call('/vocalink/user/config', { token: ann })).data).toEqual({ ...seeded, voiceType: '1' });
@@ -70,7 +70,7 @@ describe('start-up endpoints', () => {
   });
 
   it('forgets issued tokens on reset', async () => {
-    const token = issueToken(devUserId);
+    const token = server.store.issueToken(devUserId);
     server.control.reset();
     expect((await call('/vocalink/user/info', { token })).code).toBe(401);
   });

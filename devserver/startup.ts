@@ -2,7 +2,7 @@ import express, { type Request } from 'express';
 import type { DevContext } from './context';
 import { fail, ok } from './envelope';
 import { upgradePackagePath } from './pages';
-import { resetStore, seedConfig, seedConfigSets, userForToken, type DevUser } from './store';
+import { seedConfig, seedConfigSets, type DevUser } from './store';
 import { probePath, upgradeInfoPath } from '../src/core/net/startup-endpoints';
 import { setUserConfigPath, userConfigPath, userInfoPath } from '../src/core/state/user-endpoints';
 import { configSetsPath } from '../src/account/account-endpoints';
@@ -13,10 +13,8 @@ import { configSetsPath } from '../src/account/account-endpoints';
 //   "upgradeInfo"  the upgrade-info data to answer with (default: build 1, so no upgrade is offered)
 //   "tokens"       extra tokens accepted as the dev user (a list, or an object token → user id)
 //   "devToken"     one fixed token accepted as the dev user
-export function registerStartup({ app, control, origin }: DevContext): void {
-  control.onReset(resetStore);
-
-  const signedIn = (req: Request): DevUser | undefined => userForToken(req.headers.authorization, control);
+export function registerStartup({ app, control, store, origin }: DevContext): void {
+  const signedIn = (req: Request): DevUser | undefined => store.userForToken(req.headers.authorization);
 
   app.get(probePath, (_req, res) => {
     res.json(ok(Date.now()));

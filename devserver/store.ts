@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Control } from './control';
 
 // The stand-in's users, their login tokens and their saved settings, in memory.
-// Login endpoints add users and issue tokens here; user endpoints look them up.
+// Each server holds its own store: login endpoints add users and issue tokens
+// there; user endpoints look them up.
 
 export interface DevUser {
   userId: string;
@@ -38,80 +39,83 @@ export const seedConfigSets = {
 /** The user that control-value tokens ("tokens", "devToken") sign in as. */
 export const devUserId = '10001';
 
-const users = new Map<string, DevUser>();
-const tokens = new Map<string, string>();
+export class DevStore {
+  private readonly users = new Map<string, DevUser>();
+  private readonly tokens = new Map<string, string>();
 
-function seedUsers(): void {
-  users.clear();
-  tokens.clear();
-  addUser({ userId: devUserId, username: '13800138000', nickName: '学习者', face: '' });
-}
-seedUsers();
-
-/** Forgets every user and token except the seeded dev user (control reset). */
-export function resetStore(): void {
-  seedUsers();
-}
-
-/** Adds (or replaces) a user; a new user starts with the seeded settings. */
-export function addUser(fields: Omit<DevUser, 'config'> & { config?: Map<string, string> }): DevUser {
-  const user: DevUser = { ...fields, config: fields.config ?? new Map(seedConfig) };
-  users.set(user.userId, user);
-  return user;
-}
-
-export function getUser(userId: string): DevUser | undefined {
-  return users.get(userId);
-}
-
-export function findUserByName(username: string): DevUser | undefined {
-  for (const u of users.values()) if (u.username === username) return u;
-  return undefined;
-}
-
-/** The user signed in with this phone number; a number seen for the first time registers a new user. */
-export function phoneUser(phone: string): DevUser {
-  const known = findUserByName(phone);
-  if (known) return known;
-  let n = 20001;
-  while (users.has(String(n))) n += 1;
-  return addUser({ userId: String(n), username: phone, nickName: `用户${phone.slice(-4)}`, face: '' });
-}
-
-/** A fresh opaque token for the user, valid until the store is reset. */
-export function issueToken(userId: string): string {
-  if (!users.has(userId)) throw new Error(`no such user: ${userId}`);
-  const token = `dev-${randomUUID()}`;
-  tokens.set(token, userId);
-  return token;
-}
-
-/** Deletes a user and every token it holds; its phone number registers anew at the next login. */
-export function deleteUser(userId: string): void {
-  users.delete(userId);
-  for (const [token, id] of tokens) if (id === userId) tokens.delete(token);
-}
-
-export function revokeToken(token: string): void {
-  tokens.delete(token);
-}
-
-/**
- * The user a token belongs to: one this store issued, or (with `control`) one
- * listed in the control values "tokens" (a list of tokens, or an object from
- * token to user id) or given as "devToken"; those sign in as the dev user.
- */
-export function userForToken(token: string | undefined, control?: Control): DevUser | undefined {
-  if (!token) return undefined;
-  const issued = tokens.get(token);
-  if (issued) return users.get(issued);
-  if (!control) return undefined;
-  const listed = control.values.get('tokens');
-  if (Array.isArray(listed) && listed.includes(token)) return users.get(devUserId);
-  if (listed && typeof listed === 'object' && !Array.isArray(listed)) {
-    const id = (listed as Record<string, unknown>)[token];
-    if (typeof id === 'string') return users.get(id) ?? addUser({ userId: id, username: '', nickName: '', face: '' });
+  /** With `control`, tokens listed in its values sign in too (see `userForToken`). */
+  constructor(private readonly control?: Control) {
+    this.reset();
   }
-  if (control.values.get('devToken') === token) return users.get(devUserId);
-  return undefined;
+
+  /** Forgets every user and token except the seeded dev user (control reset). */
+  reset(): void {
+    this.users.clear();
+    this.tokens.clear();
+    this.addUser({ userId: devUserId, username: '13800138000', nickName: '学习者', face: '' });
+  }
+
+  /** Adds (or replaces) a user; a new user starts with the seeded settings. */
+  addUser(fields: Omit<DevUser, 'config'> & { config?: Map<string, string> }): DevUser {
+    const user: DevUser = { ...fields, config: fields.config ?? new Map(seedConfig) };
+    this.users.set(user.userId, user);
+    return user;
+  }
+
+  getUser(userId: string): DevUser | undefined {
+    return this.users.get(userId);
+  }
+
+  findUserByName(username: string): DevUser | undefined {
+    for (const u of this.users.values()) if (u.username === username) return u;
+    return undefined;
+  }
+
+  /** The user signed in with this phone number; a number seen for the first time registers a new user. */
+  phoneUser(phone: string): DevUser {
+    const known = this.findUserByName(phone);
+    if (known) return known;
+    let n = 20001;
+    while (this.users.has(String(n))) n += 1;
+    return this.addUser({ userId: String(n), username: phone, nickName: `用户${phone.slice(-4)}`, face: '' });
+  }
+
+  /** A fresh opaque token for the user, valid until the store is reset. */
+  issueToken(userId: string): string {
+    if (!this.users.has(userId)) throw new Error(`no such user: ${userId}`);
+    const token = `dev-${randomUUID()}`;
+    this.tokens.set(token, userId);
+    return token;
+  }
+
+  /** Deletes a user and every token it holds; its phone number registers anew at the next login. */
+  deleteUser(userId: string): void {
+    this.users.delete(userId);
+    for (const [token, id] of this.tokens) if (id === userId) this.tokens.delete(token);
+  }
+
+  revokeToken(token: string): void {
+    this.tokens.delete(token);
+  }
+
+  /**
+   * The user a token belongs to: one this store issued, or one listed in the
+   * control values "tokens" (a list of tokens, or an object from token to user
+   * id) or given as "devToken"; those sign in as the dev user.
+   */
+  userForToken(token: string | undefined): DevUser | undefined {
+    if (!token) return undefined;
+    const issued = this.tokens.get(token);
+    if (issued) return this.users.get(issued);
+    const control = this.control;
+    if (!control) return undefined;
+    const listed = control.values.get('tokens');
+    if (Array.isArray(listed) && listed.includes(token)) return this.users.get(devUserId);
+    if (listed && typeof listed === 'object' && !Array.isArray(listed)) {
+      const id = (listed as Record<string, unknown>)[token];
+      if (typeof id === 'string') return this.users.get(id) ?? this.addUser({ userId: id, username: '', nickName: '', face: '' });
+    }
+    if (control.values.get('devToken') === token) return this.users.get(devUserId);
+    return undefined;
+  }
 }

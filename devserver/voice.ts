@@ -39,7 +39,6 @@ import { sttAuthPath } from '../src/core/net/credential-endpoints';
 export const defaultHeardText = 'Hello, how are you today? I would like to practise my English.';
 
 const sampleRate = 16000;
-const recordings = new Map<string, Buffer>();
 const keptRecordings = 50;
 
 export const sttAuth = {
@@ -206,6 +205,8 @@ export function evaluationResult(request: EvalRequest | null, heard: string, aud
 }
 
 export function registerVoice({ app, control, onUpgrade }: DevContext): void {
+  // This server's evaluated recordings, served back at the address the result names.
+  const recordings = new Map<string, Buffer>();
   app.get(sttAuthPath, (_req, res) => void res.json(ok({ ...sttAuth })));
 
   app.get('/files/voice/:file', (req, res) => {
