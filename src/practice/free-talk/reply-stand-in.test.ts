@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { startDevServer, type RunningDevServer } from '../../../devserver/server';
+import { startDevServer, type RunningDevServer } from '../../../devserver/core/server';
 import { nextQuestionStream, questionRequest } from './next-question';
 import type { StreamPoster } from './reply-stream';
 import { FakeSpeech, recordingSink } from './testing/stream-fakes';

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { startDevServer, type RunningDevServer } from './server';
+import { startDevServer, type RunningDevServer } from '../core/server';
 import { streamWrites, wordPieces } from './free-talk';
 import { Phrasebook, teacherReply } from './free-talk-replies';
-import { seedScenes, seedTeachers } from './seed/teachers';
-import { RoleTeacherItem, TeacherDetailModel } from '../src/core/models/shared-models';
-import { roleTeacherItemJson } from './seed/teachers';
+import { seedScenes, seedTeachers } from '../seed/teachers';
+import { RoleTeacherItem, TeacherDetailModel } from '../../src/core/models/shared-models';
+import { roleTeacherItemJson } from '../seed/teachers';
 
 let server: RunningDevServer;
 

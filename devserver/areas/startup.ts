@@ -1,11 +1,11 @@
 import express, { type Request } from 'express';
-import type { DevContext } from './context';
-import { fail, ok } from './envelope';
+import type { DevContext } from '../core/context';
+import { fail, ok } from '../core/envelope';
 import { upgradePackagePath } from './pages';
-import { seedConfig, seedConfigSets, type DevUser } from './store';
-import { probePath, upgradeInfoPath } from '../src/core/net/startup-endpoints';
-import { setUserConfigPath, userConfigPath, userInfoPath } from '../src/core/state/user-endpoints';
-import { configSetsPath } from '../src/account/account-endpoints';
+import { seedConfig, seedConfigSets, type DevUser } from '../core/store';
+import { probePath, upgradeInfoPath } from '../../src/core/net/startup-endpoints';
+import { setUserConfigPath, userConfigPath, userInfoPath } from '../../src/core/state/user-endpoints';
+import { configSetsPath } from '../../src/account/account-endpoints';
 
 // Start-up endpoints: server time, upgrade info, user config and user info.
 //

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import WebSocket from 'ws';
-import { startDevServer, type RunningDevServer } from './server';
+import { startDevServer, type RunningDevServer } from '../core/server';
 import { defaultGreeting, devSdkAppId } from './live';
 
 let server: RunningDevServer;

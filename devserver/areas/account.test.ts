@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { startDevServer, type RunningDevServer } from './server';
+import { startDevServer, type RunningDevServer } from '../core/server';
 
 let server: RunningDevServer;
 const token = 'account-test-token';

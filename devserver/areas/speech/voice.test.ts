@@ -1,7 +1,7 @@
 // @vitest-environment node
 import WebSocket from 'ws';
-import { startDevServer, type RunningDevServer } from './server';
-import type { ControlSettings } from './control';
+import { startDevServer, type RunningDevServer } from '../../core/server';
+import type { ControlSettings } from '../../core/control';
 import { devCredentials, speechTone } from './speech';
 import { RecognitionSession, evaluationResult, sttAuth, wordScore } from './voice';
 

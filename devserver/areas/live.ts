@@ -1,14 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import express, { type Request } from 'express';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { isLoopback, type ControlValueMap } from './control';
-import { fail, ok } from './envelope';
-import type { DevContext } from './context';
-import { speechTone } from './speech';
-import { findPartner, findScene, sceneItemJson } from './seed/teachers';
-import { rtcAuthPath } from '../src/core/net/credential-endpoints';
-import { aiSuggestionPath, startVoiceChatPath, stopVoiceChatPath } from '../src/practice/practice-endpoints';
-import { senceDetailPath } from '../src/catalog/catalog-endpoints';
+import { isLoopback, type ControlValueMap } from '../core/control';
+import { fail, ok } from '../core/envelope';
+import type { DevContext } from '../core/context';
+import { speechTone } from './speech/speech';
+import { findPartner, findScene, sceneItemJson } from '../seed/teachers';
+import { rtcAuthPath } from '../../src/core/net/credential-endpoints';
+import { aiSuggestionPath, startVoiceChatPath, stopVoiceChatPath } from '../../src/practice/practice-endpoints';
+import { senceDetailPath } from '../../src/catalog/catalog-endpoints';
 
 /*
  * Stand-in for live talk: the room credential, the voice agent's start and

@@ -2,10 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { ok } from './envelope';
-import type { DevContext } from './context';
+import { ok } from '../../core/envelope';
+import type { DevContext } from '../../core/context';
 import { devCredentials } from './speech';
-import { sttAuthPath } from '../src/core/net/credential-endpoints';
+import { sttAuthPath } from '../../../src/core/net/credential-endpoints';
 
 /*
  * Stand-ins for the clouds behind the native speech engines, which the

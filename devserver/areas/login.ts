@@ -1,8 +1,8 @@
 import express, { type Request } from 'express';
-import type { DevContext } from './context';
-import { fail, ok } from './envelope';
-import { phoneLoginPath, sendSmsPath } from '../src/core/net/credential-endpoints';
-import { captchaSwitchPath } from '../src/account/account-endpoints';
+import type { DevContext } from '../core/context';
+import { fail, ok } from '../core/envelope';
+import { phoneLoginPath, sendSmsPath } from '../../src/core/net/credential-endpoints';
+import { captchaSwitchPath } from '../../src/account/account-endpoints';
 
 // Phone login: the captcha switch, the SMS request and the sign-in. No SMS is
 // ever sent: every requested code is the fixed development code, printed to

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { startDevServer, type RunningDevServer } from './server';
-import { devUserId } from './store';
+import { startDevServer, type RunningDevServer } from '../core/server';
+import { devUserId } from '../core/store';
 
 let server: RunningDevServer;
 

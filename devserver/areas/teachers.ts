@@ -1,8 +1,8 @@
 import type { Request } from 'express';
-import { fail, ok } from './envelope';
-import type { DevContext } from './context';
-import { findScene, findTeacher, sceneDetailJson, seedScenes, seedTeachers, teacherDetailJson } from './seed/teachers';
-import { sceneDetailPath, teacherDetailPath } from '../src/practice/practice-endpoints';
+import { fail, ok } from '../core/envelope';
+import type { DevContext } from '../core/context';
+import { findScene, findTeacher, sceneDetailJson, seedScenes, seedTeachers, teacherDetailJson } from '../seed/teachers';
+import { sceneDetailPath, teacherDetailPath } from '../../src/practice/practice-endpoints';
 
 // Teacher and scene-partner details, and the pictures of the seeded teachers
 // (drawn here as SVG, so no picture is ever missing).

@@ -1,4 +1,4 @@
-import type { DevContext } from './context';
+import type { DevContext } from '../core/context';
 
 // Web pages the app opens in its web view (agreements, customer service) and
 // the upgrade package the version check points at.

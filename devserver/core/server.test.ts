@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { startDevServer, type RunningDevServer } from './server';
-import { devSmsCode } from './login';
-import { phoneLoginPath, sendSmsPath } from '../src/core/net/credential-endpoints';
-import { userInfoPath } from '../src/core/state/user-endpoints';
+import { devSmsCode } from '../areas/login';
+import { phoneLoginPath, sendSmsPath } from '../../src/core/net/credential-endpoints';
+import { userInfoPath } from '../../src/core/state/user-endpoints';
 
 // Two stand-ins in one process (as e2e workers and benches start them) keep their learners apart.
 

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import express, { type Request, type Response } from 'express';
-import type { Control } from './control';
-import { fail, ok } from './envelope';
+import type { Control } from '../core/control';
+import { fail, ok } from '../core/envelope';
 import { Phrasebook, suggestionFor, teacherReply, type Sentence } from './free-talk-replies';
-import type { DevContext } from './context';
-import { catalogScenes, catalogTeachers, findPartner, findScene } from './seed/teachers';
-import { qhistoryPath, questionPath, suggestionPath, translatePath } from '../src/practice/practice-endpoints';
+import type { DevContext } from '../core/context';
+import { catalogScenes, catalogTeachers, findPartner, findScene } from '../seed/teachers';
+import { qhistoryPath, questionPath, suggestionPath, translatePath } from '../../src/practice/practice-endpoints';
 
 /*
  * Free talk: the teacher's streamed reply ("/vocalink/qa/question"), the

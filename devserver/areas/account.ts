@@ -1,9 +1,9 @@
 import express, { type Request } from 'express';
 import { randomUUID } from 'node:crypto';
-import type { DevContext } from './context';
-import { fail, ok } from './envelope';
-import type { DevUser } from './store';
-import { deleteAccountPath, feedbackPath, updateUserInfoPath, uploadFilePath } from '../src/account/account-endpoints';
+import type { DevContext } from '../core/context';
+import { fail, ok } from '../core/envelope';
+import type { DevUser } from '../core/store';
+import { deleteAccountPath, feedbackPath, updateUserInfoPath, uploadFilePath } from '../../src/account/account-endpoints';
 
 // The learner's own account: avatar uploads, profile changes, account
 // deletion and feedback. Uploads are kept in memory and served at the address

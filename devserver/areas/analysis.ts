@@ -1,7 +1,7 @@
 import express, { type Request } from 'express';
-import type { DevContext } from './context';
-import { fail, ok } from './envelope';
-import { analysisSpeechPath, analysisTextPath, reportDetailPath } from '../src/practice/practice-endpoints';
+import type { DevContext } from '../core/context';
+import { fail, ok } from '../core/envelope';
+import { analysisSpeechPath, analysisTextPath, reportDetailPath } from '../../src/practice/practice-endpoints';
 
 // Grammar analysis of the learner's messages and the report of a spoken one.
 // The review follows what was said (capitals, the pronoun I, third-person

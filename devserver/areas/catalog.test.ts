@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { CourseDetailModel } from '../src/catalog/courses/course-models';
-import { LessonDetailModel, ResponsePageModel, RoleTeacherItem, SenceDetailModel, TeacherDetailModel } from '../src/core/models';
-import { startDevServer, type RunningDevServer } from './server';
+import { CourseDetailModel } from '../../src/catalog/courses/course-models';
+import { LessonDetailModel, ResponsePageModel, RoleTeacherItem, SenceDetailModel, TeacherDetailModel } from '../../src/core/models';
+import { startDevServer, type RunningDevServer } from '../core/server';
 
 let server: RunningDevServer;
 

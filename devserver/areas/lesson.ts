@@ -1,8 +1,8 @@
 import express, { type Request } from 'express';
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
-import type { DevContext } from './context';
-import { fail, ok } from './envelope';
-import { lessonDetailPath, lessonRecordPath, lessonTestDetailPath } from '../src/practice/practice-endpoints';
+import type { DevContext } from '../core/context';
+import { fail, ok } from '../core/envelope';
+import { lessonDetailPath, lessonRecordPath, lessonTestDetailPath } from '../../src/practice/practice-endpoints';
 
 // Course lessons: the lesson detail with the learner's stored scores, the
 // record upload and a stored record's report. Numbers of an uploaded result

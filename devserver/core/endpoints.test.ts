@@ -1,11 +1,11 @@
 // @vitest-environment node
 import express from 'express';
-import * as account from '../src/account/account-endpoints';
-import * as startup from '../src/core/net/startup-endpoints';
-import * as catalog from '../src/catalog/catalog-endpoints';
-import * as credential from '../src/core/net/credential-endpoints';
-import * as user from '../src/core/state/user-endpoints';
-import * as practice from '../src/practice/practice-endpoints';
+import * as account from '../../src/account/account-endpoints';
+import * as startup from '../../src/core/net/startup-endpoints';
+import * as catalog from '../../src/catalog/catalog-endpoints';
+import * as credential from '../../src/core/net/credential-endpoints';
+import * as user from '../../src/core/state/user-endpoints';
+import * as practice from '../../src/practice/practice-endpoints';
 import { Control } from './control';
 import { DevStore } from './store';
 import { registerAll } from './routes';

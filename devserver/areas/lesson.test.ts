@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { startDevServer, type RunningDevServer } from './server';
+import { startDevServer, type RunningDevServer } from '../core/server';
 import { lessonRecordingPath, malformedLessonId } from './lesson';
 
 let server: RunningDevServer;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { startDevServer, type RunningDevServer } from './server';
+import { startDevServer, type RunningDevServer } from '../core/server';
 import { devCaptchaAppId, devSmsCode } from './login';
 
 let server: RunningDevServer;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { createDecipheriv } from 'node:crypto';
 import WebSocket from 'ws';
-import { startDevServer, type RunningDevServer } from './server';
-import type { ControlValues } from './control';
+import { startDevServer, type RunningDevServer } from '../../core/server';
+import type { ControlValues } from '../../core/control';
 import { devCredentials, readEnvFile, speechTone } from './speech';
 
 let server: RunningDevServer;

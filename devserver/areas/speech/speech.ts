@@ -4,9 +4,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { ok } from './envelope';
-import type { DevContext } from './context';
-import { aliyunCredentialPath, chivoxCredentialPath, minimaxCredentialPath } from '../src/core/net/credential-endpoints';
+import { ok } from '../../core/envelope';
+import type { DevContext } from '../../core/context';
+import { aliyunCredentialPath, chivoxCredentialPath, minimaxCredentialPath } from '../../../src/core/net/credential-endpoints';
 
 /*
  * Stand-ins for the speech services: the encrypted credential endpoints and
@@ -42,7 +42,7 @@ export const devCredentials = {
   chivox: { appkey: 'dev-chivox-appkey', secretkey: 'dev-chivox-secretkey', token: 'dev-chivox-token' },
 };
 
-const envFile = fileURLToPath(new URL('../public/assets/env.production', import.meta.url));
+const envFile = fileURLToPath(new URL('../../../public/assets/env.production', import.meta.url));
 
 /** KEY=value lines of the app's environment file (the one source of the development key/IV). */
 export function readEnvFile(file = envFile): Map<string, string> {

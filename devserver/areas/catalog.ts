@@ -1,8 +1,8 @@
 import express, { type Request, type Response } from 'express';
 import path from 'node:path';
-import type { DevContext } from './context';
-import { fail, ok } from './envelope';
-import { courseCategories, courseDetail, courseListItem, seedBanners, seedCourses } from './seed/courses';
+import type { DevContext } from '../core/context';
+import { fail, ok } from '../core/envelope';
+import { courseCategories, courseDetail, courseListItem, seedBanners, seedCourses } from '../seed/courses';
 import {
   catalogSceneCategories,
   catalogScenes,
@@ -13,8 +13,8 @@ import {
   seedTeachers,
   type SeedScene,
   type SeedTeacher,
-} from './seed/teachers';
-import { bannerListPath, courseCategoryListPath, courseDetailPath, courseListPath, hotScenesPath, hotTeachersPath, sceneCategoriesPath, sceneListPath, teacherListPath } from '../src/catalog/catalog-endpoints';
+} from '../seed/teachers';
+import { bannerListPath, courseCategoryListPath, courseDetailPath, courseListPath, hotScenesPath, hotTeachersPath, sceneCategoriesPath, sceneListPath, teacherListPath } from '../../src/catalog/catalog-endpoints';
 
 // The catalog: teachers, scenes, banners, course categories, courses and a
 // course's lessons, paged as the back end pages them, and the pictures they
@@ -32,7 +32,7 @@ import { bannerListPath, courseCategoryListPath, courseDetailPath, courseListPat
 //   {"path": …, "query": {"pageNum": "1"}, "delayMs": 1500}
 //   {"path": …, "data": {"total": 0, "pages": 0, "pageNum": 1, "pageSize": 20, "list": []}}
 
-export const mediaDir = path.join(path.dirname(new URL(import.meta.url).pathname), 'media');
+export const mediaDir = path.join(path.dirname(new URL(import.meta.url).pathname), '../media');
 
 interface PageArgs {
   pageSize: number;
