@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startDevServer, type RunningDevServer } from '../devserver/core/server';
 import type { Control as StandInControl, ControlSettings, ControlValues, Rule } from '../devserver/core/control';
-import { readEnvFile } from '../devserver/areas/speech/speech';
+import { readEnvFile } from '../devserver/areas/speech/credentials';
 import { browserSecureStorePrefix } from '../src/platform/secure-store/browser';
 import './app-hooks';
 

@@ -2,6 +2,7 @@ import express, { type Request } from 'express';
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import type { DevContext } from '../core/context';
 import { fail, ok } from '../core/envelope';
+import { sampleRate, wavFile } from './speech/wav';
 import { lessonDetailPath, lessonRecordPath, lessonTestDetailPath } from '../../src/practice/practice-endpoints';
 
 // Course lessons: the lesson detail with the learner's stored scores, the
@@ -118,28 +119,13 @@ interface StoredRecord {
 
 /** Half a second of a soft 440 Hz tone, 16 kHz mono 16-bit. */
 function toneWav(): Buffer {
-  const rate = 16000;
-  const samples = rate / 2;
+  const samples = sampleRate / 2;
   const data = Buffer.alloc(samples * 2);
   for (let i = 0; i < samples; i++) {
     const fade = Math.min(1, i / 800, (samples - i) / 800);
-    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 6000 * fade), i * 2);
+    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / sampleRate) * 6000 * fade), i * 2);
   }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVE', 8);
-  header.write('fmt ', 12);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+  return wavFile(data);
 }
 
 const teacherSvg = (talking: boolean) => `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">

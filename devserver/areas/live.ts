@@ -4,7 +4,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { isLoopback, type ControlValueMap } from '../core/control';
 import { fail, ok } from '../core/envelope';
 import type { DevContext } from '../core/context';
-import { speechTone } from './speech/speech';
+import { speechTone } from './speech/tone';
 import { findPartner, findScene, sceneItemJson } from '../seed/teachers';
 import { rtcAuthPath } from '../../src/core/net/credential-endpoints';
 import { aiSuggestionPath, startVoiceChatPath, stopVoiceChatPath } from '../../src/practice/practice-endpoints';

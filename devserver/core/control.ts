@@ -76,7 +76,7 @@ export interface ControlValues {
   analysisRequests: { path: string; body: Record<string, unknown> }[];
   // lesson.ts
   lessonRecords: string[];
-  // speech.ts
+  // speech/synthesis.ts, speech/minimax.ts, speech/aliyun.ts
   ttsChunkDelayMs: number;
   wsRefuse: Services;
   wsDrop: Services;
@@ -87,7 +87,7 @@ export interface ControlValues {
   minimaxFrames: SynthesisFrame[];
   aliyunFrames: SynthesisFrame[];
   minimaxAuthorization: 'none' | 'ok';
-  // voice.ts
+  // speech/recognition.ts, speech/evaluation.ts
   asrText: string;
   asrFail: boolean | { code?: number; message?: string; response?: string; on?: 'start' | 'stop' };
   asrWordMs: number;

@@ -3,7 +3,8 @@ import { createDecipheriv } from 'node:crypto';
 import WebSocket from 'ws';
 import { startDevServer, type RunningDevServer } from '../../core/server';
 import type { ControlValues } from '../../core/control';
-import { devCredentials, readEnvFile, speechTone } from './speech';
+import { devCredentials, readEnvFile } from './credentials';
+import { speechTone } from './tone';
 
 let server: RunningDevServer;
 let wsBase: string;

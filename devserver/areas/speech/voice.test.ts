@@ -2,8 +2,10 @@
 import WebSocket from 'ws';
 import { startDevServer, type RunningDevServer } from '../../core/server';
 import type { ControlSettings } from '../../core/control';
-import { devCredentials, speechTone } from './speech';
-import { RecognitionSession, evaluationResult, sttAuth, wordScore } from './voice';
+import { devCredentials, sttAuth } from './credentials';
+import { evaluationResult, wordScore } from './evaluation';
+import { RecognitionSession } from './recognition';
+import { speechTone } from './tone';
 
 let server: RunningDevServer;
 let wsBase: string;
