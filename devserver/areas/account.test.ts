@@ -1,27 +1,8 @@
 // @vitest-environment node
-import { startDevServer, type RunningDevServer } from '../core/server';
+import { standInServer } from '../../src/test/stand-in';
 
-let server: RunningDevServer;
-const token = 'account-test-token';
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.control.reset();
-  server.control.values.set('devToken', token);
-});
-
-async function call(path: string, init: { body?: unknown; form?: FormData; auth?: string } = {}) {
-  const post = init.body !== undefined || init.form !== undefined;
-  const res = await fetch(`${server.url}${path}`, {
-    method: post ? 'POST' : 'GET',
-    headers: { Authorization: init.auth ?? token, ...(init.body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
-    body: init.form ?? (init.body === undefined ? undefined : JSON.stringify(init.body)),
-  });
-  return (await res.json()) as { code: number; msg: string | null; data: any };
-}
+const server = standInServer({ token: 'account-test-token' });
+const call = server.call;
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
@@ -94,6 +75,6 @@ describe('stand-in account endpoints', () => {
   });
 
   it('answers 401 without a token', async () => {
-    expect((await call('/vocalink/feedback/submit', { body: { content: 'x' }, auth: '' })).code).toBe(401);
+    expect((await call('/vocalink/feedback/submit', { body: { content: 'x' }, token: '' })).code).toBe(401);
   });
 });

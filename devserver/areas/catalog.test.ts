@@ -1,18 +1,12 @@
 // @vitest-environment node
 import { CourseDetailModel } from '../../src/catalog/courses/course-models';
 import { LessonDetailModel, ResponsePageModel, RoleTeacherItem, SenceDetailModel, TeacherDetailModel } from '../../src/core/models';
-import { startDevServer, type RunningDevServer } from '../core/server';
+import { standInServer } from '../../src/test/stand-in';
 
-let server: RunningDevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const server = standInServer();
 
 async function data(path: string): Promise<any> {
-  const body = (await (await fetch(`${server.url}${path}`)).json()) as { code: number; data: unknown };
+  const body = await server.call(path);
   expect(body.code).toBe(200);
   return body.data;
 }
@@ -65,15 +59,15 @@ describe('stand-in catalog', () => {
 
   it('a rule fails only the page it names', async () => {
     server.control.rules.push({ path: '/vocalink/anon/teacher/list', query: { pageNum: '2' }, count: 1, envelopeCode: 500, msg: '服务繁忙' });
-    const first = await (await fetch(`${server.url}/vocalink/anon/teacher/list?pageSize=20&pageNum=1`)).json();
-    const second = await (await fetch(`${server.url}/vocalink/anon/teacher/list?pageSize=20&pageNum=2`)).json();
-    const again = await (await fetch(`${server.url}/vocalink/anon/teacher/list?pageSize=20&pageNum=2`)).json();
+    const first = await server.call(`/vocalink/anon/teacher/list?pageSize=20&pageNum=1`);
+    const second = await server.call(`/vocalink/anon/teacher/list?pageSize=20&pageNum=2`);
+    const again = await server.call(`/vocalink/anon/teacher/list?pageSize=20&pageNum=2`);
     expect([first.code, second.code, second.msg, again.code]).toEqual([200, 500, '服务繁忙', 200]);
   });
 
   it('serves the pictures the lists point at', async () => {
     const [teacher] = (await allPages('/vocalink/anon/teacher/list')).flat().slice(10) as { staticGif: string }[];
-    const res = await fetch(`${server.url}${teacher.staticGif}`);
+    const res = await server.request(teacher.staticGif);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
   });

@@ -1,33 +1,14 @@
 // @vitest-environment node
-import { startDevServer, type RunningDevServer } from '../core/server';
+import { standInServer } from '../../src/test/stand-in';
 import { streamWrites, wordPieces } from './free-talk';
 import { Phrasebook, teacherReply } from './free-talk-replies';
 import { seedScenes, seedTeachers } from '../seed/teachers';
 import { RoleTeacherItem, TeacherDetailModel } from '../../src/core/models/shared-models';
 import { roleTeacherItemJson } from '../seed/teachers';
 
-let server: RunningDevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.control.reset();
-  server.control.values.set('streamDelayMs', 0);
-});
-
-async function post(path: string, body: unknown) {
-  return fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
-async function get(path: string) {
-  return (await (await fetch(`${server.url}${path}`)).json()) as { code: number; msg: string | null; data: any };
-}
+const server = standInServer({ values: { streamDelayMs: 0 } });
+const post = (path: string, body: unknown) => server.request(path, { body });
+const get = (path: string) => server.call(path);
 
 describe('stand-in teacher', () => {
   it('answers what was asked, streaming word by word to the end marker', async () => {
@@ -110,7 +91,7 @@ describe('stand-in teacher details', () => {
     expect(t.bsType).toBe('cs');
     RoleTeacherItem.fromJson(roleTeacherItemJson(seedTeachers.find((x) => x.teacherId === id)!));
     for (const pic of [t.staticGif, t.faceGif, t.aiBkPic]) {
-      const res = await fetch(`${server.url}${pic}`);
+      const res = await server.request(pic);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toContain('image/svg+xml');
     }

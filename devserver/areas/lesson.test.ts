@@ -1,23 +1,10 @@
 // @vitest-environment node
-import { startDevServer, type RunningDevServer } from '../core/server';
+import { standInServer } from '../../src/test/stand-in';
 import { lessonRecordingPath, malformedLessonId } from './lesson';
 
-let server: RunningDevServer;
+const server = standInServer();
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
-
-async function text(path: string, body?: string) {
-  const res = await fetch(`${server.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body,
-  });
-  return res.text();
-}
+const text = async (path: string, body?: string) => (await server.request(path, { raw: body })).text();
 const call = async (path: string, body?: string) => JSON.parse(await text(path, body)) as { code: number; msg: string; data: any };
 
 const result = '{"overall":85.0,"integrity":100,"fluency":{"overall":72,"speed":1,"pause":0},"info":null,"details":[]}';

@@ -1,29 +1,10 @@
 // @vitest-environment node
 import WebSocket from 'ws';
-import { startDevServer, type RunningDevServer } from '../core/server';
+import { standInServer } from '../../src/test/stand-in';
 import { defaultGreeting, devSdkAppId } from './live';
 
-let server: RunningDevServer;
-const token = 'live-test-token';
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.control.reset();
-  server.control.values.set('devToken', token);
-  server.control.values.set('liveWordMs', 1);
-});
-
-async function api(path: string, body?: unknown): Promise<{ code: number; data: unknown }> {
-  const r = await fetch(`${server.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { Authorization: token, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await r.json()) as { code: number; data: unknown };
-}
+const server = standInServer({ token: 'live-test-token', values: { liveWordMs: 1 } });
+const api = (path: string, body?: unknown): Promise<{ code: number; data: unknown }> => server.call(path, { body });
 
 interface Frame {
   op: string;
@@ -31,7 +12,7 @@ interface Frame {
 }
 
 async function room() {
-  const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/ws/live-room`);
+  const ws = new WebSocket(server.wsUrl('/ws/live-room'));
   const frames: Frame[] = [];
   ws.on('message', (d, binary) => {
     if (!binary) frames.push(JSON.parse(d.toString()) as Frame);

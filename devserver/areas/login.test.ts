@@ -1,23 +1,9 @@
 // @vitest-environment node
-import { startDevServer, type RunningDevServer } from '../core/server';
+import { standInServer } from '../../src/test/stand-in';
 import { devCaptchaAppId, devSmsCode } from './login';
 
-let server: RunningDevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
-
-async function call(path: string, body?: unknown, token = '') {
-  const res = await fetch(`${server.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { Authorization: token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; msg: string | null; data: any };
-}
+const server = standInServer();
+const call = (path: string, body?: unknown, token = '') => server.call(path, { body, token });
 
 const phone = '13912345678';
 const ticket = `standin:${devCaptchaAppId}:abc123`;

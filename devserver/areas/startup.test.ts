@@ -1,25 +1,13 @@
 // @vitest-environment node
-import { startDevServer, type RunningDevServer } from '../core/server';
+import { standInServer, type StandInAnswer } from '../../src/test/stand-in';
 import { devUserId } from '../core/store';
 
-let server: RunningDevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const server = standInServer();
 
 async function call(path: string, init: { token?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = { Authorization: init.token ?? '' };
-  if (init.body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${server.url}${path}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers,
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
+  const res = await server.request(path, init);
   expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-  return (await res.json()) as { code: number; msg: string | null; data: any };
+  return (await res.json()) as StandInAnswer;
 }
 
 describe('start-up endpoints', () => {

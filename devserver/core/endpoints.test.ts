@@ -9,7 +9,7 @@ import * as practice from '../../src/practice/practice-endpoints';
 import { Control } from './control';
 import { DevStore } from './store';
 import { registerAll } from './routes';
-import { startDevServer, type RunningDevServer } from './server';
+import { standInServer } from '../../src/test/stand-in';
 
 // Every back-end path the app names, from the modules both sides import.
 const areas = { account, startup, catalog, credential, user, practice };
@@ -28,12 +28,7 @@ function standInRoutes(): string[] {
   return stack.flatMap((layer) => (typeof layer.route?.path === 'string' ? [layer.route.path] : []));
 }
 
-let server: RunningDevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true, quiet: true });
-});
-afterAll(() => server.close());
+const server = standInServer();
 
 describe('the stand-in serves every back-end path under the name the app uses', () => {
   it('names at least the paths the app calls', () => {
@@ -44,11 +39,7 @@ describe('the stand-in serves every back-end path under the name the app uses', 
   it.each(appPaths)('$area $name ($path)', async ({ path }) => {
     const answers = await Promise.all(
       ['GET', 'POST'].map(async (method) => {
-        const res = await fetch(`${server.url}${path}`, {
-          method,
-          headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
-          body: method === 'POST' ? '{}' : undefined,
-        });
+        const res = await server.request(path, method === 'POST' ? { raw: '{}' } : {});
         // The stand-in's catch-all answers a path no area registered.
         const unrouted = res.status === 404 && (await res.text()).includes('no such path');
         return unrouted ? 'missing' : 'served';

@@ -1,42 +1,22 @@
 // @vitest-environment node
-import { startDevServer, type RunningDevServer } from './server';
+import { standInServer, type StandIn } from '../../src/test/stand-in';
 import { devSmsCode } from '../areas/login';
 import { phoneLoginPath, sendSmsPath } from '../../src/core/net/credential-endpoints';
 import { userInfoPath } from '../../src/core/state/user-endpoints';
 
 // Two stand-ins in one process (as e2e workers and benches start them) keep their learners apart.
 
-let first: RunningDevServer;
-let second: RunningDevServer;
+const first = standInServer({ values: { captchaOn: false } });
+const second = standInServer({ values: { captchaOn: false } });
 
-beforeAll(async () => {
-  [first, second] = await Promise.all([1, 2].map(() => startDevServer({ port: 0, testMode: true, quiet: true })));
-});
-afterAll(() => Promise.all([first, second].map((s) => s.close())));
-beforeEach(() => {
-  for (const s of [first, second]) {
-    s.control.reset();
-    s.control.values.set('captchaOn', false);
-  }
-});
-
-async function call(server: RunningDevServer, path: string, body?: unknown, token = '') {
-  const res = await fetch(`${server.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { Authorization: token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data: any };
-}
-
-async function signIn(server: RunningDevServer, phone: string): Promise<string> {
-  expect((await call(server, sendSmsPath, { phone })).code).toBe(200);
-  const login = await call(server, phoneLoginPath, { username: phone, smsCode: devSmsCode, zoneCode: 86 });
+async function signIn(server: StandIn, phone: string): Promise<string> {
+  expect((await server.call(sendSmsPath, { body: { phone } })).code).toBe(200);
+  const login = await server.call(phoneLoginPath, { body: { username: phone, smsCode: devSmsCode, zoneCode: 86 } });
   expect(login.code).toBe(200);
   return login.data.token as string;
 }
 
-const userInfo = (server: RunningDevServer, token: string) => call(server, userInfoPath, undefined, token);
+const userInfo = (server: StandIn, token: string) => server.call(userInfoPath, { token });
 
 describe('two stand-ins in one process', () => {
   it('each knows only the learners and tokens it issued', async () => {

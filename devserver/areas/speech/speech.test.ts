@@ -1,23 +1,12 @@
 // @vitest-environment node
 import { createDecipheriv } from 'node:crypto';
 import WebSocket from 'ws';
-import { startDevServer, type RunningDevServer } from '../../core/server';
+import { standInServer } from '../../../src/test/stand-in';
 import type { ControlValues } from '../../core/control';
 import { devCredentials, readEnvFile } from './credentials';
 import { speechTone } from './tone';
 
-let server: RunningDevServer;
-let wsBase: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true, quiet: true });
-  wsBase = server.url.replace(/^http/, 'ws');
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.control.reset();
-  server.control.values.set('ttsChunkDelayMs', 0);
-});
+const server = standInServer({ values: { ttsChunkDelayMs: 0 } });
 
 interface Client {
   ws: WebSocket;
@@ -29,7 +18,7 @@ interface Client {
 
 function connect(path: string, headers?: Record<string, string>): Promise<Client> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`${wsBase}${path}`, { headers });
+    const ws = new WebSocket(server.wsUrl(path), { headers });
     const frames: (string | Buffer)[] = [];
     const waiters: { test: (f: string | Buffer) => boolean; done: () => void }[] = [];
     const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
@@ -66,7 +55,7 @@ describe('stand-in credential endpoints', () => {
     ['/vocalink/al/string', 'ALIYUN', devCredentials.aliyun],
     ['/vocalink/cs/astring', 'CHIVOX', devCredentials.chivox],
   ])('%s answers the credential encrypted with the zero-padded AES-128-CBC of the env file', async (path, kind, expected) => {
-    const body = (await (await fetch(`${server.url}${path}`)).json()) as { code: number; data: string };
+    const body = await server.call(path);
     expect(body.code).toBe(200);
     const cipher = Buffer.from(body.data, 'base64');
     expect(cipher.length % 16).toBe(0);

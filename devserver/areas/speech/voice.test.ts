@@ -1,26 +1,18 @@
 // @vitest-environment node
 import WebSocket from 'ws';
-import { startDevServer, type RunningDevServer } from '../../core/server';
+import { standInServer } from '../../../src/test/stand-in';
 import type { ControlSettings } from '../../core/control';
 import { devCredentials, sttAuth } from './credentials';
 import { evaluationResult, wordScore } from './evaluation';
 import { RecognitionSession } from './recognition';
 import { speechTone } from './tone';
 
-let server: RunningDevServer;
-let wsBase: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true, quiet: true });
-  wsBase = server.url.replace(/^http/, 'ws');
-});
-afterAll(() => server.close());
-beforeEach(() => server.control.reset());
+const server = standInServer();
 
 /** Runs one session: the start frame, `seconds` of voice-like audio, the stop; resolves with every answer. */
 function session(path: string, start: object, seconds: number, quiet = false): Promise<Record<string, unknown>[]> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`${wsBase}${path}`);
+    const ws = new WebSocket(server.wsUrl(path));
     const got: Record<string, unknown>[] = [];
     ws.on('message', (d) => got.push(JSON.parse(d.toString())));
     ws.on('close', () => resolve(got));
@@ -68,7 +60,7 @@ describe('recognition stand-in', () => {
   });
 
   it('serves the credential as plain JSON', async () => {
-    const r = await fetch(`${server.url}/vocalink/tencent/sttAuth`);
+    const r = await server.request(`/vocalink/tencent/sttAuth`);
     expect(((await r.json()) as { data: unknown }).data).toEqual(sttAuth);
   });
 });
