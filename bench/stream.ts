@@ -11,8 +11,8 @@
 // Usage: npm run bench:stream [-- --runs N]
 import log from 'loglevel';
 import { performance } from 'node:perf_hooks';
-import { streamWrites, wordPieces } from '../devserver/free-talk';
-import { teacherReply, type Sentence } from '../devserver/free-talk-replies';
+import { streamWrites, wordPieces } from '../devserver/areas/free-talk';
+import { teacherReply, type Sentence } from '../devserver/areas/free-talk-replies';
 import { apiClientProvider, type ApiClient } from '../src/core/net/api-client';
 import { AsyncNotifier, ProviderContainer, overrideWith } from '../src/core/state/container';
 import { freeTalkProvider } from '../src/practice/free-talk/free-talk-provider';
