@@ -16,7 +16,7 @@ import { teacherReply, type Sentence } from '../devserver/areas/free-talk-replie
 import { apiClientProvider, type ApiClient } from '../src/core/net/api-client';
 import { AsyncNotifier, ProviderContainer, overrideWith } from '../src/core/state/container';
 import { freeTalkProvider } from '../src/practice/free-talk/free-talk-provider';
-import { questionRequest } from '../src/practice/free-talk/next-question';
+import { questionRequest, type SpeechSink } from '../src/practice/free-talk/next-question';
 import { ttsControlProvider, type TtsControl, type TtsMessageModel } from '../src/speech/tts/tts-control';
 
 for (const name of ['nextQuestionProvider', 'freeTalkProvider']) log.getLogger(name).setLevel('silent');
@@ -59,13 +59,18 @@ function replyOf(chars: number): Sentence[] {
   return out;
 }
 
-class SilentSpeech extends AsyncNotifier<null> {
+// Typed as the reply's speech sink, so a method the reply starts to call fails to compile here.
+class SilentSpeech extends AsyncNotifier<null> implements SpeechSink {
   pieces = 0;
   build(): Promise<null> {
     return Promise.resolve(null);
   }
   start(): Promise<void> {
     return Promise.resolve();
+  }
+  // The bench's reply is always the newest one.
+  isLatestStart(): boolean {
+    return true;
   }
   enqueue(_m: TtsMessageModel): void {
     this.pieces += 1;
