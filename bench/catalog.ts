@@ -18,7 +18,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { startDevServer } from '../devserver/server';
+import { startDevServer } from '../devserver/core/server';
 import { sceneListPath, teacherListPath } from '../src/catalog/catalog-endpoints';
 import { signIn } from '../e2e/fixtures';
 import { median } from './stats';

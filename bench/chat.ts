@@ -17,7 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { startDevServer, type RunningDevServer } from '../devserver/server';
+import { startDevServer, type RunningDevServer } from '../devserver/core/server';
 import { minimaxCredentialPath } from '../src/core/net/credential-endpoints';
 import { questionPath } from '../src/practice/practice-endpoints';
 import { signIn } from '../e2e/fixtures';

@@ -11,7 +11,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { startDevServer } from '../devserver/server';
+import { startDevServer } from '../devserver/core/server';
 import { median } from './stats';
 
 const args = process.argv.slice(2);

@@ -11,14 +11,13 @@
 // Usage: npm run bench:stream [-- --runs N]
 import log from 'loglevel';
 import { performance } from 'node:perf_hooks';
-import { streamWrites, wordPieces } from '../devserver/free-talk';
-import { teacherReply, type Sentence } from '../devserver/free-talk-replies';
+import { streamWrites, wordPieces } from '../devserver/areas/free-talk';
+import { teacherReply, type Sentence } from '../devserver/areas/free-talk-replies';
 import { apiClientProvider, type ApiClient } from '../src/core/net/api-client';
 import { AsyncNotifier, ProviderContainer, overrideWith } from '../src/core/state/container';
 import { freeTalkProvider } from '../src/practice/free-talk/free-talk-provider';
-import { questionRequest } from '../src/practice/free-talk/next-question';
+import { questionRequest, type SpeechSink } from '../src/practice/free-talk/next-question';
 import { ttsControlProvider, type TtsControl, type TtsMessageModel } from '../src/speech/tts/tts-control';
-import type { SpeechSink } from '../src/practice/free-talk/next-question';
 import { median, quantile } from './stats';
 
 for (const name of ['nextQuestionProvider', 'freeTalkProvider']) log.getLogger(name).setLevel('silent');
@@ -61,21 +60,21 @@ function replyOf(chars: number): Sentence[] {
   return out;
 }
 
+// Typed as the reply's speech sink, so a method the reply starts to call fails to compile here.
 class SilentSpeech extends AsyncNotifier<null> implements SpeechSink {
   pieces = 0;
-  private latest = '';
   build(): Promise<null> {
     return Promise.resolve(null);
   }
-  start(id: string): Promise<void> {
-    this.latest = id;
+  start(): Promise<void> {
     return Promise.resolve();
+  }
+  // The bench's reply is always the newest one.
+  isLatestStart(): boolean {
+    return true;
   }
   enqueue(_m: TtsMessageModel): void {
     this.pieces += 1;
-  }
-  isLatestStart(id: string): boolean {
-    return this.latest === id;
   }
 }
 

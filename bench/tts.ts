@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { startDevServer } from '../devserver/server';
+import { startDevServer } from '../devserver/core/server';
 import '../e2e/tts-hook';
 import { median, quantile } from './stats';
 

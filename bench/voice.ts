@@ -16,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
-import { startDevServer } from '../devserver/server';
+import { startDevServer } from '../devserver/core/server';
 import { chivoxCredentialPath, sttAuthPath } from '../src/core/net/credential-endpoints';
 import { fakeMicrophoneArgs, fakeMicrophoneFile, type StandInEntry } from '../e2e/voice-hook';
 import { median, quantile } from './stats';

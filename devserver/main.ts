@@ -1,4 +1,4 @@
-import { startDevServer } from './server';
+import { startDevServer } from './core/server';
 
 // Usage: tsx devserver/main.ts [--port N] [--static DIR] [--test-mode] [--quiet]
 const args = process.argv.slice(2);

@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startDevServer, type RunningDevServer } from '../devserver/server';
-import type { Control as StandInControl, ControlSettings, ControlValues, Rule } from '../devserver/control';
-import { readEnvFile } from '../devserver/speech';
+import { startDevServer, type RunningDevServer } from '../devserver/core/server';
+import type { Control as StandInControl, ControlSettings, ControlValues, Rule } from '../devserver/core/control';
+import { readEnvFile } from '../devserver/areas/speech/credentials';
 import { browserSecureStorePrefix } from '../src/platform/secure-store/browser';
 import './app-hooks';
 
@@ -10,7 +10,7 @@ import './app-hooks';
 type WorkerFixtures = { backend: RunningDevServer };
 type TestFixtures = { control: Control };
 
-/** The stand-in's scripting (devserver/control.ts), reached over HTTP. */
+/** The stand-in's scripting (devserver/core/control.ts), reached over HTTP. */
 export interface Control {
   reset(): Promise<void>;
   rules(rules: Rule | Rule[]): Promise<void>;

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { test, expect, currentPath, pressBack, signIn } from './fixtures';
 import { openLesson } from './lesson-hook';
-import { defaultSuggestion } from '../devserver/live';
+import { defaultSuggestion } from '../devserver/areas/live';
 import { findTeacher } from '../devserver/seed/teachers';
 
 const greeting = findTeacher('1001')!.oneWord;

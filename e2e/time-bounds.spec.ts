@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, currentPath, pressBack, signIn, type Control } from './fixtures';
-import type { ControlSettings } from '../devserver/control';
+import type { ControlSettings } from '../devserver/core/control';
 import './tts-hook';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { timeBoundsTestKey, type TimeBounds } from '../src/core/net/time-bounds';

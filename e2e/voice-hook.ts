@@ -5,8 +5,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { speechTone } from '../devserver/speech';
-import { wavFile } from '../devserver/voice';
+import { speechTone } from '../devserver/areas/speech/tone';
+import { wavFile } from '../devserver/areas/speech/wav';
 import './tts-hook';
 export type { VoiceSeen, VoiceTestHook } from '../src/speech/record/test-hook';
 export type { StandInEntry } from '../src/platform/voice/stand-in-log';

@@ -11,7 +11,7 @@ export function colorJson(r: number, g: number, b: number, a = 1): string {
   return JSON.stringify({ r: String(r), g: String(g), b: String(b), a: String(a) });
 }
 
-/** Where the stand-in serves a seeded picture (see devserver/teachers.ts). */
+/** Where the stand-in serves a seeded picture (see devserver/areas/teachers.ts). */
 export const mediaPath = (owner: string, kind: 'static' | 'face' | 'bg') => `/files/teachers/${owner}/${kind}.svg`;
 
 export interface SeedTeacher {

@@ -1,14 +1,13 @@
 import { useMotionValue, useTransform, motion, animate } from 'motion/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TeacherDetailModel } from '../../core/models';
-import { apiClientProvider } from '../../core/net/api-client';
-import { useContainer, useRead } from '../../core/state/react';
+import { useContainer } from '../../core/state/react';
 import { colors, w } from '../../core/ui/design';
 import { Icon } from '../../core/ui/views';
 import { keyboardPlatform } from '../../platform/keyboard';
 import { ChatTextInput } from './ChatTextInput';
-import { freeTalkProvider } from './free-talk-provider';
-import { liveTalkLocation, sendText, type InputDeps } from './free-talk-flow';
+import { liveTalkLocation, sendText } from './free-talk-flow';
+import { useInputDeps } from './input-deps';
 import { useVoiceInput } from './voice-input';
 import { replaceWithLiveTalk } from '../live-talk/open-live-talk';
 import { glyph } from '../../core/ui/views/glyphs';
@@ -34,14 +33,11 @@ export function showsLiveTalkButton(teacher: Pick<TeacherDetailModel, 'realtime'
  * with the keyboard.
  */
 export function FreeTalkInputBar({ teacher }: { teacher: TeacherDetailModel }) {
-  const read = useRead();
   const [keyboardMode, setKeyboardMode] = useState(false);
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
-  const deps = (): InputDeps => ({ api: read(apiClientProvider), conversation: read(freeTalkProvider.notifier), teacher });
-  const depsRef = useRef(deps);
-  depsRef.current = deps;
-  const voice = useVoiceInput(teacher, () => depsRef.current());
+  const deps = useInputDeps(teacher);
+  const voice = useVoiceInput(teacher.whoStt, deps);
   const recording = voice.recording;
 
   const inset = useKeyboardInset();
@@ -67,7 +63,7 @@ export function FreeTalkInputBar({ teacher }: { teacher: TeacherDetailModel }) {
 
   let field: ReactNode;
   if (keyboardMode && !recording) {
-    field = <ChatTextInput inputRef={input} onSend={(text) => sendText(text, depsRef.current())} onFocusChange={setFocused} />;
+    field = <ChatTextInput inputRef={input} onSend={(text) => sendText(text, deps())} onFocusChange={setFocused} />;
   } else {
     field = voice.button;
   }

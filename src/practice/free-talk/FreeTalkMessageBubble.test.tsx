@@ -1,23 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Num } from '../../core/models';
 import { firePlayChange, speechHarness, type SpeechHarness } from '../../test/speech';
-import { ConversationContext, type BubbleMessage, type ConversationActions } from './conversation';
+import { ConversationContext } from './conversation';
+import { FreeTalkMessageModel, type Conversation } from './free-talk-provider';
 import { FreeTalkMessageBubble } from './FreeTalkMessageBubble';
 import { menuPosition } from './MessageMenu';
 
 let h: SpeechHarness;
-const actions: ConversationActions = { translateMessage: vi.fn(), updateMessage: vi.fn(), toggled: (m) => ({ ...m, visible: !m.visible }) };
+const actions: Conversation = { addMessage: vi.fn(), translateMessage: vi.fn(), updateMessage: vi.fn() };
 beforeEach(() => {
   h = speechHarness();
 });
 afterEach(() => h.dispose());
 
-const base: BubbleMessage = { role: '0', chatId: 'c-1', content: 'How are you?', score: null, audioUrl: '', review: '', translate: '', suggestion: '', visible: true };
+const base = FreeTalkMessageModel.fromJson({ role: '0', chatId: 'c-1', content: 'How are you?' });
 
-function show(message: Partial<BubbleMessage>, newest = true) {
+function show(message: Parameters<typeof base.copyWith>[0], newest = true) {
   return h.render(
     <ConversationContext.Provider value={actions}>
-      <FreeTalkMessageBubble message={{ ...base, ...message }} newest={newest} />
+      <FreeTalkMessageBubble message={base.copyWith(message)} newest={newest} />
     </ConversationContext.Provider>,
   );
 }

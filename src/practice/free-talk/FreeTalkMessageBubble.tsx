@@ -4,7 +4,8 @@ import type { PressPoint } from '../../core/ui/long-press';
 import { ChatBubble, RoundIconButton } from '../../core/ui/views';
 import { TtsPlayBuilder } from '../../speech/playback/TtsPlayBuilder';
 import { AnalysisCard, MessageActionBar, SuggestionTip, TranslationLine, useSpeakToggle } from './bubble-parts';
-import { isAiMessage, useConversationActions, type BubbleMessage } from './conversation';
+import { isAiMessage, useConversation } from './conversation';
+import type { FreeTalkMessageModel } from './free-talk-provider';
 import { actionBarItems, onMenuSelected, popupItems } from './message-actions';
 import { showMenu } from './MessageMenu';
 import { glyph } from '../../core/ui/views/glyphs';
@@ -12,7 +13,7 @@ import { glyph } from '../../core/ui/views/glyphs';
 export const learnerAccent = '#18C07A';
 
 export interface FreeTalkMessageBubbleProps {
-  message: BubbleMessage;
+  message: FreeTalkMessageModel;
   newest: boolean;
 }
 
@@ -22,11 +23,11 @@ export interface FreeTalkMessageBubbleProps {
  * suggestion and, under the newest AI message, the actions.
  */
 export const FreeTalkMessageBubble = memo(function FreeTalkMessageBubble({ message, newest }: FreeTalkMessageBubbleProps) {
-  const actions = useConversationActions();
+  const conversation = useConversation();
   const speak = useSpeakToggle();
   const ai = isAiMessage(message);
   const accent = ai ? colors.primary : learnerAccent;
-  const select = (value: string | undefined) => onMenuSelected(value, message, actions);
+  const select = (value: string | undefined) => onMenuSelected(value, message, conversation);
   const longPress = (point: PressPoint) => {
     showMenu(point, popupItems)
       .then(select)

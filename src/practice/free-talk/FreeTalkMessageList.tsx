@@ -4,17 +4,14 @@ import { appLogger } from '../../core/log/logger';
 import { CtrlSpeechModel, type TeacherDetailModel } from '../../core/models';
 import { useRead, useWatch } from '../../core/state/react';
 import { w } from '../../core/ui/design';
-import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
 import { TtsMessageModel, speechCtrlProvider, ttsControlProvider } from '../../speech/tts/tts-control';
 import { exposeTestHook, testHooksEnabled } from '../../platform/test-hooks';
 import { ChatList, useInsertedCount } from '../talk/ChatList';
 import type { TalkPageState } from '../talk/talk-page-state';
-import { ConversationContext, type ConversationActions } from './conversation';
+import { ConversationContext } from './conversation';
 import { EarlierMessagesFooter, type LoadOutcome } from './EarlierMessagesFooter';
 import { FreeTalkMessageBubble } from './FreeTalkMessageBubble';
 import { FreeTalkMessageModel, freeTalkProvider, type FreeTalkNotifier } from './free-talk-provider';
-import { questionRequest } from './next-question';
-import { suggestionRequest } from './suggestion';
 
 const logFailure = (what: string) => (e: unknown) => appLogger.warn(`${what} failed: ${String(e)}`);
 
@@ -29,25 +26,20 @@ function rowKeys(ids: readonly string[]): string[] {
   });
 }
 
-/** The greeting, the conversation, the earlier messages above it, and the replies it asks for. */
+/** The greeting, the conversation and the earlier messages above it. */
 export function FreeTalkMessageList({ teacher, talk }: { teacher: TeacherDetailModel; talk: TalkPageState }) {
   const model = useWatch(freeTalkProvider);
   const read = useRead();
-  const notifier = (): FreeTalkNotifier => read(freeTalkProvider.notifier);
   const teacherRef = useRef(teacher);
   teacherRef.current = teacher;
 
-  const actions = useMemo<ConversationActions>(
-    () => ({
-      translateMessage: (chatId) => read(freeTalkProvider.notifier).translateMessage(chatId),
-      updateMessage: (oldId, m, replace) => read(freeTalkProvider.notifier).updateMessage(oldId, m as FreeTalkMessageModel, replace),
-      toggled: (m) => (m as FreeTalkMessageModel).copyWith({ visible: !m.visible }),
-    }),
-    [read],
-  );
+  // The conversation asks this teacher for its replies and suggestions.
+  useEffect(() => {
+    read(freeTalkProvider.notifier).talkWith(teacher);
+  }, [read, teacher]);
 
   // Mount work, once per page even under StrictMode: the greeting after the
-  // first frame, the bus subscription, and on teardown silence.
+  // first frame, and on teardown silence.
   const greeted = useRef(false);
   const teardownTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
@@ -58,10 +50,8 @@ export function FreeTalkMessageList({ teacher, talk }: { teacher: TeacherDetailM
       greeted.current = true;
       greet();
     });
-    const off = eventBus.on(CommentStatusEventModel, (event) => onCommentStatusEvent(event));
     return () => {
       cancelAnimationFrame(frame);
-      off();
       teardownTimer.current = setTimeout(() => {
         try {
           read(ttsControlProvider.notifier)
@@ -83,22 +73,7 @@ export function FreeTalkMessageList({ teacher, talk }: { teacher: TeacherDetailM
     read(ttsControlProvider.notifier)
       .speak(new TtsMessageModel({ id: '', text: t.oneWord, voice: '', isLast: false }))
       .catch(logFailure('greeting speech'));
-    notifier().addMessage(FreeTalkMessageModel.fromJson({ role: '0', chatId: uuidv4(), content: t.oneWord }));
-  }
-
-  function onCommentStatusEvent(event: CommentStatusEventModel) {
-    const t = teacherRef.current;
-    if (event.type === 'success') requestReply();
-    if (event.type === 'suggestion') notifier().requestSuggestion(event.id, suggestionRequest({ bsType: t.bsType, id: t.teacherId }));
-  }
-
-  function requestReply() {
-    const t = teacherRef.current;
-    const current = read(freeTalkProvider);
-    if (current.messages.length === 0) return;
-    const m = current.messagesMap.get(current.messages[0]);
-    if (!m || m.role !== '1') return;
-    notifier().requestNextQuestion(questionRequest({ question: m.content, bsType: t.bsType, id: t.teacherId, voice: t.voice }));
+    read(freeTalkProvider.notifier).addMessage(FreeTalkMessageModel.fromJson({ role: '0', chatId: uuidv4(), content: t.oneWord }));
   }
 
   // A page of earlier messages is not announced as new messages.
@@ -135,7 +110,7 @@ export function FreeTalkMessageList({ teacher, talk }: { teacher: TeacherDetailM
   const root = useCallback(() => talk.scrollElement, [talk]);
 
   return (
-    <ConversationContext.Provider value={actions}>
+    <ConversationContext.Provider value={read(freeTalkProvider.notifier)}>
       <ChatList
         state={talk}
         keys={keys}

@@ -6,7 +6,7 @@ import type { ApiClient } from '../../core/net/api-client';
 import type { TeacherDetailModel } from '../../core/models';
 import { showToast } from '../../core/ui/overlay';
 import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
-import { FreeTalkMessageModel } from './free-talk-provider';
+import { FreeTalkMessageModel, type Conversation } from './free-talk-provider';
 import { analysisTextPath, analysisSpeechPath } from '../practice-endpoints';
 
 /*
@@ -20,15 +20,9 @@ export const nothingRecognisedText = '未识别到有效数据！';
 
 const evalLog = getLogger('ManageMessage');
 
-/** What the input needs of the conversation. */
-export interface ConversationWriter {
-  addMessage(m: FreeTalkMessageModel): void;
-  updateMessage(oldId: string, m: FreeTalkMessageModel, replace?: boolean): void;
-}
-
 export interface InputDeps {
   api: Pick<ApiClient, 'post'>;
-  conversation: ConversationWriter;
+  conversation: Pick<Conversation, 'addMessage' | 'updateMessage'>;
   teacher: Pick<TeacherDetailModel, 'bsType' | 'teacherId'>;
   newId?: () => string;
 }

@@ -7,6 +7,7 @@ import { ProviderContainer, overrideWith } from '../../core/state/container';
 import { globalSettingProvider } from '../../core/state/global-setting';
 import { installOverlay } from '../../core/ui/overlay';
 import { onLogRecord } from '../../core/log/logger';
+import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
 import { ttsControlProvider, type TtsMessageModel } from '../../speech/tts/tts-control';
 import { RecordingTtsControl } from '../../test/speech';
 import { FreeTalkMessageModel, freeTalkProvider, qhistoryPath } from './free-talk-provider';
@@ -411,6 +412,27 @@ describe('freeTalkProvider: streamed replies', () => {
     await settle();
     expect(backEnd.calls.every((c) => c.signal?.aborted)).toBe(true);
     expect(backEnd.bodies.map((b) => b.cancelled)).toEqual([true, true]);
+  });
+});
+
+describe('freeTalkProvider: comment events', () => {
+  const partner = { bsType: 'cs', teacherId: 't1', voice: 'v-us' };
+  it.each<[string, [string, string, string][], { id: string; type: string }, [string, Record<string, string>][]]>([
+    ['"success" after a learner message asks for the reply to it', [['1', 'q', 'How are you?']], { id: '', type: 'success' }, [
+      [questionPath, { question: 'How are you?', newSession: '0', bsType: 'cs', id: 't1', voice: 'v-us' }],
+    ]],
+    ['"success" while the newest message is the teacher\'s asks for nothing', [['1', 'q', 'Hi'], ['0', 'greet', 'Hello']], { id: '', type: 'success' }, []],
+    ['"success" on an empty conversation asks for nothing', [], { id: '', type: 'success' }, []],
+    ['"suggestion" asks for one for that message', [['0', 'a', 'Hello']], { id: 'a', type: 'suggestion' }, [[suggestionPath, { bsType: 'cs', id: 't1' }]]],
+  ])('%s', async (_name, messages, event, requests) => {
+    const { backEnd, notifier } = setup();
+    backEnd.answer(questionPath, { reads: [obj('Fine.', 'over')] });
+    backEnd.answer(suggestionPath, { reads: [obj('Me too.')] });
+    notifier.talkWith(partner);
+    for (const [role, id, content] of messages) notifier.addMessage(msg(role, id, content));
+    eventBus.fire(new CommentStatusEventModel(event));
+    await settle();
+    expect(backEnd.calls.map((c) => [c.path, Object.fromEntries(c.body as Map<string, string>)])).toEqual(requests);
   });
 });
 

@@ -1,4 +1,6 @@
+import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
 import { getLogger } from '../../core/log/logger';
+import type { TeacherDetailModel } from '../../core/models';
 import { LayeredMap } from '../../core/models/layered-map';
 import { defineModel, f, type ModelOf } from '../../core/models/model-kit';
 import { unwrapView } from '../../core/models/views';
@@ -6,9 +8,9 @@ import { ResponsePageModel } from '../../core/models/response-page-model';
 import { apiClientProvider } from '../../core/net/api-client';
 import { Notifier, notifierProvider, type Listenable } from '../../core/state/container';
 import { globalSettingProvider } from '../../core/state/global-setting';
-import { nextQuestionProvider, type QuestionRequest } from './next-question';
+import { nextQuestionProvider, questionRequest, type QuestionRequest } from './next-question';
 import type { ReplyValue, StringStreamModel } from './reply-stream';
-import { suggestionProvider, type SuggestionRequest } from './suggestion';
+import { suggestionProvider, suggestionRequest, type SuggestionRequest } from './suggestion';
 import { enTranslateChProvider } from './translation';
 import { qhistoryPath } from '../practice-endpoints';
 
@@ -56,16 +58,29 @@ type StreamedField = 'translate' | 'suggestion';
 const dataOf = (v: ReplyValue): StringStreamModel | null =>
   v.hasValue && !v.isLoading && !v.hasError ? (v.value ?? null) : null;
 
+/** What the input and the message bubbles ask of the conversation. */
+export interface Conversation {
+  addMessage(m: FreeTalkMessageModel): void;
+  updateMessage(oldId: string, m: FreeTalkMessageModel, replace?: boolean): void;
+  translateMessage(chatId: string): void;
+}
+
+/** Who the learner talks with: the reply and suggestion requests name them. */
+export type ConversationPartner = Pick<TeacherDetailModel, 'bsType' | 'teacherId' | 'voice'>;
+
 /**
  * The only writer of the conversation shown on the free-talk page. Every
  * change publishes a new model over a copy of the map; the list of ids is
  * reused when only messages change, so views keyed on it see no insertion.
+ * It hears the page's comment events for as long as it lives: "success" asks
+ * for the teacher's reply, "suggestion" for a suggested answer.
  */
-export class FreeTalkNotifier extends Notifier<FreeTalkModel> {
+export class FreeTalkNotifier extends Notifier<FreeTalkModel> implements Conversation {
   /** The next history page to ask for. */
   pageNum = 1;
   /** Whether an earlier page may exist. */
   hasMore = true;
+  private partner: ConversationPartner | null = null;
   /** Message ids that were renamed, old → new, so late values find their message. */
   private readonly renames = new Map<string, string>();
   private historyLoad: Promise<void> | null = null;
@@ -74,7 +89,29 @@ export class FreeTalkNotifier extends Notifier<FreeTalkModel> {
     this.ref.listen(globalSettingProvider, (previous, next) => {
       if (previous !== undefined && previous.onlyListen !== next.onlyListen) this.onOnlyListenChanged(next.onlyListen);
     });
+    // Held here, not by a view, so a remounted view cannot hear a comment twice.
+    this.ref.onDispose(eventBus.on(CommentStatusEventModel, (event) => this.onCommentStatusEvent(event)));
     return new FreeTalkModel({ messages: [], messagesMap: new Map() });
+  }
+
+  /** Sets the teacher (or scene partner) the replies and suggestions are asked of. */
+  talkWith(partner: ConversationPartner): void {
+    this.partner = partner;
+  }
+
+  private onCommentStatusEvent(event: CommentStatusEventModel): void {
+    const p = this.partner;
+    if (!this.ref.mounted || !p) return;
+    if (event.type === 'success') this.requestReply(p);
+    if (event.type === 'suggestion') this.requestSuggestion(event.id, suggestionRequest({ bsType: p.bsType, id: p.teacherId }));
+  }
+
+  /** Asks for the teacher's answer when the newest message is the learner's; the event comes after the message is in. */
+  private requestReply(p: ConversationPartner): void {
+    const newest = this.state.messages[0];
+    const m = newest === undefined ? undefined : this.state.messagesMap.get(newest);
+    if (!m || m.role !== '1') return;
+    this.requestNextQuestion(questionRequest({ question: m.content, bsType: p.bsType, id: p.teacherId, voice: p.voice }));
   }
 
   /** Whether messages are shown unmasked now: blind listening is off. */

@@ -1,13 +1,8 @@
 import { installOverlay } from '../../core/ui/overlay';
 import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
 import { setClipboardPlatform } from '../../platform/clipboard';
+import { FreeTalkMessageModel } from './free-talk-provider';
 import { actionBarItems, onMenuSelected, popupItems, type MessageActionDeps } from './message-actions';
-
-interface Msg {
-  chatId: string;
-  content: string;
-  visible: boolean;
-}
 
 function setUp(clipboard: () => Promise<void> = async () => {}) {
   const calls: unknown[][] = [];
@@ -15,10 +10,9 @@ function setUp(clipboard: () => Promise<void> = async () => {}) {
   const events: CommentStatusEventModel[] = [];
   const uninstall = installOverlay({ showToast: (t) => toasts.push(t), showLoading: () => () => {} });
   const off = eventBus.on(CommentStatusEventModel, (e) => events.push(e));
-  const deps: MessageActionDeps<Msg> = {
+  const deps: MessageActionDeps = {
     translateMessage: (id) => calls.push(['translate', id]),
     updateMessage: (old, m, replace) => calls.push(['update', old, m, replace]),
-    toggled: (m) => ({ ...m, visible: !m.visible }),
   };
   setClipboardPlatform({
     writeText: async (text) => {
@@ -39,13 +33,13 @@ function setUp(clipboard: () => Promise<void> = async () => {}) {
   };
 }
 
-const message: Msg = { chatId: 'c-7', content: 'Fine, thanks.', visible: false };
+const message = FreeTalkMessageModel.fromJson({ role: '0', chatId: 'c-7', content: 'Fine, thanks.', visible: false });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('onMenuSelected', () => {
   it.each<[string, unknown[][], string[], { id: string; type: string }[]]>([
     ['translate', [['translate', 'c-7']], [], []],
-    ['visible', [['update', 'c-7', { ...message, visible: true }, true]], [], []],
+    ['visible', [['update', 'c-7', message.copyWith({ visible: true }), true]], [], []],
     ['suggestion', [], [], [{ id: 'c-7', type: 'suggestion' }]],
     ['copy', [['clipboard', 'Fine, thanks.']], ['复制成功！'], []],
     ['share', [], [], []],

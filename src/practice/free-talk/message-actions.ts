@@ -4,6 +4,7 @@ import { showToast } from '../../core/ui/overlay';
 import { clipboardPlatform } from '../../platform/clipboard';
 import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
 import { glyph } from '../../core/ui/views/glyphs';
+import type { Conversation, FreeTalkMessageModel } from './free-talk-provider';
 
 const log = getLogger('FreeTalkMessageBubble');
 
@@ -21,25 +22,14 @@ export const actionBarItems = Object.freeze([translateItem, visibleItem, suggest
 
 export const copiedText = '复制成功！';
 
-/** The message fields the actions use. */
-export interface ActionMessage {
-  readonly chatId: string;
-  readonly content: string;
-  readonly visible: boolean;
-}
-
 /** What the actions change in the conversation (the clipboard is the platform one). */
-export interface MessageActionDeps<M extends ActionMessage> {
-  translateMessage(chatId: string): void;
-  updateMessage(oldId: string, message: M, replace?: boolean): void;
-  toggled(message: M): M;
-}
+export type MessageActionDeps = Pick<Conversation, 'translateMessage' | 'updateMessage'>;
 
 /**
  * What a menu value does to a message. A copy is toasted once the clipboard
  * has taken the text, and not at all when it refuses.
  */
-export function onMenuSelected<M extends ActionMessage>(value: string | undefined, message: M, deps: MessageActionDeps<M>): void {
+export function onMenuSelected(value: string | undefined, message: FreeTalkMessageModel, deps: MessageActionDeps): void {
   switch (value) {
     case 'copy':
       clipboardPlatform()
@@ -54,7 +44,7 @@ export function onMenuSelected<M extends ActionMessage>(value: string | undefine
       eventBus.fire(new CommentStatusEventModel({ id: message.chatId, type: 'suggestion' }));
       break;
     case 'visible':
-      deps.updateMessage(message.chatId, deps.toggled(message), true);
+      deps.updateMessage(message.chatId, message.copyWith({ visible: !message.visible }), true);
       break;
     default:
       break;

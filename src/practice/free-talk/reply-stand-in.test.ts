@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { startDevServer, type RunningDevServer } from '../../../devserver/server';
+import { standInServer } from '../../test/stand-in';
 import { nextQuestionStream, questionRequest } from './next-question';
 import type { StreamPoster } from './reply-stream';
 import { FakeSpeech, recordingSink } from './testing/stream-fakes';
@@ -7,25 +7,11 @@ import { FakeSpeech, recordingSink } from './testing/stream-fakes';
 // The reply reader against the stand-in back end over real sockets, where the
 // writes arrive merged or split as the network delivers them.
 
-let server: RunningDevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.control.reset();
-  server.control.values.set('streamDelayMs', 0);
-});
+const server = standInServer({ values: { streamDelayMs: 0 } });
 
 const poster: StreamPoster = {
   post: (async (path: string, body: unknown, options?: { signal?: AbortSignal }) => {
-    const res = await fetch(`${server.url}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(Object.fromEntries(body as Map<string, unknown>)),
-      signal: options?.signal,
-    });
+    const res = await server.request(path, { body: Object.fromEntries(body as Map<string, unknown>), signal: options?.signal });
     if (!res.ok || !res.body) throw new Error(`HTTP ${res.status}`);
     return res.body;
   }) as StreamPoster['post'],

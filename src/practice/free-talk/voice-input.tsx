@@ -1,6 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { getLogger } from '../../core/log/logger';
-import type { TeacherDetailModel } from '../../core/models';
 import { useRead, useWatch } from '../../core/state/react';
 import { SpeechTencentListener, tencentEngineProvider } from '../../speech/asr/tencent-engine';
 import { AiEngineCallback } from '../../speech/evaluation/ai-engine';
@@ -27,19 +26,17 @@ export interface VoiceInput {
  * button drives) is given its listener once, when the bar mounts, and the
  * evaluation engine is prepared then, not at the first press.
  */
-export function useVoiceInput(teacher: TeacherDetailModel, deps: () => InputDeps): VoiceInput {
+export function useVoiceInput(whoStt: string, deps: () => InputDeps): VoiceInput {
   const read = useRead();
   const chivox = useWatch(chivoxEngineProvider, (s) => s.status);
   const tencent = useWatch(tencentEngineProvider, (s) => s.status);
-  const latest = useRef(deps);
-  latest.current = deps;
   const setUp = useRef(false);
   useEffect(() => {
     if (setUp.current) return;
     setUp.current = true;
-    if (teacher.whoStt !== '0') {
+    if (whoStt !== '0') {
       read(tencentEngineProvider.notifier).setListener(
-        new SpeechTencentListener({ onCompleted: (text) => onRecognised(text, latest.current()) }),
+        new SpeechTencentListener({ onCompleted: (text) => onRecognised(text, deps()) }),
       );
       return;
     }
@@ -50,12 +47,12 @@ export function useVoiceInput(teacher: TeacherDetailModel, deps: () => InputDeps
           onEvalResult: (result) => {
             // Only the last result is the evaluation; each earlier one would be sent as a message of its own.
             if (!result.isFinal || result.json === null) return;
-            onEvalResult(result.json, latest.current());
+            onEvalResult(result.json, deps());
           },
         }),
       )
       .catch((e: unknown) => log.warn(`evaluation engine not ready: ${String(e)}`));
-  }, [read, teacher.whoStt]);
+  }, [read, whoStt, deps]);
   return {
     recording: isAnyRecording(chivox, tencent),
     button: (
