@@ -10,8 +10,10 @@ import { deleteAccountPath, updateUserInfoPath, uploadFilePath } from './account
 import { AccountSettingsPage, deleteConfirmTitle, logoutConfirmTitle } from './AccountSettingsPage';
 import { cropAvatar } from './AvatarCropper';
 
-// Sheets and dialogs run on real time; a loaded machine can take seconds.
-vi.setConfig({ testTimeout: 15_000 });
+// Sheets and dialogs run on real time and load lazily; a loaded machine can
+// take seconds for each, so every wait on the screen has a wide bound.
+vi.setConfig({ testTimeout: 40_000 });
+const seen = { timeout: 10_000 };
 
 vi.mock('./AvatarCropper', () => ({ cropAvatar: vi.fn() }));
 const crop = vi.mocked(cropAvatar);
@@ -69,15 +71,16 @@ const sheetShown = () => screen.queryByRole('dialog', { name: '更改头像' }) 
 
 async function openSheet() {
   fireEvent.click(screen.getByRole('button', { name: '头像' }));
-  await screen.findByRole('button', { name: '从相册选择' }, { timeout: 4000 });
+  await screen.findByRole('button', { name: '从相册选择' }, seen);
 }
 
-/** Taps a dialog button; a confirmation takes effect about 1 s later. */
-async function answer(label: '确定' | '取消') {
+/**
+ * Taps a dialog button and waits until the dialog has gone; a confirmation
+ * takes effect a moment after that, so callers wait on its outcome.
+ */
+async function answer(label: '确定' | '取消', title: string) {
   fireEvent.click(await screen.findByRole('button', { name: label }));
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, label === '确定' ? 1100 : 600));
-  });
+  await waitFor(() => expect(screen.queryByText(title)).toBeNull(), seen);
 }
 
 beforeEach(() => crop.mockReset());
@@ -100,7 +103,7 @@ describe('AccountSettingsPage: avatar', () => {
     });
     await openSheet();
     fireEvent.click(screen.getByRole('button', { name: '从相册选择' }));
-    await waitFor(() => expect(backend.post).toHaveBeenCalledTimes(1), { timeout: 4000 });
+    await waitFor(() => expect(backend.post).toHaveBeenCalledTimes(1), seen);
     expect(picks).toEqual(['gallery']);
     expect(crop).toHaveBeenCalledWith(photo);
 
@@ -116,9 +119,9 @@ describe('AccountSettingsPage: avatar', () => {
     // The update's overlay and the upload's are counted apart: neither closes the other.
     expect(loadingShown()).toBe(true);
     await act(async () => update.resolve(null));
-    await waitFor(() => expect(loadingShown()).toBe(false), { timeout: 4000 });
-    await waitFor(() => expect(screen.getByRole('img', { name: '头像' })).toHaveAttribute('src', 'http://x/files/userface/1'), { timeout: 4000 });
-    await waitFor(() => expect(sheetShown()).toBe(false), { timeout: 4000 });
+    await waitFor(() => expect(loadingShown()).toBe(false), seen);
+    await waitFor(() => expect(screen.getByRole('img', { name: '头像' })).toHaveAttribute('src', 'http://x/files/userface/1'), seen);
+    await waitFor(() => expect(sheetShown()).toBe(false), seen);
   });
 
   it.each<[string, PickedImage | null, PickedImage | null]>([
@@ -162,7 +165,7 @@ describe('AccountSettingsPage: avatar', () => {
       expect(sheetShown()).toBe(true);
       fireEvent.click(screen.getByRole('button', { name: tap }));
     }
-    await waitFor(() => expect(sheetShown()).toBe(false), { timeout: 4000 });
+    await waitFor(() => expect(sheetShown()).toBe(false), seen);
     expect(asked).toEqual(picks);
   });
 });
@@ -172,11 +175,11 @@ describe('AccountSettingsPage: sign out and delete', () => {
     const { backend } = await mountAccount();
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
     expect(await screen.findByText(logoutConfirmTitle)).toBeInTheDocument();
-    await answer('取消');
+    await answer('取消', logoutConfirmTitle);
     expect(RecordingAuthorize.logouts).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
-    await answer('确定');
-    expect(RecordingAuthorize.logouts).toBe(1);
+    await answer('确定', logoutConfirmTitle);
+    await waitFor(() => expect(RecordingAuthorize.logouts).toBe(1), seen);
     expect(backend.get).not.toHaveBeenCalled();
     expect(backend.post).not.toHaveBeenCalled();
   });
@@ -194,10 +197,12 @@ describe('AccountSettingsPage: sign out and delete', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: '注销' }));
     expect(await screen.findByText(deleteConfirmTitle)).toBeInTheDocument();
-    await answer(tap);
-    expect(backend.get.mock.calls.map((c) => c[0])).toEqual(tap === '确定' ? [deleteAccountPath] : []);
-    expect(RecordingAuthorize.logouts).toBe(signedOut ? 1 : 0);
-    expect(loadingShown()).toBe(false);
+    await answer(tap, deleteConfirmTitle);
+    await waitFor(() => {
+      expect(backend.get.mock.calls.map((c) => c[0])).toEqual(tap === '确定' ? [deleteAccountPath] : []);
+      expect(RecordingAuthorize.logouts).toBe(signedOut ? 1 : 0);
+      expect(loadingShown()).toBe(false);
+    }, seen);
   });
 
   it('shows ID and account name in rows that take no taps', async () => {

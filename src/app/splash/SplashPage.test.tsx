@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { ProviderContainer, overrideWith } from '../../core/state/container';
 import { ProviderScope } from '../../core/state/react';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
@@ -119,13 +119,10 @@ describe('SplashPage', () => {
     const { container, go } = setup({ upgradeInfo: upgrade(13) });
     await mount(container);
     const cancel = await screen.findByRole('button', { name: '取消' });
-    vi.useFakeTimers();
     const before = Date.now();
-    await act(async () => {
-      cancel.click();
-      await vi.advanceTimersByTimeAsync(600);
-    });
-    expect(go).toHaveBeenCalledExactlyOnceWith('/login');
+    act(() => cancel.click());
+    // Real timers: the tap's debounce, the write and the entry run at their own pace.
+    await waitFor(() => expect(go).toHaveBeenCalledExactlyOnceWith('/login'), { timeout: 5000 });
     const denied = container.read(preferencesProvider).requireValue.getInt('update_app_last_denied');
     expect(denied).toBeGreaterThanOrEqual(before);
     // The dialog stays until the router takes the page away.
