@@ -10,10 +10,9 @@ import { deleteAccountPath, updateUserInfoPath, uploadFilePath } from './account
 import { AccountSettingsPage, deleteConfirmTitle, logoutConfirmTitle } from './AccountSettingsPage';
 import { cropAvatar } from './AvatarCropper';
 
-// Sheets and dialogs run on real time and load lazily; a loaded machine can
-// take seconds for each, so every wait on the screen has a wide bound.
+// Sheets and dialogs run on real time; a loaded machine can take seconds for
+// each wait on the screen (their bound is set for all tests), and a test has several.
 vi.setConfig({ testTimeout: 40_000 });
-const seen = { timeout: 10_000 };
 
 vi.mock('./AvatarCropper', () => ({ cropAvatar: vi.fn() }));
 const crop = vi.mocked(cropAvatar);
@@ -71,7 +70,7 @@ const sheetShown = () => screen.queryByRole('dialog', { name: '更改头像' }) 
 
 async function openSheet() {
   fireEvent.click(screen.getByRole('button', { name: '头像' }));
-  await screen.findByRole('button', { name: '从相册选择' }, seen);
+  await screen.findByRole('button', { name: '从相册选择' });
 }
 
 /**
@@ -80,7 +79,7 @@ async function openSheet() {
  */
 async function answer(label: '确定' | '取消', title: string) {
   fireEvent.click(await screen.findByRole('button', { name: label }));
-  await waitFor(() => expect(screen.queryByText(title)).toBeNull(), seen);
+  await waitFor(() => expect(screen.queryByText(title)).toBeNull());
 }
 
 beforeEach(() => crop.mockReset());
@@ -103,7 +102,7 @@ describe('AccountSettingsPage: avatar', () => {
     });
     await openSheet();
     fireEvent.click(screen.getByRole('button', { name: '从相册选择' }));
-    await waitFor(() => expect(backend.post).toHaveBeenCalledTimes(1), seen);
+    await waitFor(() => expect(backend.post).toHaveBeenCalledTimes(1));
     expect(picks).toEqual(['gallery']);
     expect(crop).toHaveBeenCalledWith(photo);
 
@@ -119,9 +118,9 @@ describe('AccountSettingsPage: avatar', () => {
     // The update's overlay and the upload's are counted apart: neither closes the other.
     expect(loadingShown()).toBe(true);
     await act(async () => update.resolve(null));
-    await waitFor(() => expect(loadingShown()).toBe(false), seen);
-    await waitFor(() => expect(screen.getByRole('img', { name: '头像' })).toHaveAttribute('src', 'http://x/files/userface/1'), seen);
-    await waitFor(() => expect(sheetShown()).toBe(false), seen);
+    await waitFor(() => expect(loadingShown()).toBe(false));
+    await waitFor(() => expect(screen.getByRole('img', { name: '头像' })).toHaveAttribute('src', 'http://x/files/userface/1'));
+    await waitFor(() => expect(sheetShown()).toBe(false));
   });
 
   it.each<[string, PickedImage | null, PickedImage | null]>([
@@ -165,7 +164,7 @@ describe('AccountSettingsPage: avatar', () => {
       expect(sheetShown()).toBe(true);
       fireEvent.click(screen.getByRole('button', { name: tap }));
     }
-    await waitFor(() => expect(sheetShown()).toBe(false), seen);
+    await waitFor(() => expect(sheetShown()).toBe(false));
     expect(asked).toEqual(picks);
   });
 });
@@ -179,7 +178,7 @@ describe('AccountSettingsPage: sign out and delete', () => {
     expect(RecordingAuthorize.logouts).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
     await answer('确定', logoutConfirmTitle);
-    await waitFor(() => expect(RecordingAuthorize.logouts).toBe(1), seen);
+    await waitFor(() => expect(RecordingAuthorize.logouts).toBe(1));
     expect(backend.get).not.toHaveBeenCalled();
     expect(backend.post).not.toHaveBeenCalled();
   });
@@ -202,7 +201,7 @@ describe('AccountSettingsPage: sign out and delete', () => {
       expect(backend.get.mock.calls.map((c) => c[0])).toEqual(tap === '确定' ? [deleteAccountPath] : []);
       expect(RecordingAuthorize.logouts).toBe(signedOut ? 1 : 0);
       expect(loadingShown()).toBe(false);
-    }, seen);
+    });
   });
 
   it('shows ID and account name in rows that take no taps', async () => {

@@ -100,7 +100,7 @@ describe('SplashPage', () => {
     const { container, go } = setup({ upgradeInfo: upgrade(13) });
     const view = await mount(container);
     // The page loads lazily: on a busy machine the first dialog takes a while.
-    expect(await screen.findByText('升级为最新版本？', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText('升级为最新版本？')).toBeInTheDocument();
     expect(screen.getByText('当前应用版本为V1.0.0，升级应用为最新版')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '取消' })).toBeInTheDocument();
     expect(go).not.toHaveBeenCalled();
@@ -122,7 +122,7 @@ describe('SplashPage', () => {
     const before = Date.now();
     act(() => cancel.click());
     // Real timers: the tap's debounce, the write and the entry run at their own pace.
-    await waitFor(() => expect(go).toHaveBeenCalledExactlyOnceWith('/login'), { timeout: 5000 });
+    await waitFor(() => expect(go).toHaveBeenCalledExactlyOnceWith('/login'));
     const denied = container.read(preferencesProvider).requireValue.getInt('update_app_last_denied');
     expect(denied).toBeGreaterThanOrEqual(before);
     // The dialog stays until the router takes the page away.

@@ -99,7 +99,7 @@ describe('scene talk sample page', { timeout: 20000 }, () => {
     const items = menuItems();
     expect(items.map((i) => i.textContent)).toEqual(['AI 读音', '复制', '点赞', '不佳', '翻译']);
     fireEvent.click(items[2]);
-    await waitFor(() => expect(menuItems()).toEqual([]), { timeout: 5000 });
+    await waitFor(() => expect(menuItems()).toEqual([]));
     expect(push).toHaveBeenCalledTimes(1);
   });
 
@@ -126,6 +126,6 @@ describe('scene report sample page', () => {
     fireEvent.click(screen.getByLabelText('返回'));
     expect(pop).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByText('退出报告'));
-    await waitFor(() => expect(pop).toHaveBeenCalledTimes(2), { timeout: 5000 });
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(2));
   });
 });

@@ -102,7 +102,7 @@ describe('lesson page', () => {
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     // The tap acts after its debounce: wait for the second request, not a fixed time.
-    await waitFor(() => expect(api.calls.filter((c) => c.path === lessonDetailPath)).toHaveLength(2), { timeout: 5000 });
+    await waitFor(() => expect(api.calls.filter((c) => c.path === lessonDetailPath)).toHaveLength(2));
     await flush();
     expect(screen.getAllByText(/^Sentence \d\.$/).length).toBeGreaterThanOrEqual(2);
     expect(spoken()).toEqual(['Sentence 0.']);
