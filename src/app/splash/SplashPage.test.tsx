@@ -46,13 +46,25 @@ async function mount(container: ProviderContainer) {
   container.listen(authorizeProvider, () => {});
   await container.read(preferencesProvider.future);
   await container.read(authorizeProvider.future);
-  return render(
+  const page = (
     <StrictMode>
       <ProviderScope container={container}>
         <SplashPage />
       </ProviderScope>
-    </StrictMode>,
+    </StrictMode>
   );
+  const view = render(page);
+  return {
+    ...view,
+    /**
+     * A view shown outside act (the lazily loaded dialog) runs its effects in a
+     * later task, and on a busy machine a tap can come first; StrictMode's
+     * second mount of those effects then drops the tap's pending debounce.
+     * Rendering again runs whatever effects are pending, so a tap lands on a
+     * dialog that has finished mounting, as a learner's would.
+     */
+    settle: () => view.rerender(page),
+  };
 }
 
 beforeEach(() => {
@@ -117,8 +129,9 @@ describe('SplashPage', () => {
 
   it('"取消" records the refusal and enters', async () => {
     const { container, go } = setup({ upgradeInfo: upgrade(13) });
-    await mount(container);
+    const view = await mount(container);
     const cancel = await screen.findByRole('button', { name: '取消' });
+    view.settle();
     const before = Date.now();
     act(() => cancel.click());
     // Real timers: the tap's debounce, the write and the entry run at their own pace.
