@@ -143,10 +143,10 @@ test.describe('free talk', () => {
     const box = (await greeting.boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + 5);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    // Held until the menu shows, as a learner would.
     const menu = page.getByRole('menu');
     await expect(menu.getByRole('menuitem')).toHaveText(['翻译', '显隐', '复制']);
+    await page.mouse.up();
     await menu.getByText('复制').click();
     await expect(page.getByText('复制成功！')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(emmaGreeting);
@@ -177,10 +177,12 @@ test.describe('free talk', () => {
   test('a reply that fails in the middle keeps the text that came', async ({ page, control }) => {
     await openFreeTalk(page, control);
     await control.values({ qaReply: 'One two three four five six seven eight nine ten.', streamDropAfter: 6 });
+    // The app reports the broken reply; the text shown then is all it keeps.
+    const failed = page.waitForEvent('console', { predicate: (m) => m.text().includes('[nextQuestionProvider] stream failed'), timeout: 30_000 });
     await type(page, 'Tell me something.');
     const reply = aiNewest(page);
     await expect(reply).toContainText('One two', { timeout: 30_000 });
-    await page.waitForTimeout(1500);
+    await failed;
     const text = (await reply.textContent()) ?? '';
     expect(text).toContain('One');
     expect(text).not.toContain('ten.');

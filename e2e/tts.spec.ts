@@ -76,9 +76,10 @@ test.describe('speech synthesis against a stalled service', () => {
   test('a handshake that is never answered does not hold up the next voice', async ({ page, control }) => {
     await control.values({ wsSilent: 'minimax' });
     await openApp(page);
+    const handshake = page.waitForEvent('websocket', (ws) => ws.url().includes('/ws/v1/t2a_v2'));
     await page.evaluate(() => void window.__lumivoFake!.tts!.speak('Never heard.', '1', { id: 'stuck' }));
     // Superseded while its handshake hangs; the next voice goes to the same host.
-    await page.waitForTimeout(300);
+    await handshake;
     const second = await page.evaluate(() => window.__lumivoFake!.tts!.speak('Short one.', '0', { id: 'second' }));
     expect(second.error).toBeUndefined();
     await expect

@@ -18,10 +18,8 @@ async function room() {
     if (!binary) frames.push(JSON.parse(d.toString()) as Frame);
   });
   await new Promise((r) => ws.on('open', r));
-  const until = async (test: (f: Frame[]) => boolean) => {
-    for (let i = 0; i < 200 && !test(frames); i++) await new Promise((r) => setTimeout(r, 10));
-    expect(test(frames)).toBe(true);
-  };
+  const until = (test: (f: Frame[]) => boolean) =>
+    vi.waitFor(() => expect(test(frames)).toBe(true), { timeout: 10_000, interval: 10 });
   return { ws, frames, until, send: (f: object) => ws.send(JSON.stringify(f)) };
 }
 

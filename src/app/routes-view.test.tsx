@@ -43,7 +43,7 @@ describe('RouterView with the app routes', () => {
     );
     act(() => void router.push('/role'));
     // A lazy page's first load may take a while on a busy machine.
-    await screen.findByTestId('page-RolePage', undefined, { timeout: 5000 });
+    await screen.findByTestId('page-RolePage');
     act(() => router.pop());
     expect(screen.getByTestId('page-FreeTalkPage')).toBe(page);
     expect(router.top.key).toBe(key);

@@ -5,8 +5,8 @@ import { cleanupAccountView, deferred, fakeBackend, loadingShown, mountAccountVi
 import { configSetsPath } from '../settings/play-params';
 import { MinePage } from './MinePage';
 
-// Sheets and dialogs run on real time; a loaded machine can take seconds.
-vi.setConfig({ testTimeout: 15_000 });
+// Sheets and dialogs run on real time; a loaded machine can take seconds for each wait.
+vi.setConfig({ testTimeout: 40_000 });
 
 afterEach(() => cleanupAccountView());
 
@@ -20,7 +20,7 @@ async function mountMine(answers: Record<string, unknown>) {
 
 async function openSheet(row: string) {
   fireEvent.click(screen.getByText(row));
-  return screen.findByRole('dialog', { name: row }, { timeout: 4000 });
+  return screen.findByRole('dialog', { name: row });
 }
 
 const checked = (sheet: HTMLElement) =>
@@ -84,7 +84,7 @@ describe('MinePage: play settings', () => {
     act(() => {
       dispatchBackKey('test');
     });
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: '词汇难度' })).toBeNull(), { timeout: 4000 });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '词汇难度' })).toBeNull());
     const speeds = await openSheet('朗读速度');
     expect(within(speeds).getAllByRole('option').map((o) => o.textContent)).toEqual(['正常']);
     expect(backend.get.mock.calls).toEqual([[configSetsPath]]);

@@ -10,8 +10,9 @@ import { deleteAccountPath, updateUserInfoPath, uploadFilePath } from './account
 import { AccountSettingsPage, deleteConfirmTitle, logoutConfirmTitle } from './AccountSettingsPage';
 import { cropAvatar } from './AvatarCropper';
 
-// Sheets and dialogs run on real time; a loaded machine can take seconds.
-vi.setConfig({ testTimeout: 15_000 });
+// Sheets and dialogs run on real time; a loaded machine can take seconds for
+// each wait on the screen (their bound is set for all tests), and a test has several.
+vi.setConfig({ testTimeout: 40_000 });
 
 vi.mock('./AvatarCropper', () => ({ cropAvatar: vi.fn() }));
 const crop = vi.mocked(cropAvatar);
@@ -69,15 +70,16 @@ const sheetShown = () => screen.queryByRole('dialog', { name: '更改头像' }) 
 
 async function openSheet() {
   fireEvent.click(screen.getByRole('button', { name: '头像' }));
-  await screen.findByRole('button', { name: '从相册选择' }, { timeout: 4000 });
+  await screen.findByRole('button', { name: '从相册选择' });
 }
 
-/** Taps a dialog button; a confirmation takes effect about 1 s later. */
-async function answer(label: '确定' | '取消') {
+/**
+ * Taps a dialog button and waits until the dialog has gone; a confirmation
+ * takes effect a moment after that, so callers wait on its outcome.
+ */
+async function answer(label: '确定' | '取消', title: string) {
   fireEvent.click(await screen.findByRole('button', { name: label }));
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, label === '确定' ? 1100 : 600));
-  });
+  await waitFor(() => expect(screen.queryByText(title)).toBeNull());
 }
 
 beforeEach(() => crop.mockReset());
@@ -100,7 +102,7 @@ describe('AccountSettingsPage: avatar', () => {
     });
     await openSheet();
     fireEvent.click(screen.getByRole('button', { name: '从相册选择' }));
-    await waitFor(() => expect(backend.post).toHaveBeenCalledTimes(1), { timeout: 4000 });
+    await waitFor(() => expect(backend.post).toHaveBeenCalledTimes(1));
     expect(picks).toEqual(['gallery']);
     expect(crop).toHaveBeenCalledWith(photo);
 
@@ -116,9 +118,9 @@ describe('AccountSettingsPage: avatar', () => {
     // The update's overlay and the upload's are counted apart: neither closes the other.
     expect(loadingShown()).toBe(true);
     await act(async () => update.resolve(null));
-    await waitFor(() => expect(loadingShown()).toBe(false), { timeout: 4000 });
-    await waitFor(() => expect(screen.getByRole('img', { name: '头像' })).toHaveAttribute('src', 'http://x/files/userface/1'), { timeout: 4000 });
-    await waitFor(() => expect(sheetShown()).toBe(false), { timeout: 4000 });
+    await waitFor(() => expect(loadingShown()).toBe(false));
+    await waitFor(() => expect(screen.getByRole('img', { name: '头像' })).toHaveAttribute('src', 'http://x/files/userface/1'));
+    await waitFor(() => expect(sheetShown()).toBe(false));
   });
 
   it.each<[string, PickedImage | null, PickedImage | null]>([
@@ -162,7 +164,7 @@ describe('AccountSettingsPage: avatar', () => {
       expect(sheetShown()).toBe(true);
       fireEvent.click(screen.getByRole('button', { name: tap }));
     }
-    await waitFor(() => expect(sheetShown()).toBe(false), { timeout: 4000 });
+    await waitFor(() => expect(sheetShown()).toBe(false));
     expect(asked).toEqual(picks);
   });
 });
@@ -172,11 +174,11 @@ describe('AccountSettingsPage: sign out and delete', () => {
     const { backend } = await mountAccount();
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
     expect(await screen.findByText(logoutConfirmTitle)).toBeInTheDocument();
-    await answer('取消');
+    await answer('取消', logoutConfirmTitle);
     expect(RecordingAuthorize.logouts).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
-    await answer('确定');
-    expect(RecordingAuthorize.logouts).toBe(1);
+    await answer('确定', logoutConfirmTitle);
+    await waitFor(() => expect(RecordingAuthorize.logouts).toBe(1));
     expect(backend.get).not.toHaveBeenCalled();
     expect(backend.post).not.toHaveBeenCalled();
   });
@@ -194,10 +196,12 @@ describe('AccountSettingsPage: sign out and delete', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: '注销' }));
     expect(await screen.findByText(deleteConfirmTitle)).toBeInTheDocument();
-    await answer(tap);
-    expect(backend.get.mock.calls.map((c) => c[0])).toEqual(tap === '确定' ? [deleteAccountPath] : []);
-    expect(RecordingAuthorize.logouts).toBe(signedOut ? 1 : 0);
-    expect(loadingShown()).toBe(false);
+    await answer(tap, deleteConfirmTitle);
+    await waitFor(() => {
+      expect(backend.get.mock.calls.map((c) => c[0])).toEqual(tap === '确定' ? [deleteAccountPath] : []);
+      expect(RecordingAuthorize.logouts).toBe(signedOut ? 1 : 0);
+      expect(loadingShown()).toBe(false);
+    });
   });
 
   it('shows ID and account name in rows that take no taps', async () => {

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { ProviderContainer, overrideWith } from '../../core/state/container';
 import { ProviderScope } from '../../core/state/react';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
@@ -46,13 +46,25 @@ async function mount(container: ProviderContainer) {
   container.listen(authorizeProvider, () => {});
   await container.read(preferencesProvider.future);
   await container.read(authorizeProvider.future);
-  return render(
+  const page = (
     <StrictMode>
       <ProviderScope container={container}>
         <SplashPage />
       </ProviderScope>
-    </StrictMode>,
+    </StrictMode>
   );
+  const view = render(page);
+  return {
+    ...view,
+    /**
+     * A view shown outside act (the lazily loaded dialog) runs its effects in a
+     * later task, and on a busy machine a tap can come first; StrictMode's
+     * second mount of those effects then drops the tap's pending debounce.
+     * Rendering again runs whatever effects are pending, so a tap lands on a
+     * dialog that has finished mounting, as a learner's would.
+     */
+    settle: () => view.rerender(page),
+  };
 }
 
 beforeEach(() => {
@@ -100,7 +112,7 @@ describe('SplashPage', () => {
     const { container, go } = setup({ upgradeInfo: upgrade(13) });
     const view = await mount(container);
     // The page loads lazily: on a busy machine the first dialog takes a while.
-    expect(await screen.findByText('升级为最新版本？', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText('升级为最新版本？')).toBeInTheDocument();
     expect(screen.getByText('当前应用版本为V1.0.0，升级应用为最新版')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '取消' })).toBeInTheDocument();
     expect(go).not.toHaveBeenCalled();
@@ -117,15 +129,13 @@ describe('SplashPage', () => {
 
   it('"取消" records the refusal and enters', async () => {
     const { container, go } = setup({ upgradeInfo: upgrade(13) });
-    await mount(container);
+    const view = await mount(container);
     const cancel = await screen.findByRole('button', { name: '取消' });
-    vi.useFakeTimers();
+    view.settle();
     const before = Date.now();
-    await act(async () => {
-      cancel.click();
-      await vi.advanceTimersByTimeAsync(600);
-    });
-    expect(go).toHaveBeenCalledExactlyOnceWith('/login');
+    act(() => cancel.click());
+    // Real timers: the tap's debounce, the write and the entry run at their own pace.
+    await waitFor(() => expect(go).toHaveBeenCalledExactlyOnceWith('/login'));
     const denied = container.read(preferencesProvider).requireValue.getInt('update_app_last_denied');
     expect(denied).toBeGreaterThanOrEqual(before);
     // The dialog stays until the router takes the page away.

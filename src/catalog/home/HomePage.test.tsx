@@ -49,13 +49,19 @@ async function mount(token: string, teachers: unknown[] | Error) {
   h.container.listen(authorizeProvider, () => {});
   await h.container.read(authorizeProvider.future);
   h.render(<HomePage />);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
-  });
+  await settle();
 }
 
 const spokenTexts = () => h.tts.spoken.map((m) => m.text);
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 30))));
+/**
+ * Lets what was asked for arrive and be drawn, frame by frame: the greeting is
+ * spoken in the frame after the teacher shows. Frames, not a fixed time, so a
+ * busy machine only makes it slower.
+ */
+async function settle() {
+  await act(async () => {});
+  for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+}
 
 afterEach(() => {
   h?.dispose();

@@ -99,8 +99,7 @@ describe('scene talk sample page', { timeout: 20000 }, () => {
     const items = menuItems();
     expect(items.map((i) => i.textContent)).toEqual(['AI 读音', '复制', '点赞', '不佳', '翻译']);
     fireEvent.click(items[2]);
-    await act(async () => new Promise((r) => setTimeout(r, 400)));
-    expect(menuItems()).toEqual([]);
+    await waitFor(() => expect(menuItems()).toEqual([]));
     expect(push).toHaveBeenCalledTimes(1);
   });
 
@@ -127,7 +126,6 @@ describe('scene report sample page', () => {
     fireEvent.click(screen.getByLabelText('返回'));
     expect(pop).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByText('退出报告'));
-    await act(async () => new Promise((r) => setTimeout(r, 600)));
-    expect(pop).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(2));
   });
 });

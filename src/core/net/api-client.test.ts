@@ -494,9 +494,12 @@ describe('time bounds', () => {
 
   it('a call given its own bound keeps to it', async () => {
     routes.set('/vocalink/t', never);
+    // The default far off, so a busy machine cannot pass it by before the call's own 20 ms.
+    const requestMs = 30_000;
+    const patient = new ApiClient(container, { baseURL, bounds: { ...bounds, requestMs } });
     const started = performance.now();
-    await expect(bounded.get('/vocalink/t', undefined, { timeoutMs: 20 })).rejects.toBeInstanceOf(HttpError);
-    expect(performance.now() - started).toBeLessThan(bounds.requestMs);
+    await expect(patient.get('/vocalink/t', undefined, { timeoutMs: 20 })).rejects.toBeInstanceOf(HttpError);
+    expect(performance.now() - started).toBeLessThan(requestMs);
   });
 
   it.each<[string, Handler, string]>([

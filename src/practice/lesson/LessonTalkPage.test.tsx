@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { parseJson, RecordingStatus } from '../../core/models';
 import { attachNavigator, type NavigatorTarget } from '../../core/navigation/app-navigator';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
@@ -101,7 +101,8 @@ describe('lesson page', () => {
     expect(screen.getByText('加载错误，请重试')).toBeInTheDocument();
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    await act(async () => new Promise((r) => setTimeout(r, 600)));
+    // The tap acts after its debounce: wait for the second request, not a fixed time.
+    await waitFor(() => expect(api.calls.filter((c) => c.path === lessonDetailPath)).toHaveLength(2));
     await flush();
     expect(screen.getAllByText(/^Sentence \d\.$/).length).toBeGreaterThanOrEqual(2);
     expect(spoken()).toEqual(['Sentence 0.']);

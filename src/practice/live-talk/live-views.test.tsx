@@ -97,11 +97,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-// Covers a few turns and one animation frame (the toolbar applies its choice after the frame).
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 20));
-  });
+// A few turns and animation frames (the toolbar applies its choice after a
+// frame): counted in frames, not a fixed time, so a busy machine only makes it slower.
+const flush = async () => {
+  await act(async () => {});
+  for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+};
 
 function show(ui: React.ReactNode) {
   return render(<ProviderScope container={container}>{ui}</ProviderScope>);

@@ -110,7 +110,7 @@ describe('hiding the button', () => {
     const { state, scroller } = await shown();
     state.scrollToLatest();
     expect(state.showLatestButton).toBe(false);
-    await expect.poll(() => scroller.offset(), { timeout: 2000 }).toBe(0);
+    await expect.poll(() => scroller.offset(), { timeout: 10_000 }).toBe(0);
   });
 
   it('tells its page when the button comes and goes', async () => {

@@ -26,7 +26,7 @@ describe('BottomSheet', () => {
     act(() => {
       expect(dispatchBackKey('any')).toBe(true);
     });
-    await vi.waitFor(() => expect(screen.queryByText('inside')).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByText('inside')).toBeNull(), { timeout: 10_000 });
     // The sheet library polls the document for up to a second after opening;
     // let it end before the test environment is torn down.
     await new Promise((r) => setTimeout(r, 1100));
