@@ -1,28 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect, currentPath, signIn, type Control } from './fixtures';
 import './tts-hook';
+import { openAccount, openMine, sheet } from './mine-hook';
 
 // The mine tab and the learner's account against the stand-in back end.
 
 const token = 'e2e-account-token';
 
 const signInHere = (page: Page, control: Control) => signIn(page, control, {}, token);
-
-/** Starts the app as a signed-in learner does (the splash loads settings and user info) and opens the mine tab. */
-async function openMine(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('page-HomePage')).toBeVisible();
-  await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByTestId('page-MinePage')).toBeVisible();
-}
-
-async function openAccount(page: Page) {
-  await openMine(page);
-  await page.getByTestId('mine-header').click();
-  await expect(page.getByTestId('page-AccountSettingsPage')).toBeVisible();
-}
-
-const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 test.describe('mine page and account', () => {
   test.beforeEach(async ({ page, control }) => signInHere(page, control));

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, currentPath, pressBack, signIn, type Control } from './fixtures';
 import type { ControlSettings } from '../devserver/core/control';
 import './tts-hook';
+import { openAccount, openMine, sheet } from './mine-hook';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { timeBoundsTestKey, type TimeBounds } from '../src/core/net/time-bounds';
 import { entry, openLesson, prompt } from './lesson-hook';
@@ -37,21 +38,6 @@ async function expectFreedByBound(page: Page, pageId: string) {
 }
 
 // ---------------------------------------------------------------- account and settings
-
-async function openMine(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('page-HomePage')).toBeVisible();
-  await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByTestId('page-MinePage')).toBeVisible();
-}
-
-async function openAccount(page: Page) {
-  await openMine(page);
-  await page.getByTestId('mine-header').click();
-  await expect(page.getByTestId('page-AccountSettingsPage')).toBeVisible();
-}
-
-const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 interface OverlayCase {
   name: string;
