@@ -1,5 +1,6 @@
 // Time bounds for one request, and the reading of a streamed answer under them.
 import { isJsonObject } from '../models/json';
+import { ChunkFramer } from './json-object-framer';
 
 /**
  * A timer that aborts its request when it runs out; re-armed each time the
@@ -52,15 +53,8 @@ export class Watchdog {
  * stream. Follows strings and escapes; never parses the rest of the stream.
  */
 export class FirstObjectPeek {
-  private readonly decoder = new TextDecoder('utf-8');
+  private readonly framer = new ChunkFramer();
   private readonly held: Uint8Array[] = [];
-  private text = '';
-  private pos = 0;
-  private start = -1;
-  private depth = 0;
-  private inString = false;
-  private escaped = false;
-  private comma = false;
 
   /**
    * Feeds one read. Undecided: null. Decided: the held bytes to release and
@@ -68,31 +62,14 @@ export class FirstObjectPeek {
    */
   push(bytes: Uint8Array): { release: Uint8Array[]; first: string | null } | null {
     this.held.push(bytes);
-    this.text += this.decoder.decode(bytes, { stream: true });
-    for (; this.pos < this.text.length; this.pos++) {
-      const c = this.text[this.pos];
-      if (this.start < 0) {
-        if (c === ' ' || c === '\n' || c === '\r' || c === '\t') continue;
-        if (c === ',' && !this.comma) {
-          this.comma = true;
-          continue;
-        }
-        if (c !== '{') return { release: this.held, first: null };
-        this.start = this.pos;
-        this.depth = 1;
-        continue;
-      }
-      if (this.inString) {
-        if (this.escaped) this.escaped = false;
-        else if (c === '\\') this.escaped = true;
-        else if (c === '"') this.inString = false;
-        continue;
-      }
-      if (c === '"') this.inString = true;
-      else if (c === '{') this.depth += 1;
-      else if (c === '}' && --this.depth === 0) return { release: this.held, first: this.text.slice(this.start, this.pos + 1) };
+    let objects: string[];
+    try {
+      objects = this.framer.push(bytes);
+    } catch {
+      // Not a stream of objects: passed on as it is, for its reader to judge.
+      return { release: this.held, first: null };
     }
-    return null;
+    return objects.length > 0 ? { release: this.held, first: objects[0] } : null;
   }
 
   /** What is still held when the stream ends undecided. */
