@@ -95,6 +95,27 @@ export function registerCatalog({ app, control }: DevContext): void {
 
   app.use('/media', express.static(mediaDir, { maxAge: '1h' }));
 
+  /**
+   * A list paged within one category: categoryId "" is every item, grown to
+   * the "catalogSize" knob by copies under new ids.
+   */
+  const categoryList = <T extends { categoryId: string }>(
+    path: string,
+    seed: readonly T[],
+    key: 'scenes' | 'courses',
+    copy: (item: T, n: number) => T,
+    item: (t: T) => unknown,
+  ) =>
+    app.get(path, (req, res) => {
+      record(req);
+      const args = pageArgs(req, res);
+      const c = category(req);
+      if (!args) return;
+      if (c === null) return void res.json(fail(400, '缺少 categoryId'));
+      const all = c === '' ? sized(seed, size(key), copy) : seed.filter((s) => s.categoryId === c);
+      res.json(ok(pageOf(all.map(item), args)));
+    });
+
   app.get(teacherListPath, (req, res) => {
     record(req);
     const args = pageArgs(req, res);
@@ -121,18 +142,7 @@ export function registerCatalog({ app, control }: DevContext): void {
     res.json(ok(pageOf(catalogSceneCategories, { pageSize: 20, pageNum: 1 })));
   });
 
-  app.get(sceneListPath, (req, res) => {
-    record(req);
-    const args = pageArgs(req, res);
-    const c = category(req);
-    if (!args) return;
-    if (c === null) return void res.json(fail(400, '缺少 categoryId'));
-    const all =
-      c === ''
-        ? sized(catalogScenes, size('scenes'), (s, n) => ({ ...s, sceneId: `b${n + 1}`, title: `${s.title} #${n + 1}` }))
-        : catalogScenes.filter((s) => s.categoryId === c);
-    res.json(ok(pageOf(all.map(sceneItem), args)));
-  });
+  categoryList(sceneListPath, catalogScenes, 'scenes', (s, n) => ({ ...s, sceneId: `b${n + 1}`, title: `${s.title} #${n + 1}` }), sceneItem);
 
   app.get(bannerListPath, (_req, res) => {
     res.json(ok(seedBanners));
@@ -142,18 +152,7 @@ export function registerCatalog({ app, control }: DevContext): void {
     res.json(ok(courseCategories));
   });
 
-  app.get(courseListPath, (req, res) => {
-    record(req);
-    const args = pageArgs(req, res);
-    const c = category(req);
-    if (!args) return;
-    if (c === null) return void res.json(fail(400, '缺少 categoryId'));
-    const all =
-      c === ''
-        ? sized(seedCourses, size('courses'), (k, n) => ({ ...k, courseId: `b${n + 1}`, title: `${k.title} #${n + 1}` }))
-        : seedCourses.filter((k) => k.categoryId === c);
-    res.json(ok(pageOf(all.map(courseListItem), args)));
-  });
+  categoryList(courseListPath, seedCourses, 'courses', (k, n) => ({ ...k, courseId: `b${n + 1}`, title: `${k.title} #${n + 1}` }), courseListItem);
 
   app.get(courseDetailPath, (req, res) => {
     const id = req.query.courseId;
