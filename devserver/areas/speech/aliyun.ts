@@ -5,7 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { DevContext } from '../../core/context';
 import { devCredentials } from './credentials';
 import { textOf } from './frames';
-import { chunkBytes, chunkDelay, flag, handshakeHolder, refuse, serial, sleep, speaking } from './synthesis';
+import { chunkBytes, chunkDelay, flag, handshakeGate, refuse, serial, sleep, speaking } from './synthesis';
 import { speechTone } from './tone';
 
 /*
@@ -22,12 +22,11 @@ import { speechTone } from './tone';
  */
 
 export function registerAliyun({ control, onUpgrade }: DevContext): void {
-  const hold = handshakeHolder(control);
+  const taken = handshakeGate(control, 'aliyun');
 
   const aliyun = new WebSocketServer({ noServer: true });
   onUpgrade('/ws/v1', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (flag(control.values.get('wsSilent'), 'aliyun')) return hold(socket);
-    if (flag(control.values.get('wsRefuse'), 'aliyun')) return refuse(socket, '403 Forbidden');
+    if (taken(socket)) return;
     const token = new URL(req.url ?? '/', 'http://x').searchParams.get('token');
     if (token !== devCredentials.aliyun.token) return refuse(socket, '403 Forbidden');
     control.values.set('aliyunFrames', []);

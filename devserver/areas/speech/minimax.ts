@@ -5,7 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { DevContext } from '../../core/context';
 import { devCredentials } from './credentials';
 import { textOf } from './frames';
-import { chunkBytes, chunkDelay, flag, handshakeHolder, refuse, serial, sleep, speaking } from './synthesis';
+import { chunkBytes, chunkDelay, flag, handshakeGate, refuse, serial, sleep, speaking } from './synthesis';
 import { speechTone } from './tone';
 
 /*
@@ -21,12 +21,11 @@ import { speechTone } from './tone';
  */
 
 export function registerMinimax({ control, onUpgrade }: DevContext): void {
-  const hold = handshakeHolder(control);
+  const taken = handshakeGate(control, 'minimax');
 
   const minimax = new WebSocketServer({ noServer: true });
   onUpgrade('/ws/v1/t2a_v2', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (flag(control.values.get('wsSilent'), 'minimax')) return hold(socket);
-    if (flag(control.values.get('wsRefuse'), 'minimax')) return refuse(socket, '403 Forbidden');
+    if (taken(socket)) return;
     const auth = req.headers.authorization;
     if (auth !== undefined && auth !== `Bearer ${devCredentials.minimax.apiKey}`) return refuse(socket, '401 Unauthorized');
     control.values.set('minimaxAuthorization', auth === undefined ? 'none' : 'ok');

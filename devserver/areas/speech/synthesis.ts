@@ -59,6 +59,25 @@ export function handshakeHolder(control: Control): (socket: Duplex) => void {
   };
 }
 
+/**
+ * The knobs every synthesis handshake obeys first: "wsSilent" holds it
+ * unanswered, "wsRefuse" refuses it. True when one of them took the socket.
+ */
+export function handshakeGate(control: Control, name: SynthesisService): (socket: Duplex) => boolean {
+  const hold = handshakeHolder(control);
+  return (socket) => {
+    if (flag(control.values.get('wsSilent'), name)) {
+      hold(socket);
+      return true;
+    }
+    if (flag(control.values.get('wsRefuse'), name)) {
+      refuse(socket, '403 Forbidden');
+      return true;
+    }
+    return false;
+  };
+}
+
 /** Whether the muted service still speaks: true for the first chunks of a connection. */
 export function speaking(control: Control, name: SynthesisService): () => boolean {
   let sent = 0;
