@@ -37,6 +37,16 @@ async function type(page: Page, text: string) {
   await field.press('Enter');
 }
 
+/** Presses the record button and, from the moment recording shows, holds it as long as a learner speaks. */
+async function holdToTalk(page: Page, holdMs: number) {
+  const box = (await page.locator('.record-button').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByText('松手发送，上移取消')).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
+
 const isMasked = (m: Locator) => m.locator('.lumivo-shimmer').count().then((n) => n > 0);
 const playEvents = (page: Page) => page.evaluate(() => window.__lumivoFake!.tts!.events());
 
@@ -78,12 +88,7 @@ test.describe('free talk', () => {
     await page.context().grantPermissions(['microphone']);
     await control.values({ evalText: 'She go to school.' });
     await openFreeTalk(page, control);
-    const box = (await page.locator('.record-button').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await expect(page.getByText('松手发送，上移取消')).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(1500);
-    await page.mouse.up();
+    await holdToTalk(page, 1500);
 
     const learner = page.locator('[data-role="1"]').first();
     await expect(learner).toContainText('She go to school', { timeout: 15_000 });
@@ -105,12 +110,7 @@ test.describe('free talk', () => {
     await page.context().grantPermissions(['microphone']);
     await control.values({ evalText: 'I like green tea.', evalPartials: 2 });
     await openFreeTalk(page, control);
-    const box = (await page.locator('.record-button').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await expect(page.getByText('松手发送，上移取消')).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(1500);
-    await page.mouse.up();
+    await holdToTalk(page, 1500);
 
     await expect(page.locator('[data-role="1"]').first()).toContainText('I like green tea.', { timeout: 15_000 });
     // One question and one analysis, of the whole recording (results on the way would come first).

@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { test, expect, type Control } from './fixtures';
-import { entry, openLesson, prompt } from './lesson-hook';
+import { entry, openLesson, prompt, say } from './lesson-hook';
 import { fakeMicrophoneArgs, fakeMicrophoneFile } from './voice-hook';
 
 // Lessons recorded with chromium's fake microphone: the real evaluation
@@ -15,26 +14,6 @@ test.use({
 });
 
 test.describe('lessons, recorded', () => {
-  /** How often the teacher has finished reading the sentence or turn with this id. */
-  const readings = (page: Page, id: string) =>
-    page.evaluate((i) => (window.__lumivoFake?.tts?.events() ?? []).filter((e) => e.name === i && !e.value).length, id);
-
-  /**
-   * Once the teacher has read `after` (its `count`-th reading) and the button
-   * is enabled, holds the record button while the fake microphone speaks.
-   */
-  async function say(page: Page, after: { id: string; count?: number } | null, holdMs = 2500) {
-    if (after) await expect.poll(() => readings(page, after.id), { timeout: 20_000 }).toBeGreaterThanOrEqual(after.count ?? 1);
-    const record = page.getByTestId('lesson-record');
-    await expect(record).toHaveAttribute('data-disabled', 'false', { timeout: 20_000 });
-    const box = (await record.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await expect(page.getByText('松手发送，上移取消')).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(holdMs);
-    await page.mouse.up();
-  }
-
   const uploads = async (control: Control) =>
     ((await control.value('lessonRecords')) ?? []).map((b) => JSON.parse(b) as Record<string, unknown>);
 

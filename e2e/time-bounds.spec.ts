@@ -5,7 +5,7 @@ import './tts-hook';
 import { openAccount, openMine, sheet } from './mine-hook';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { timeBoundsTestKey, type TimeBounds } from '../src/core/net/time-bounds';
-import { entry, openLesson, prompt } from './lesson-hook';
+import { entry, openLesson, prompt, say } from './lesson-hook';
 import { fakeMicrophoneArgs, fakeMicrophoneFile } from './voice-hook';
 
 // Nothing a learner waits behind waits forever: calls the stand-in accepts
@@ -234,26 +234,12 @@ test.describe('lessons', () => {
     await page.addInitScript(([key, bounds]) => Object.assign(window, { [key as string]: bounds }), [timeBoundsTestKey, short] as const);
     await openLesson(page, control, '1001', '0');
     await control.rules({ path: '/vocalink/cls/record', count: 1, silent: true });
-    const readings = () =>
-      page.evaluate(() => (window.__lumivoFake?.tts?.events() ?? []).filter((e) => e.name === '1001-0' && !e.value).length);
-    const say = async () => {
-      const record = page.getByTestId('lesson-record');
-      await expect(record).toHaveAttribute('data-disabled', 'false', { timeout: 20_000 });
-      const box = (await record.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await expect(page.getByText('松手发送，上移取消')).toBeVisible({ timeout: 10_000 });
-      // Held as long as a learner reads the sentence.
-      await page.waitForTimeout(2500);
-      await page.mouse.up();
-    };
-    await expect.poll(readings, { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
-    await say();
+    await say(page, { id: '1001-0' });
     await expectFreedByBound(page, 'page-LessonTalkPage');
     await expect(entry(page, '1001-0').getByTestId('score-panel')).toHaveCount(0);
     await expect(prompt(page)).toContainText('Good morning, how are you?');
 
-    await say();
+    await say(page, null);
     await expect(entry(page, '1001-0').getByTestId('score-panel')).toBeVisible();
   });
 });
