@@ -40,6 +40,34 @@ async function say(backend: string, text: string) {
   expect(r.status).toBe(200);
 }
 
+/** Counts the microphone tracks the page opened that still capture. */
+async function watchMicrophone(page: Page) {
+  await page.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    (window as unknown as { __e2eMicTracks: MediaStreamTrack[] }).__e2eMicTracks = tracks;
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      tracks.push(...stream.getAudioTracks());
+      return stream;
+    };
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __e2eMicTracks: MediaStreamTrack[] }).__e2eMicTracks.filter((t) => t.readyState === 'live').length);
+}
+
+/** A live page without a running call still shows the teacher and leaves by the header's back control, once. */
+async function leaveByHeaderBack(page: Page) {
+  await expect(page.getByTestId('live-stage')).toBeVisible();
+  await expect(page.getByTestId('live-talk-back')).toBeVisible();
+  // The second tap would land on the role card beneath and open free talk again.
+  await page.getByRole('button', { name: '返回' }).dblclick();
+  await expect(page.getByTestId('page-RolePage')).toBeVisible();
+  expect(await currentPath(page)).toBe('/role');
+  await expect(page.getByTestId('page-FreeTalkPage')).toHaveCount(0);
+}
+
 test.describe('live talk', () => {
   test('a call: both sides appear, microphone off and on, a suggestion, hang up stops the agent and leaves the room', async ({ page, control, context, baseURL }) => {
     await context.grantPermissions(['microphone'], { origin: baseURL });
@@ -108,6 +136,7 @@ test.describe('live talk', () => {
     expect(await control.value('liveRoomEvents')).toBeNull();
     await expect(page.getByTestId('live-control-bar')).toHaveCount(0);
     await expect(page.getByText('AI倾听中')).toHaveCount(0);
+    await leaveByHeaderBack(page);
   });
 
   test('a refused microphone: the explanation, then no agent and no call', async ({ page, control }) => {
@@ -120,6 +149,33 @@ test.describe('live talk', () => {
     await expect(page.getByText('录音权限已被拒绝，请前往设置打开录音权限！')).toBeVisible();
     expect(await control.value('liveStartCalls')).toBeNull();
     await expect(page.getByTestId('live-control-bar')).toHaveCount(0);
+    await page.getByRole('button', { name: '取消' }).click();
+    await leaveByHeaderBack(page);
+  });
+
+  test('the room cuts the learner off mid-call: the call ends as on hang-up, the learner is told, the back control leads out', async ({ page, control, context, baseURL }) => {
+    await context.grantPermissions(['microphone'], { origin: baseURL });
+    const capturing = await watchMicrophone(page);
+    // The greeting is the agent's first turn, its answer to the learner the second.
+    await signIn(page, control, { ...liveKnobs, liveCutAfterTurns: 2 });
+    await openLiveTalk(page);
+    await expect(page.getByText('AI倾听中')).toBeVisible();
+    await expect.poll(capturing).toBeGreaterThan(0);
+
+    await say(baseURL!, 'I like reading books');
+    await expect(page.getByText('通话已断开')).toBeVisible();
+    await expect(page.getByText('AI倾听中')).toHaveCount(0);
+    await expect(page.getByTestId('live-control-bar')).toHaveCount(0);
+    await expect.poll(capturing).toBe(0);
+    await expect.poll(() => control.value('liveStopCalls')).toBe(1);
+    expect(await control.value('liveRoomEvents')).toEqual(['enter room_1', 'cut room_1', 'exit room_1']);
+    // What was said stays on the page.
+    await expect(line(page, 'learner', 'I like reading books')).toBeVisible();
+    await expect(line(page, 'ai', 'I heard you say: "I like reading books"')).toBeVisible();
+
+    await leaveByHeaderBack(page);
+    // Leaving stops nothing a second time.
+    expect(await control.value('liveStopCalls')).toBe(1);
   });
 
   test('from a lesson: the lesson’s teacher talks, and the hang-up leads home', async ({ page, control, context, baseURL }) => {

@@ -66,6 +66,24 @@ describe('live talk stand-in', () => {
     learner.ws.close();
   });
 
+  it('"liveCutAfterTurns" cuts the learner off, without a closing handshake, once the agent finished that turn', async () => {
+    server.control.values.set('liveCutAfterTurns', 1);
+    const auth = (await api('/vocalink/tencent/rtcAuth')).data as Record<string, unknown>;
+    const learner = await room();
+    const closed = new Promise<number>((r) => learner.ws.on('close', (code) => r(code)));
+    learner.send({ op: 'enter', sdkAppId: devSdkAppId, userId: auth.user_id, userSig: auth.sign, strRoomId: auth.room_id });
+    await learner.until((f) => f.some((x) => x.op === 'entered'));
+    await api('/vocalink/tencent/StartVoiceChat', { bsType: 'cs', id: 't1', voice: 'v1' });
+    expect(await closed).toBe(1006);
+    expect(lines(learner.frames).filter((l) => l.payload.end).map((l) => l.payload.text)).toEqual([defaultGreeting]);
+    // The room's own leaving follows the cut (an earlier test's late exit may come before).
+    const r = auth.room_id as string;
+    await vi.waitFor(() => {
+      const events = server.control.values.get('liveRoomEvents') ?? [];
+      expect(events.slice(events.indexOf(`cut ${r}`))).toEqual([`cut ${r}`, `exit ${r}`]);
+    });
+  });
+
   it('answers a suggestion sent into the room and records it', async () => {
     const auth = (await api('/vocalink/tencent/rtcAuth')).data as Record<string, unknown>;
     const learner = await room();

@@ -28,9 +28,11 @@ import { senceDetailPath } from '../../src/catalog/catalog-endpoints';
  * "liveWordMs" (pause between words, default 220), "liveMicTurns" (false: the
  * microphone starts no learner turns), "liveSuggestion" (text of
  * "/vocalink/tencent/aisuggestion"), "liveWrongSign" (true: the credential
- * carries a signature the room refuses, error -100018). Read back: "liveStartCalls" (bodies of
+ * carries a signature the room refuses, error -100018), "liveCutAfterTurns" (n: once the agent
+ * has finished its n-th turn, the greeting being the first, the room cuts the learner's connection
+ * without a closing handshake, as a failing network would). Read back: "liveStartCalls" (bodies of
  * the start calls), "liveStopCalls" (count), "liveCustomMessages" (what the
- * learner sent into the room), "liveRoomEvents" ("enter <room>", "exit <room>").
+ * learner sent into the room), "liveRoomEvents" ("enter <room>", "cut <room>", "exit <room>").
  * Test mode also has POST /__control/live/say {text}: a whole learner turn with
  * that text, as if spoken.
  */
@@ -78,6 +80,7 @@ class Agent {
   readonly userId = `agent_${randomUUID().slice(0, 8)}`;
   private seq = 0;
   private rounds = 0;
+  private turnsSpoken = 0;
   private stopped = false;
   private agentTurn: Promise<void> = Promise.resolve();
   private learner: { roundid: string; words: string[]; shown: number; start: string; timer: NodeJS.Timeout | null } | null = null;
@@ -86,6 +89,8 @@ class Agent {
   constructor(
     private readonly room: Room,
     private readonly values: ControlValueMap,
+    /** Cuts the learner's connection to the room. */
+    private readonly cut: () => void,
   ) {}
 
   private wordMs(): number {
@@ -142,6 +147,7 @@ class Agent {
     }
     this.line(this.userId, roundid, text, start, true);
     this.send({ op: 'speaking', userId: this.userId, on: false });
+    if (++this.turnsSpoken === this.values.get('liveCutAfterTurns')) this.cut();
   }
 
   /** The learner started talking: their turn's words appear while they talk. */
@@ -212,9 +218,14 @@ export function registerLive({ app, control, store, onUpgrade, log, testMode }: 
   const tokenOf = (req: Request) => req.headers.authorization;
   const signedIn = (req: Request) => store.userForToken(tokenOf(req));
 
+  const cut = (room: Room) => {
+    if (!room.socket) return;
+    control.append('liveRoomEvents', `cut ${room.cred.roomId}`);
+    room.socket.terminate();
+  };
   const startAgent = (room: Room) => {
     if (!room.agentRequested || room.agent || !room.socket) return;
-    room.agent = new Agent(room, control.values);
+    room.agent = new Agent(room, control.values, () => cut(room));
     room.agent.join();
   };
   const stopAgent = (room: Room) => {

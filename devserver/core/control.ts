@@ -111,6 +111,7 @@ export interface ControlValues {
   liveMicTurns: boolean;
   liveSuggestion: string;
   liveWrongSign: boolean;
+  liveCutAfterTurns: number;
   liveStartCalls: Record<string, unknown>[];
   liveStopCalls: number;
   liveCustomMessages: { cmdId: unknown; data: unknown }[];

@@ -15,6 +15,8 @@ interface Harness {
   remoteCustom(userId: string, cmdId: number, seq: number, text: string): void;
   remoteAudio(userId: string, available: boolean): void;
   remoteLeave(userId: string, reason: number): void;
+  /** The connection to the room is lost for good (network gone, the far side vanished). */
+  cut(): Promise<void>;
   /** One volume report with these levels (the remote user speaking at `remote`). */
   volumes(local: number, remoteUserId: string, remote: number): Promise<void>;
   /** What reached the far side. */
@@ -65,6 +67,11 @@ function trtcHarness(): Harness {
       fake.emit('custom-message', { userId, cmdId, seq, data: new TextEncoder().encode(text).buffer as ArrayBuffer }),
     remoteAudio: (userId, available) => fake.emit(available ? 'remote-audio-available' : 'remote-audio-unavailable', { userId }),
     remoteLeave: (userId, reason) => fake.emit('remote-user-exit', { userId, reason: reason as never }),
+    async cut() {
+      // What the SDK reports once it gave up rejoining the room.
+      fake.emit('error', Object.assign(new Error('reJoin room failed, please check your network.'), { code: 5400 }) as never);
+      await flush();
+    },
     async volumes(local, remoteUserId, remote) {
       fake.emit('audio-volume', {
         result: [
@@ -151,6 +158,12 @@ function standInHarness() {
     remoteCustom: (userId, cmdId, seq, text) => socket().server({ op: 'custom', userId, cmdId, seq, data: text }),
     remoteAudio: (userId, available) => socket().server({ op: 'audio', userId, available }),
     remoteLeave: (userId, reason) => socket().server({ op: 'leave', userId, reason }),
+    async cut() {
+      const s = socket();
+      s.readyState = 3;
+      s.onclose?.(new CloseEvent('close', { code: 1006, wasClean: false }));
+      await flush();
+    },
     async volumes(local, remoteUserId, remote) {
       micLevel = local;
       playerLevel = remote;
@@ -245,6 +258,26 @@ describe.each(harnesses)('audio room contract: %s', (_name, make) => {
     expect(rec.of('onRemoteUserLeaveRoom')).toEqual([['agent_1', 0]]);
   });
 
+  it('a cut connection takes the learner out of the room: the exit is reported, and leaving after it is safe', async () => {
+    const h = make();
+    const { room, rec } = await entered(h);
+    await h.admit();
+    room.startLocalAudio('speech');
+    await flush();
+    await h.cut();
+    expect(rec.of('onExitRoom')).toEqual([[1]]);
+    expect(() => {
+      room.stopLocalAudio();
+      room.enableAudioVolumeEvaluation(false, evaluation);
+      room.exitRoom();
+    }).not.toThrow();
+    await flush();
+    expect(h.capturing()).toBe(false);
+    h.factory.destroySharedInstance();
+    await flush();
+    expect(h.destroyed()).toBe(true);
+  });
+
   it('stops calling a listener once it is unregistered; exit, destroy, then a new instance', async () => {
     const h = make();
     const { room, rec } = await entered(h);
@@ -309,9 +342,13 @@ describe('web SDK adapter calls', () => {
     expect(() => room.startLocalAudio('speech')).not.toThrow();
     fake.emit('kicked-out', { reason: 'room_disband' as never });
     fake.emit('kicked-out', { reason: 'kick' as never });
+    // A failure of one remote stream leaves the room as it was; a room the SDK could not rejoin is left.
+    const sdkError = (message: string, code: number, extraCode?: number) => Object.assign(new Error(message), { code, extraCode }) as never;
+    fake.emit('error', sdkError('audio decode failed', 5500, 5508));
+    fake.emit('error', sdkError('rejoin failed', 5500, 5502));
     await flush();
-    expect(rec.of('onError')).toEqual([[5302, 'NotAllowedError']]);
-    expect(rec.of('onExitRoom')).toEqual([[2], [1]]);
+    expect(rec.of('onError')).toEqual([[5500, 'audio decode failed'], [5500, 'rejoin failed'], [5302, 'NotAllowedError']]);
+    expect(rec.of('onExitRoom')).toEqual([[2], [1], [1]]);
   });
 
   it('records the SDK module surface the fake stands for', async () => {

@@ -40,6 +40,9 @@ import {
  *   enterRoom rejects (RtcError)     → onError(code, message), onEnterRoom(-code)
  *   exitRoom resolves                → onExitRoom(0)
  *   EVENT.KICKED_OUT                 → onExitRoom(2 when the room was dismissed, else 1)
+ *   EVENT.ERROR of a lost room       → onError(code, message), onExitRoom(1): the connection was cut
+ *     (SERVER_ERROR, or extra code     and the SDK could not rejoin; it has left the room when it says so
+ *     REJOIN_FAILED)
  *   EVENT.ERROR and failed calls     → onError(code, message)
  *   EVENT.REMOTE_USER_EXIT           → onRemoteUserLeaveRoom(userId, reason)
  *   EVENT.REMOTE_AUDIO_(UN)AVAILABLE → onUserAudioAvailable(userId, true | false)
@@ -71,6 +74,19 @@ export const loadTrtcSdk = async (): Promise<TrtcModule> => {
   const sdk = mod.default;
   return { create: () => sdk.create(), EVENT: sdk.EVENT, TYPE: sdk.TYPE };
 };
+
+/**
+ * The SDK's codes for a room it lost: a failed rejoin after the connection
+ * was cut arrives as SERVER_ERROR (what the SDK sends) or with the extra code
+ * REJOIN_FAILED (what its documentation of EVENT.ERROR names).
+ */
+export const lostRoomErrorCode = 5400;
+export const lostRoomExtraCode = 5502;
+
+function lostRoom(e: unknown): boolean {
+  const o = (e ?? {}) as { code?: unknown; extraCode?: unknown };
+  return o.code === lostRoomErrorCode || o.extraCode === lostRoomExtraCode;
+}
 
 function errorParts(e: unknown): [number, string] {
   const o = (e ?? {}) as { code?: unknown; message?: unknown };
@@ -197,7 +213,10 @@ export class TrtcAudioRoom implements AudioRoom {
     const { EVENT } = this.sdk;
     const emit = this.listeners;
     const handlers: { [K in keyof TRTCEventTypes]?: (...args: TRTCEventTypes[K]) => void } = {
-      [EVENT.ERROR]: (e) => emit.emit('onError', ...errorParts(e)),
+      [EVENT.ERROR]: (e) => {
+        emit.emit('onError', ...errorParts(e));
+        if (lostRoom(e)) emit.emit('onExitRoom', 1);
+      },
       [EVENT.KICKED_OUT]: (e) => emit.emit('onExitRoom', String(e.reason) === 'room_disband' ? 2 : 1),
       [EVENT.REMOTE_USER_EXIT]: (e) => emit.emit('onRemoteUserLeaveRoom', e.userId, Number(e.reason ?? 0)),
       [EVENT.REMOTE_AUDIO_AVAILABLE]: (e) => emit.emit('onUserAudioAvailable', e.userId, true),

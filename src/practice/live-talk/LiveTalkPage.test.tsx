@@ -6,10 +6,10 @@ import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { AsyncValue } from '../../core/state/async-value';
 import { ProviderContainer, overrideWith } from '../../core/state/container';
 import { ProviderScope } from '../../core/state/react';
-import type { AudioRoomFactory } from '../../platform/audio-room';
+import type { AudioRoom, AudioRoomFactory, AudioRoomListener } from '../../platform/audio-room';
 import { teacherDetailProvider } from '../teacher/teacher-detail';
 import { LiveTalkPage } from './LiveTalkPage';
-import { trtcSpeechDeps } from './trtc-speech';
+import { rtcAuthPath, trtcSpeechDeps } from './trtc-speech';
 
 const teacher = (bkColor: string) =>
   new TeacherDetailModel({
@@ -26,12 +26,31 @@ const teacher = (bkColor: string) =>
     bkColor,
   });
 
+const auth = { sdkappid: 1400000001, user_id: 'learner_1', sign: 'sig', room_id: 'room_1' };
+
+/** A room that admits the learner, and a way to drop them from it. */
+function admittingRoom() {
+  let listener: AudioRoomListener | null = null;
+  const room = {
+    registerListener: (l: AudioRoomListener) => void (listener = l),
+    unregisterListener: () => {},
+    enterRoom: () => void setTimeout(() => listener?.onEnterRoom(80), 0),
+    exitRoom: () => {},
+    startLocalAudio: () => {},
+    stopLocalAudio: () => {},
+    enableAudioVolumeEvaluation: () => {},
+    sendCustomCmdMsg: () => true,
+  } satisfies AudioRoom;
+  const factory: AudioRoomFactory = { sharedInstance: async () => room, destroySharedInstance: () => {} };
+  return { factory, drop: () => listener?.onExitRoom(1) };
+}
+
 let container: ProviderContainer;
 beforeEach(() => {
   const factory: AudioRoomFactory = { sharedInstance: () => new Promise(() => {}), destroySharedInstance: () => {} };
   vi.spyOn(trtcSpeechDeps, 'roomFactory').mockReturnValue(factory);
   vi.spyOn(trtcSpeechDeps, 'requestMicrophone').mockResolvedValue(false);
-  const api = { get: async () => null, post: async () => null };
+  const api = { get: async (path: string) => (path === rtcAuthPath ? auth : null), post: async () => null };
   container = new ProviderContainer({ overrides: [overrideWith(apiClientProvider, () => api as unknown as ApiClient)] });
 });
 afterEach(() => {
@@ -60,14 +79,22 @@ describe('LiveTalkPage', () => {
       () => expect(screen.getByTestId('live-talk-frame').style.background).toBe('transparent'),
     ],
   ];
-  it.each<[string, AsyncValue<TeacherDetailModel | null>, boolean]>([
-    ['loading: the header back control', AsyncValue.loading(), true],
-    ['failed: the header back control', AsyncValue.error(new Error('x')), true],
-    ['no teacher: the header back control', AsyncValue.data(null), true],
-    ['a teacher: no back control (the hang-up leaves)', AsyncValue.data(teacher('')), false],
-  ])('%s', async (_n, value, shown) => {
+  // call: none started (the microphone is refused), a running one, or one the room dropped.
+  it.each<[string, AsyncValue<TeacherDetailModel | null>, 'none' | 'running' | 'dropped', boolean]>([
+    ['loading: the header back control', AsyncValue.loading(), 'none', true],
+    ['failed: the header back control', AsyncValue.error(new Error('x')), 'none', true],
+    ['no teacher: the header back control', AsyncValue.data(null), 'none', true],
+    ['a teacher whose call did not start: the header back control', AsyncValue.data(teacher('')), 'none', true],
+    ['a teacher in a running call: no back control (the hang-up leaves)', AsyncValue.data(teacher('')), 'running', false],
+    ['a teacher whose call the room dropped: the header back control', AsyncValue.data(teacher('')), 'dropped', true],
+  ])('%s', async (_n, value, call, shown) => {
     const pop = vi.fn();
     attachNavigator({ pop } as unknown as NavigatorTarget);
+    const room = admittingRoom();
+    if (call !== 'none') {
+      vi.mocked(trtcSpeechDeps.roomFactory).mockReturnValue(room.factory);
+      vi.mocked(trtcSpeechDeps.requestMicrophone).mockResolvedValue(true);
+    }
     const notifier = container.read(teacherDetailProvider.notifier);
     await notifier.future;
     notifier.state = value;
@@ -77,6 +104,11 @@ describe('LiveTalkPage', () => {
       </ProviderScope>,
     );
     await act(async () => {});
+    if (call !== 'none') await screen.findByTestId('live-control-bar');
+    if (call === 'dropped') {
+      act(() => room.drop());
+      expect(screen.queryByTestId('live-control-bar')).toBeNull();
+    }
     const back = screen.queryByRole('button', { name: '返回' });
     expect(back !== null).toBe(shown);
     if (back) {

@@ -11,6 +11,7 @@ import { LatestChatButton, TalkWayBack, useTalkPageState } from '../talk';
 import { teacherDetailProvider } from '../teacher/teacher-detail';
 import { LiveListenRecordWidget, LiveTalkContentWidget, LiveTranscriptList } from './LiveTalkViews';
 import { releaseTeacherHandover } from './open-live-talk';
+import { trtcSpeechProvider } from './trtc-speech';
 
 export const liveTalkBackground = 'assets/images/common/page_bg_1.png';
 
@@ -32,6 +33,8 @@ function withWayBack(child: React.ReactNode) {
 
 function LiveTalkFrame({ teacher }: { teacher: TeacherDetailModel }) {
   const state = useTalkPageState({ logger: pageLog });
+  // The hang-up is the way out of a running call; without one (starting, refused, dropped) the header's back control is.
+  const inCall = useWatch(trtcSpeechProvider, (s) => s.isRecording);
   const frameColor = tryParseColorJson(teacher.bkColor, null)?.css ?? 'transparent';
   return (
     <div data-testid="live-talk-frame" style={{ position: 'absolute', inset: 0, background: frameColor, display: 'flex', flexDirection: 'column' }}>
@@ -51,6 +54,7 @@ function LiveTalkFrame({ teacher }: { teacher: TeacherDetailModel }) {
       <div style={{ flex: 'none' }}>
         <LiveListenRecordWidget teacher={teacher} />
       </div>
+      {!inCall && <TalkWayBack testId="live-talk-back" />}
     </div>
   );
 }

@@ -47,7 +47,8 @@ function fakeRoom(entry: number | 'silent' = 80) {
       calls.push(`enterRoom ${p.strRoomId} ${p.userId} ${scene} ${p.role}`);
       if (entry !== 'silent') setTimeout(() => listener?.onEnterRoom(entry), 0);
     },
-    exitRoom: () => void calls.push('exitRoom'),
+    // Rooms report every exit, also the ones asked for.
+    exitRoom: () => void (calls.push('exitRoom'), listener?.onExitRoom(0)),
     startLocalAudio: (q) => void calls.push(`startLocalAudio ${q}`),
     stopLocalAudio: () => void calls.push('stopLocalAudio'),
     enableAudioVolumeEvaluation: (on, p) => void calls.push(`enableAudioVolumeEvaluation ${on} ${p.interval}`),
@@ -111,6 +112,7 @@ describe('TrtcSpeech start, stop and leave', () => {
     recording: boolean;
     toasts?: string[];
   };
+  const startDuringDrop = deferred();
   const cases: Case[] = [
     {
       name: 'start, then leave: agent started, microphone on; leaving stops it once, leaves and releases',
@@ -181,6 +183,48 @@ describe('TrtcSpeech start, stop and leave', () => {
       api: ['GET /vocalink/tencent/rtcAuth', startPost, 'GET /vocalink/tencent/StopVoiceChat', startPost],
       room: [...entered, 'startLocalAudio speech', 'startLocalAudio speech'],
       recording: true,
+    },
+    {
+      name: 'the room drops the learner during the call: the call ends at once as on hang-up and the learner is told; leaving stops nothing twice',
+      act: async (t) => {
+        await t.speech.startVoiceChat(params);
+        t.room.listener().onUserVoiceVolume([{ userId: 'agent', volume: 30 }], 30);
+        expect(t.state().isTalking).toBe(true);
+        t.room.listener().onExitRoom(1);
+        expect([t.state().isRecording, t.state().isTalking]).toEqual([false, false]);
+        t.speech.openMic(); // no call: the microphone stays closed
+        t.speech.stopVoiceChat();
+        await flush();
+        await t.leave();
+      },
+      api: ['GET /vocalink/tencent/rtcAuth', startPost, 'GET /vocalink/tencent/StopVoiceChat'],
+      room: [
+        ...entered,
+        'startLocalAudio speech',
+        'stopLocalAudio',
+        'enableAudioVolumeEvaluation false 300',
+        'exitRoom',
+        'exitRoom',
+        'unregisterListener',
+        'destroy',
+      ],
+      recording: false,
+      toasts: ['通话已断开'],
+    },
+    {
+      name: 'the room drops the learner while the agent is being started: the agent is stopped once it started, no call claimed',
+      script: { ...okScript(), '/vocalink/tencent/StartVoiceChat': [startDuringDrop] },
+      act: async (t) => {
+        const run = t.speech.startVoiceChat(params);
+        await flush();
+        t.room.listener().onExitRoom(1);
+        startDuringDrop.resolve(null);
+        await run;
+      },
+      api: ['GET /vocalink/tencent/rtcAuth', startPost, 'GET /vocalink/tencent/StopVoiceChat'],
+      room: [...entered, 'stopLocalAudio', 'enableAudioVolumeEvaluation false 300', 'exitRoom'],
+      recording: false,
+      toasts: ['通话已断开'],
     },
     {
       name: 'a failed stop leaves the call running',

@@ -26,6 +26,7 @@ export const volumeIntervalMs = 300;
 export const roomEntryTimeoutMs = 15_000;
 export const roomRefusedText = (code: number) => `进入通话失败（${code}）`;
 export const roomEntryTimedOutText = '网络连接失败';
+export const callDroppedText = '通话已断开';
 
 /** What the room asks of the platform; tests replace it. */
 export const trtcSpeechDeps = {
@@ -39,6 +40,13 @@ export const trtcSpeechDeps = {
     ),
   roomFactory: (): AudioRoomFactory => audioRoomFactory(),
   roomEntryTimeoutMs: (): number => roomEntryTimeoutMs,
+};
+
+const volumeEvaluation = {
+  interval: volumeIntervalMs,
+  enableVadDetection: false,
+  enablePitchCalculation: false,
+  enableSpectrumCalculation: false,
 };
 
 /** The room's answer to entering: admitted, refused with a code, no answer within the bound, or the page left. */
@@ -105,6 +113,8 @@ export class TrtcSpeech extends Notifier<TrtcSpeechModel> {
   private trtcAuthInfo: Record<string, unknown> = {};
   private agentUserId: string | null = null;
   private disposed = false;
+  /** The room let the learner go during the call: this call is over for good. */
+  private dropped = false;
   /** Settles the entry under way with the room's answer. */
   private entryAnswer: ((outcome: EntryOutcome) => void) | null = null;
 
@@ -171,9 +181,9 @@ export class TrtcSpeech extends Notifier<TrtcSpeechModel> {
       if (this.disposed) return;
       appLogger.debug(tag, `StartVoiceChat :${textForm(params)}`);
       await this.api.post(startVoiceChatPath, new Map(params));
-      if (this.disposed) {
-        // The page left while the agent was being started: stop it again.
-        this.api.get(stopVoiceChatPath).catch((e: unknown) => appLogger.error(tag, `stop after leaving failed: ${String(e)}`));
+      if (this.disposed || this.dropped) {
+        // The page left, or the room dropped the learner, while the agent was being started: stop it again.
+        this.sendStop();
         return;
       }
       this.openMic();
@@ -213,12 +223,7 @@ export class TrtcSpeech extends Notifier<TrtcSpeechModel> {
       room.exitRoom();
       return false;
     }
-    room.enableAudioVolumeEvaluation(true, {
-      interval: volumeIntervalMs,
-      enableVadDetection: false,
-      enablePitchCalculation: false,
-      enableSpectrumCalculation: false,
-    });
+    room.enableAudioVolumeEvaluation(true, volumeEvaluation);
     appLogger.debug(tag, 'enableAudioVolumeEvaluation');
     this.inRoom = true;
     return true;
@@ -236,6 +241,33 @@ export class TrtcSpeech extends Notifier<TrtcSpeechModel> {
       const timer = setTimeout(() => settle({ kind: 'timedOut' }), trtcSpeechDeps.roomEntryTimeoutMs());
       this.entryAnswer = settle;
     });
+  }
+
+  private sendStop(): void {
+    this.api.get(stopVoiceChatPath).catch((e: unknown) => appLogger.error(tag, `StopVoiceChat failed: ${String(e)}`));
+  }
+
+  /**
+   * The room let the learner go while the page still holds the call (the
+   * connection was cut, the server removed them): the call ends here as on
+   * hang-up, at once, and the learner is told. Our own leaving (closing, a
+   * refused entry) happens outside the room or after disposal and is not a drop.
+   */
+  private onDropped(reason: number): void {
+    if (!this.inRoom || this.disposed) return;
+    appLogger.warn(tag, `left the room during the call, reason ${reason}`);
+    this.inRoom = false;
+    this.dropped = true;
+    const room = this.room;
+    if (room) {
+      room.stopLocalAudio();
+      room.enableAudioVolumeEvaluation(false, volumeEvaluation);
+      room.exitRoom();
+    }
+    // The call state ends now, not when the stop is answered: a later leave finds nothing to stop.
+    if (this.state.isRecording) this.sendStop();
+    this.state = this.state.copyWith({ isRecording: false, isTalking: false });
+    showToast(callDroppedText);
   }
 
   /** Stops the voice agent if it runs; the state follows when the back end answered. */
@@ -304,7 +336,10 @@ export class TrtcSpeech extends Notifier<TrtcSpeechModel> {
         log(`onEnterRoom result:${result}`);
         this.entryAnswer?.(result > 0 ? { kind: 'admitted' } : { kind: 'refused', code: result });
       },
-      onExitRoom: (reason) => log(`onExitRoom reason:${reason}`),
+      onExitRoom: (reason) => {
+        log(`onExitRoom reason:${reason}`);
+        this.onDropped(reason);
+      },
       onRemoteUserLeaveRoom: (userId, reason) => log(`onRemoteUserLeaveRoom userId:${userId} reason:${reason}`),
       onUserAudioAvailable: (userId, available) => log(`onUserAudioAvailable userId:${userId} available:${available}`),
       onUserVoiceVolume: (entries) => {
