@@ -211,6 +211,13 @@ describe('TencentEngine sessions', () => {
       ['completed Hi'],
     ],
     [
+      'a release while the permission is checked ends the press: nothing records',
+      [['holdCheck'], ['press'], ['release'], ['wait'], ['answerCheck']],
+      ['stopping', 'idle'],
+      [],
+      [],
+    ],
+    [
       'the audio-file notice ends the session',
       [['press'], ['native', 'onAudioFile', { code: 0, message: 'saved' }]],
       ['preparing', 'recording', 'idle'],

@@ -73,7 +73,10 @@ export class TencentEngine extends Notifier<TencentSttModel> {
   readonly config = new ASRControllerConfig();
   controller: ASRController | null = null;
   listener: SpeechTencentListener | null = null;
+  // The session being recorded or finished, and the latest press (the same
+  // one once its start gets past the permission check and the status guard).
   private session: Session | null = null;
+  private press: Session | null = null;
   private disposed = false;
 
   build(): TencentSttModel {
@@ -103,10 +106,17 @@ export class TencentEngine extends Notifier<TencentSttModel> {
   }
 
   async start(): Promise<void> {
+    // The press begins here, before the permission check: a release that
+    // lands while the check is answered must end it too.
+    const session = newSession();
+    this.press = session;
     if (!(await microphoneReady())) return;
+    if (session.stopRequested) {
+      log.debug('released before the recording began');
+      return;
+    }
     try {
       if (this.status !== RecordingStatus.idle) return;
-      const session = newSession();
       this.session = session;
       this.setStatus(RecordingStatus.preparing);
       const data: unknown = await this.ref.read(apiClientProvider).get(sttAuthPath);
@@ -184,11 +194,11 @@ export class TencentEngine extends Notifier<TencentSttModel> {
    * has nothing to wait for.
    */
   async stop(force = false): Promise<void> {
-    const session = this.session;
-    if (session) session.stopRequested = true;
+    if (this.press) this.press.stopRequested = true;
     if (this.status === RecordingStatus.preparing && !force) return;
     // The release of a press made while a recording is being finished: that press did nothing.
     if (this.status === RecordingStatus.stopping) return;
+    const session = this.session;
     this.setStatus(RecordingStatus.stopping);
     // The controller of this press: a stop still waiting when the next press
     // has made its own must not end that one.
