@@ -190,6 +190,31 @@ test.describe('free talk', () => {
   });
 });
 
+// The cloud answers each recording 2 s after its stop, inside the time it takes.
+const secondTakeCases = [
+  { engine: 'the evaluation engine', teacher: '1001', evaluates: true, values: { evalText: 'I like green tea.' } },
+  { engine: 'recognition', teacher: '1003', evaluates: false, values: { asrText: 'I like green tea.', asrWordMs: 100 } },
+];
+
+test.describe('free talk, a second take while the first one is on its way', () => {
+  for (const c of secondTakeCases) {
+    test(`${c.engine}: the button waits for the first take's result, then takes the second; both are sent`, async ({ page, control }) => {
+      await page.context().grantPermissions(['microphone']);
+      const teacher = findTeacher(c.teacher)!;
+      expect(teacher.whoStt === '0').toBe(c.evaluates);
+      await openFreeTalk(page, control, teacher.teacherId, teacher.oneWord);
+      await control.values({ ...c.values, voiceDelayMs: 2000 });
+      const button = page.locator('.record-button');
+      await holdToTalk(page, 2000);
+      await expect(button).toHaveText('处理中...');
+      // As soon as the button takes a press again, the learner adds a sentence.
+      await expect(button).toHaveText('按住说话', { timeout: 15_000 });
+      await holdToTalk(page, 2000);
+      await expect(page.locator('[data-role="1"]').filter({ hasText: 'I like green tea.' })).toHaveCount(2, { timeout: 15_000 });
+    });
+  }
+});
+
 test.describe('free talk, other paths', () => {
   test('a teacher who listens through recognition: what is heard is sent; nothing heard is toasted', async ({ page, control }) => {
     await page.context().grantPermissions(['microphone']);

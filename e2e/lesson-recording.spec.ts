@@ -128,6 +128,24 @@ test.describe('lessons, recorded', () => {
     expect(sessions.map((x) => x.request?.refText)).toEqual([sentences[0], sentences[2]]);
   });
 
+  test('a second take while the first score is on its way: the button waits for the score, both takes are scored and stored', async ({ page, control }) => {
+    test.setTimeout(90_000);
+    // Without automatic follow-reading the sentence stays asked for, to be read again.
+    await page.addInitScript(() => localStorage.setItem('lumivo.prefs.followRead', JSON.stringify('0')));
+    await openLesson(page, control, '1001', '0');
+    await control.values({ voiceDelayMs: 2000 });
+    const record = page.getByTestId('lesson-record');
+    await say(page, { id: '1001-0' }, 2000);
+    await expect(record).toContainText('处理中...');
+    // As soon as the button takes a press again, the learner reads once more.
+    await expect(record).toContainText('按住说话', { timeout: 15_000 });
+    await expect(page.getByRole('progressbar', { name: 'loading' })).toBeHidden();
+    await say(page, null, 2000);
+    await expect.poll(async () => (await uploads(control)).map((b) => b.id), { timeout: 15_000 }).toEqual(['1001-0', '1001-0']);
+    await expect(entry(page, '1001-0').getByTestId('score-panel')).toContainText(/发音 \d+/);
+    await expect(prompt(page)).toContainText(sentences[0]);
+  });
+
   test('a lesson whose sentences share an id is refused with the retry view; the retry loads the lesson', async ({ page, control }) => {
     const sentence = (id: string, content: string) => ({ id, content, contentCh: '' });
     await control.rules({

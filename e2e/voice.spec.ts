@@ -116,31 +116,55 @@ test.describe('voice input', () => {
     expect((await nativeCalls(page)).filter((m) => m !== 'aiengineNew')).toEqual([]);
   });
 
-  test('a release while the microphone permission is checked ends the press: nothing records, the next press does', async ({ page, control }) => {
-    await control.values({ evalResult: { overall: 87 } });
-    await open(page, '0');
-    await expect.poll(() => nativeCalls(page)).toEqual(['aiengineNew']);
-    await page.evaluate(() => {
-      const permissions = window.__lumivoFake!.permissions!;
-      permissions.setFakePermission('microphone', 'granted');
-      permissions.holdChecks();
+  // Native calls made before the press, and those of one take.
+  const permissionCases = [
+    {
+      engine: 'evaluation',
+      whoStt: '0',
+      before: ['aiengineNew'],
+      take: ['aiengineStart', 'aiengineStop'],
+      delivered: (page: Page) => expect(page.getByTestId('voice-score')).toHaveText('87', { timeout: 10_000 }),
+    },
+    {
+      engine: 'recognition',
+      whoStt: '1',
+      before: [],
+      take: ['ASRController.new', 'ASRController.setObserver', 'ASRController.start', 'ASRController.stop'],
+      delivered: (page: Page) =>
+        expect
+          .poll(() => page.evaluate(() => window.__lumivoFake!.voice!.seen().completed.map((t) => t.text)), { timeout: 10_000 })
+          .toEqual(['Nice to meet you.']),
+    },
+  ];
+  for (const c of permissionCases) {
+    test(`${c.engine}: a release while the microphone permission is checked ends the press: nothing records, the next press does`, async ({ page, control }) => {
+      await control.values({ evalResult: { overall: 87 }, asrText: 'Nice to meet you.', asrWordMs: 100 });
+      await open(page, c.whoStt);
+      await expect.poll(() => nativeCalls(page)).toEqual(c.before);
+      await page.evaluate(() => {
+        const permissions = window.__lumivoFake!.permissions!;
+        permissions.setFakePermission('microphone', 'granted');
+        permissions.holdChecks();
+      });
+      const box = (await page.locator('.record-button').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height - 10);
+      await page.mouse.down();
+      // The hold has begun and the engine waits for the system's answer: the finger leaves now.
+      await expect.poll(() => page.evaluate(() => window.__lumivoFake!.permissions!.heldChecks())).toBe(1);
+      await page.mouse.up();
+      await expect.poll(() => page.evaluate(() => window.__lumivoFake!.voice!.seen().releases.length)).toBe(1);
+      // The answer comes once whatever the release set off is over, long after the finger left.
+      await expect.poll(() => page.evaluate(() => window.__lumivoFake!.voice!.status())).toEqual({ chivox: 'idle', tencent: 'idle' });
+      await page.evaluate(() => window.__lumivoFake!.permissions!.releaseChecks());
+
+      expect(await page.evaluate(() => window.__lumivoFake!.voice!.status())).toEqual({ chivox: 'idle', tencent: 'idle' });
+      expect(await nativeCalls(page)).toEqual(c.before);
+      await expect(page.getByText('按住说话')).toBeVisible();
+      await expect(page.getByText('松手发送，上移取消')).toBeHidden();
+
+      await hold(page, 1200);
+      await c.delivered(page);
+      expect(await nativeCalls(page)).toEqual([...c.before, ...c.take]);
     });
-    const box = (await page.locator('.record-button').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 10);
-    await page.mouse.down();
-    // The hold has begun and the engine waits for the system's answer: the finger leaves now.
-    await expect.poll(() => page.evaluate(() => window.__lumivoFake!.permissions!.heldChecks())).toBe(1);
-    await page.mouse.up();
-    await expect.poll(() => page.evaluate(() => window.__lumivoFake!.voice!.seen().releases.length)).toBe(1);
-    await page.evaluate(() => window.__lumivoFake!.permissions!.releaseChecks());
-
-    expect(await nativeCalls(page)).toEqual(['aiengineNew']);
-    expect(await page.evaluate(() => window.__lumivoFake!.voice!.status().chivox)).toBe('idle');
-    await expect(page.getByText('按住说话')).toBeVisible();
-    await expect(page.getByText('松手发送，上移取消')).toBeHidden();
-
-    await hold(page, 1200);
-    await expect(page.getByTestId('voice-score')).toHaveText('87', { timeout: 10_000 });
-    expect(await nativeCalls(page)).toEqual(['aiengineNew', 'aiengineStart', 'aiengineStop']);
-  });
+  }
 });

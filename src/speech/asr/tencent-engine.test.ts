@@ -68,9 +68,11 @@ async function fromNative(method: string, extra: Record<string, unknown> = {}, s
 
 type Step =
   | ['press' | 'release' | 'cancel' | 'wait' | 'holdNew' | 'releaseNew' | 'nullNew' | 'failAuth' | 'hangNew' | 'createBound' | 'resultBound']
+  | ['holdCheck' | 'answerCheck']
   | ['native', string, Record<string, unknown>?];
 
 let releaseNew: () => void = () => {};
+let answerCheck: () => void = () => {};
 
 async function run(step: Step): Promise<void> {
   switch (step[0]) {
@@ -107,6 +109,15 @@ async function run(step: Step): Promise<void> {
     case 'resultBound':
       await vi.advanceTimersByTimeAsync(engineResultBoundMs);
       return;
+    case 'holdCheck': {
+      const gate = deferred<'granted'>();
+      setPermissionsPlatform({ check: () => gate.promise, request: async () => 'granted', openAppSettings: async () => {} });
+      answerCheck = () => gate.resolve('granted');
+      return;
+    }
+    case 'answerCheck':
+      answerCheck();
+      return settle();
     case 'failAuth':
       h.api.answers['/vocalink/tencent/sttAuth'] = new Error('HTTP 500');
       return;
@@ -164,10 +175,46 @@ describe('TencentEngine sessions', () => {
       [recognitionTimeoutToast],
     ],
     [
+      'a release stops the recording and waits for its final text',
+      [['press'], ['release'], ['wait']],
+      ['preparing', 'recording', 'stopping'],
+      ['new', 'setObserver', 'start', 'stop'],
+      [],
+    ],
+    [
       'a second press while stopping is ignored',
-      [['press'], ['release'], ['press'], ['wait']],
+      [['press'], ['release'], ['press'], ['wait'], ['native', 'onSuccess', { text: 'Hi' }]],
       ['preparing', 'recording', 'stopping', 'idle'],
       ['new', 'setObserver', 'start', 'stop'],
+      ['completed Hi'],
+    ],
+    [
+      'a press while the final text is on its way does nothing; the text comes and ends the take',
+      [['press'], ['release'], ['wait'], ['press'], ['release'], ['wait'], ['native', 'onSuccess', { text: 'Hi' }]],
+      ['preparing', 'recording', 'stopping', 'idle'],
+      ['new', 'setObserver', 'start', 'stop'],
+      ['completed Hi'],
+    ],
+    [
+      'a failure in place of the final text ends the take with its toast',
+      [['press'], ['release'], ['wait'], ['native', 'onFailed', { code: 4008, message: 'timeout', response: '' }]],
+      ['preparing', 'recording', 'stopping', 'idle'],
+      ['new', 'setObserver', 'start', 'stop'],
+      [],
+      ['错误码：4008 \n错误信息: timeout \n详细信息: '],
+    ],
+    [
+      'the next press after the final text records again',
+      [['press'], ['release'], ['wait'], ['native', 'onSuccess', { text: 'Hi' }], ['native', 'onStopRecord'], ['press']],
+      ['preparing', 'recording', 'stopping', 'idle', 'preparing', 'recording'],
+      ['new', 'setObserver', 'start', 'stop', 'release', 'new', 'setObserver', 'start'],
+      ['completed Hi'],
+    ],
+    [
+      'a release while the permission is checked ends the press: nothing records',
+      [['holdCheck'], ['press'], ['release'], ['wait'], ['answerCheck']],
+      ['stopping', 'idle'],
+      [],
       [],
     ],
     [
@@ -193,7 +240,7 @@ describe('TencentEngine sessions', () => {
   });
 
   it('keeps a late event of an earlier session out of the next one', async () => {
-    for (const s of [['press'], ['release'], ['wait'], ['press']] as Step[]) await run(s);
+    for (const s of [['press'], ['release'], ['wait'], ['native', 'onSuccess', { text: 'first' }], ['press']] as Step[]) await run(s);
     expect(h.native.methods().map((m) => m.replace('ASRController.', ''))).toEqual([
       'new', 'setObserver', 'start', 'stop', 'release', 'new', 'setObserver', 'start',
     ]);
@@ -201,7 +248,7 @@ describe('TencentEngine sessions', () => {
     await fromNative('onSliceSuccess', sid(0, 'old'), 1);
     await fromNative('onSuccess', { text: 'old' }, 1);
     await fromNative('onSliceSuccess', sid(0, 'new'), 2);
-    expect(h.heard).toEqual(['changed new']);
+    expect(h.heard).toEqual(['completed first', 'changed new']);
     expect(h.engine.results).toEqual(['new']);
   });
 
@@ -234,6 +281,18 @@ describe('TencentEngine sessions', () => {
     h.unwatch();
     await vi.advanceTimersByTimeAsync(50);
     expect(h.native.methods().slice(-2)).toEqual(['ASRController.stop', 'ASRController.release']);
+  });
+
+  it('stops waiting for the final text when the page goes', async () => {
+    await run(['press']);
+    const stopped = h.engine.stop();
+    await run(['wait']);
+    expect(h.engine.status).toBe('stopping');
+    h.unwatch();
+    await vi.advanceTimersByTimeAsync(50);
+    await stopped;
+    expect(h.native.methods().slice(-3)).toEqual(['ASRController.stop', 'ASRController.stop', 'ASRController.release']);
+    expect(h.toasts).toEqual([]);
   });
 
   it('releases a controller made after the page went', async () => {

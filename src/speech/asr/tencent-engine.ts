@@ -6,7 +6,7 @@ import { showToast } from '../../core/ui/overlay';
 import { microphoneReady } from '../voice-permission';
 import { ASRController, ASRControllerConfig, ASRError } from './asr-plugin';
 import { sttAuthPath } from '../../core/net/credential-endpoints';
-import { NativeTimeoutError, engineErrorToast, engineResultBoundMs, engineTimeoutToast } from '../native-bound';
+import { NativeTimeoutError, engineErrorToast, engineResultBoundMs, engineTimeoutToast, withinBound } from '../native-bound';
 
 const log = getLogger('TencentEngine');
 
@@ -39,8 +39,17 @@ interface Session {
   results: string[];
   cancelled: boolean;
   stopRequested: boolean;
-  /** The session's stream has ended (its final text, a failure, or given up on). */
-  ended: boolean;
+  /** The native session was started: once stopped, it owes a final text. */
+  streaming: boolean;
+  /** Resolves once the final text, a failure or the end of the stream is in. */
+  finished: Promise<void>;
+  finish(): void;
+}
+
+function newSession(): Session {
+  let finish!: () => void;
+  const finished = new Promise<void>((resolve) => (finish = resolve));
+  return { results: [], cancelled: false, stopRequested: false, streaming: false, finished, finish };
 }
 
 const graceMs = 1000;
@@ -64,7 +73,10 @@ export class TencentEngine extends Notifier<TencentSttModel> {
   readonly config = new ASRControllerConfig();
   controller: ASRController | null = null;
   listener: SpeechTencentListener | null = null;
+  // The session being recorded or finished, and the latest press (the same
+  // one once its start gets past the permission check and the status guard).
   private session: Session | null = null;
+  private press: Session | null = null;
   private disposed = false;
 
   build(): TencentSttModel {
@@ -94,10 +106,17 @@ export class TencentEngine extends Notifier<TencentSttModel> {
   }
 
   async start(): Promise<void> {
+    // The press begins here, before the permission check: a release that
+    // lands while the check is answered must end it too.
+    const session = newSession();
+    this.press = session;
     if (!(await microphoneReady())) return;
+    if (session.stopRequested) {
+      log.debug('released before the recording began');
+      return;
+    }
     try {
       if (this.status !== RecordingStatus.idle) return;
-      const session: Session = { results: [], cancelled: false, stopRequested: false, ended: false };
       this.session = session;
       this.setStatus(RecordingStatus.preparing);
       const data: unknown = await this.ref.read(apiClientProvider).get(sttAuthPath);
@@ -131,6 +150,7 @@ export class TencentEngine extends Notifier<TencentSttModel> {
         return;
       }
       this.setStatus(RecordingStatus.recording);
+      session.streaming = true;
       for await (const event of controller.recognize()) {
         log.debug(`id:${event.id} type: ${event.type} res: ${event.res} result: ${event.result} info: ${event.info}`);
         switch (event.type) {
@@ -145,7 +165,11 @@ export class TencentEngine extends Notifier<TencentSttModel> {
           }
           case 'SUCCESS':
             session.results = [];
-            if (!session.cancelled) this.listener?.onCompleted?.(event.result ?? '');
+            try {
+              if (!session.cancelled) this.listener?.onCompleted?.(event.result ?? '');
+            } finally {
+              session.finish();
+            }
             break;
           case 'NOTIFY':
             if (current()) this.setStatus(RecordingStatus.idle);
@@ -159,14 +183,22 @@ export class TencentEngine extends Notifier<TencentSttModel> {
       if (e instanceof ASRError) showToast(asrErrorToast(e));
       else if (e instanceof NativeTimeoutError) showToast(engineTimeoutToast);
     } finally {
-      session.ended = true;
+      session.finish();
     }
   }
 
+  /**
+   * Ends the recording and stays `stopping` until its final text (or a
+   * failure) is in: a press meanwhile does nothing, since the next session
+   * releases the controller the text would come from. A cancelled recording
+   * has nothing to wait for.
+   */
   async stop(force = false): Promise<void> {
-    const session = this.session;
-    if (session) session.stopRequested = true;
+    if (this.press) this.press.stopRequested = true;
     if (this.status === RecordingStatus.preparing && !force) return;
+    // The release of a press made while a recording is being finished: that press did nothing.
+    if (this.status === RecordingStatus.stopping) return;
+    const session = this.session;
     this.setStatus(RecordingStatus.stopping);
     // The controller of this press: a stop still waiting when the next press
     // has made its own must not end that one.
@@ -175,7 +207,10 @@ export class TencentEngine extends Notifier<TencentSttModel> {
       await wait(graceMs);
       if (controller && controller === this.controller) {
         await controller.stop();
-        if (session) this.awaitFinalText(session, controller);
+        if (session?.streaming) {
+          const finalText = this.awaitFinalText(session, controller);
+          if (!session.cancelled) await finalText;
+        }
       }
     } catch (e) {
       log.error(`stop failed: ${String(e)}`);
@@ -189,14 +224,15 @@ export class TencentEngine extends Notifier<TencentSttModel> {
     }
   }
 
-  /** A final text that never comes is given up on, with a word to the learner. */
-  private awaitFinalText(session: Session, controller: ASRController): void {
-    setTimeout(() => {
-      if (session.ended) return;
-      log.error(`no final text within ${engineResultBoundMs} ms`);
+  /** Until the session's final text is in; one that never comes is given up on, with a word to the learner. */
+  private async awaitFinalText(session: Session, controller: ASRController): Promise<void> {
+    try {
+      await withinBound('the final text', engineResultBoundMs, session.finished);
+    } catch (e) {
+      log.error(String(e));
       controller.abandon();
       if (!session.cancelled) showToast(recognitionTimeoutToast);
-    }, engineResultBoundMs);
+    }
   }
 
   async cancel(): Promise<void> {
@@ -208,6 +244,8 @@ export class TencentEngine extends Notifier<TencentSttModel> {
   /** The page has gone: stop the native session and release it. */
   private disposeEngine(): void {
     this.disposed = true;
+    // A stop waiting for the final text waits no more.
+    this.session?.finish();
     const controller = this.controller;
     this.controller = null;
     if (!controller) return;

@@ -145,6 +145,8 @@ export class AiEngine {
   private readonly channel = methodChannel(aiEngineCallChannel);
   // Recordings of this engine whose final result (or error) has not come yet.
   private readonly pending = new Set<string>();
+  // Who waits for a pending recording to be settled.
+  private readonly waiting = new Map<string, (() => void)[]>();
   private retiring = false;
 
   /** A loaded engine for the configuration (JSON text). */
@@ -210,6 +212,15 @@ export class AiEngine {
     return this.pending.has(tokenId);
   }
 
+  /**
+   * Resolves once the recording's final result (or error) has been handed to
+   * the page, or it was given up on, or the engine deleted.
+   */
+  settled(tokenId: string): Promise<void> {
+    if (!this.pending.has(tokenId)) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.set(tokenId, [...(this.waiting.get(tokenId) ?? []), resolve]));
+  }
+
   /** Gives up on a recording's result: nothing it sends later is delivered. */
   forget(tokenId: string): void {
     registry.delete(tokenId);
@@ -228,7 +239,14 @@ export class AiEngine {
 
   private settle(tokenId: string): void {
     if (!this.pending.delete(tokenId)) return;
+    this.wake(tokenId);
     if (this.retiring && this.pending.size === 0) void this.delete();
+  }
+
+  private wake(tokenId: string): void {
+    const waiting = this.waiting.get(tokenId) ?? [];
+    this.waiting.delete(tokenId);
+    for (const resolve of waiting) resolve();
   }
 
   /** Deletes the native engine; the handle is gone at once. */
@@ -236,8 +254,12 @@ export class AiEngine {
     const handle = this.handle;
     this.handle = null;
     if (handle === null) return Promise.resolve();
-    for (const tokenId of this.pending) registry.delete(tokenId);
+    const pending = [...this.pending];
     this.pending.clear();
+    for (const tokenId of pending) {
+      registry.delete(tokenId);
+      this.wake(tokenId);
+    }
     return withinBound('aiengineDelete', engineCallBoundMs, this.channel.invoke('aiengineDelete', [handle])).then(
       () => undefined,
       (e: unknown) => log.debug(`aiengineDelete failed: ${String(e)}`),

@@ -154,10 +154,18 @@ describe('ChivoxEngine recording', () => {
   let answerCheck: () => void = () => {};
 
   it.each<[string, Step[], string[], string[]]>([
-    ['press and release', ['init', 'press', 'release', 'wait'], ['preparing', 'recording', 'stopping', 'idle'], ['aiengineNew', 'aiengineStart', 'aiengineStop']],
+    ['a release stops the recording and waits for its result', ['init', 'press', 'release', 'wait'], ['preparing', 'recording', 'stopping'], ['aiengineNew', 'aiengineStart', 'aiengineStop']],
+    ['the result ends the take', ['init', 'press', 'release', 'wait', 'result'], ['preparing', 'recording', 'stopping', 'idle'], ['aiengineNew', 'aiengineStart', 'aiengineStop']],
+    ['an error in place of the result ends the take', ['init', 'press', 'release', 'wait', 'engineError'], ['preparing', 'recording', 'stopping', 'idle'], ['aiengineNew', 'aiengineStart', 'aiengineStop']],
     [
-      'a quick tap stops as soon as the recording has started',
-      ['init', 'holdStart', 'press', 'release', 'releaseStart', 'wait'],
+      'the next press after the result records again',
+      ['init', 'press', 'release', 'wait', 'result', 'press'],
+      ['preparing', 'recording', 'stopping', 'idle', 'preparing', 'recording'],
+      ['aiengineNew', 'aiengineStart', 'aiengineStop', 'aiengineStart'],
+    ],
+    [
+      'a quick tap stops as soon as the recording has started, and its result ends the take',
+      ['init', 'holdStart', 'press', 'release', 'releaseStart', 'wait', 'result'],
       ['preparing', 'stopping', 'idle'],
       ['aiengineNew', 'aiengineStart', 'aiengineStop'],
     ],
@@ -166,7 +174,13 @@ describe('ChivoxEngine recording', () => {
     ['a cancel while preparing does nothing', ['init', 'holdStart', 'press', 'cancel', 'releaseStart'], ['preparing', 'recording'], ['aiengineNew', 'aiengineStart']],
     ['a native start failure returns to idle', ['init', 'failStart', 'press'], ['preparing', 'idle'], ['aiengineNew', 'aiengineStart']],
     ['a start without a page callback fails quietly', ['press'], ['preparing', 'idle'], []],
-    ['a second press while stopping is ignored', ['init', 'press', 'release', 'press', 'wait'], ['preparing', 'recording', 'stopping', 'idle'], ['aiengineNew', 'aiengineStart', 'aiengineStop']],
+    ['a second press while stopping is ignored', ['init', 'press', 'release', 'press', 'wait', 'result'], ['preparing', 'recording', 'stopping', 'idle'], ['aiengineNew', 'aiengineStart', 'aiengineStop']],
+    [
+      'a press while the result is on its way does nothing',
+      ['init', 'press', 'release', 'wait', 'press', 'release', 'result'],
+      ['preparing', 'recording', 'stopping', 'idle'],
+      ['aiengineNew', 'aiengineStart', 'aiengineStop'],
+    ],
     ['a release while the permission is checked ends the press: nothing records', ['init', 'holdCheck', 'press', 'release', 'answerCheck', 'wait'], [], ['aiengineNew']],
     ['an engine error while recording ends the recording; the release does nothing', ['init', 'press', 'engineError', 'release', 'wait'], ['preparing', 'recording', 'idle'], ['aiengineNew', 'aiengineStart']],
     [
@@ -247,6 +261,20 @@ describe('ChivoxEngine recording', () => {
     expect(h.engine.status).toBe('idle');
     expect(h.native.methods()).toEqual(methods);
     expect(registeredTokens()).toEqual([]);
+  });
+
+  it('stops waiting for a result when the provider goes, and deletes the engine', async () => {
+    await h.engine.initEngine(freeTalk, h.callback);
+    await h.engine.start();
+    const stopped = h.engine.stop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.engine.status).toBe('stopping');
+    h.unwatch();
+    await vi.advanceTimersByTimeAsync(50);
+    await stopped;
+    expect(h.native.methods()).toEqual(['aiengineNew', 'aiengineStart', 'aiengineStop', 'aiengineDelete']);
+    expect(registeredTokens()).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
   it('loads an engine on the first press after a dispose, with the callback it had', async () => {

@@ -7,7 +7,7 @@ import '../../platform/voice/evaluation-stand-in';
 import { fetchEncryptedCredential } from '../credentials';
 import { microphoneReady } from '../voice-permission';
 import { showToast } from '../../core/ui/overlay';
-import { NativeTimeoutError, engineErrorToast, engineResultBoundMs, engineTimeoutToast } from '../native-bound';
+import { NativeTimeoutError, engineErrorToast, engineResultBoundMs, engineTimeoutToast, withinBound } from '../native-bound';
 import { AiEngine, AiEngineCallback, forgetToken } from './ai-engine';
 import { chivoxCredentialPath } from '../../core/net/credential-endpoints';
 
@@ -234,6 +234,11 @@ export class ChivoxEngine extends Notifier<ChivoxModel> {
     }
   }
 
+  /**
+   * Ends the recording and stays `stopping` until its result (or error) is
+   * in: a press meanwhile does nothing, since a new recording would abandon
+   * the one being scored.
+   */
   async stop(force = false): Promise<void> {
     if (this.press) this.press.released = true;
     if (this.status !== RecordingStatus.recording && !force) return;
@@ -244,7 +249,7 @@ export class ChivoxEngine extends Notifier<ChivoxModel> {
       await wait(graceMs);
       if (recording && !recording.failed) {
         await recording.engine.stop();
-        this.awaitResult(recording);
+        await this.awaitResult(recording);
       } else if (!recording && this.engine) {
         await this.engine.stop();
       }
@@ -260,15 +265,18 @@ export class ChivoxEngine extends Notifier<ChivoxModel> {
     }
   }
 
-  /** A result that never comes is given up on, with a word to the learner. */
-  private awaitResult({ engine, tokenId }: Recording): void {
+  /** Until the recording's result is in; one that never comes is given up on, with a word to the learner. */
+  private async awaitResult({ engine, tokenId }: Recording): Promise<void> {
     if (tokenId === null) return;
-    setTimeout(() => {
+    try {
+      await withinBound('the evaluation result', engineResultBoundMs, engine.settled(tokenId));
+    } catch (e) {
+      // Only the bound ends the wait this way.
       if (!engine.isPending(tokenId)) return;
-      log.debug(`no result for ${tokenId} within ${engineResultBoundMs} ms`);
+      log.debug(String(e));
       engine.forget(tokenId);
       showToast(resultTimeoutToast);
-    }, engineResultBoundMs);
+    }
   }
 
   async cancel(): Promise<void> {
