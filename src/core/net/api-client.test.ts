@@ -345,6 +345,18 @@ describe('requests', () => {
     expect(rest).toBe(',{"content":" there.","cmd":"over"}');
   });
 
+  it.each([
+    ['a short question', 'Hello'],
+    // Past the length that sends an ordinary body as an upload (through XHR, which cannot stream an answer).
+    ['a question of 70 000 characters', 'a'.repeat(70_000)],
+  ])('streams the reply to %s', async (_name, question) => {
+    routes.set('/vocalink/qa/question', () => new Response('{"content":"Hi","cmd":"over"}'));
+    const body = await client.post('/vocalink/qa/question', { question }, { responseType: 'stream' });
+    expect(await new Response(body).text()).toBe('{"content":"Hi","cmd":"over"}');
+    expect(seen.map((s) => s.body)).toEqual([JSON.stringify({ question })]);
+    expect(toasts).toEqual([]);
+  });
+
   it('a request its caller aborted fails without a toast', async () => {
     routes.set('/vocalink/qa/question', () => new Response('{"content":"x"}'));
     const controller = new AbortController();

@@ -63,6 +63,8 @@ export interface RequestOptions {
 /**
  * A body this long (a long feedback text) may take longer than the whole-call
  * bound to send on a slow link: it is sent as an upload, bounded by silence.
+ * Not a streamed request's: only fetch hands back a body as it arrives, and a
+ * stream's bounds already wait on silence.
  */
 export const uploadBodyChars = 64 * 1024;
 
@@ -220,9 +222,10 @@ export class ApiClient {
     }
     const progress = options.onUploadProgress;
     const isUpload =
-      !!progress ||
-      (typeof FormData !== 'undefined' && body instanceof FormData) ||
-      (typeof body === 'string' && body.length > uploadBodyChars);
+      kind !== 'stream' &&
+      (!!progress ||
+        (typeof FormData !== 'undefined' && body instanceof FormData) ||
+        (typeof body === 'string' && body.length > uploadBodyChars));
     const bounds = this.timeBounds();
     // One bound per request: a stream's runs to its first byte and then
     // between reads, an upload's between signs of progress, any other's
