@@ -558,6 +558,27 @@ describe('time bounds', () => {
     expect(toasts).toEqual([]);
   });
 
+  it.each<[string, boolean, unknown, string[]]>([
+    // name, whether the reader has had the whole reply, how reading ends, toast
+    ['has not had the whole reply fails', false, HttpError, ['网络连接失败']],
+    ['has had the whole reply ends there (the back end left the connection open)', true, null, []],
+  ])('a stream that falls silent once its reader %s', async (_name, whole, ending, toast) => {
+    const written = '{"content":"Hi"},{"content":"","cmd":"over"}';
+    let request!: Request;
+    routes.set('/vocalink/qa/question', (req) => {
+      request = req;
+      return streaming([written], 0, false)(req);
+    });
+    const body = await bounded.post('/vocalink/qa/question', { question: 'Hi' }, { responseType: 'stream', complete: () => whole });
+    const outcome = await readUntilEnd(body);
+    expect(outcome.text).toBe(written);
+    if (ending === null) expect(outcome.error).toBeNull();
+    else expect(outcome.error).toBeInstanceOf(ending);
+    expect(toasts).toEqual(toast);
+    // Either way the connection is let go.
+    expect(request.signal.aborted).toBe(true);
+  });
+
   it.each<[string, () => BodyData, boolean, RequestOptions, unknown, string[]]>([
     // name, body, sent as an upload, options, outcome, toast
     ['keeps to the network’s bound by default: it fails', () => ({ content: 'Hi' }), false, {}, HttpError, ['网络连接失败']],

@@ -55,6 +55,12 @@ export interface RequestOptions {
   /** The whole-call bound, by name: the network's (default) or, for an answer the language model writes, the model's. */
   bound?: CallBound;
   /**
+   * For a stream: whether its reader has had the whole reply (the reply's end
+   * marker came). A stream that falls silent after that has ended, as if the
+   * body had: a back end may leave the connection open after a reply.
+   */
+  complete?: () => boolean;
+  /**
    * Only an envelope counts: any other answer (HTML, an empty body, a list)
    * fails with an EnvelopeError, toasted "未知错误" unless `showError` is false.
    */
@@ -278,6 +284,7 @@ export class ApiClient {
       return boundedStream(response.data as ReadableStream<Uint8Array>, dog, bounds.streamSilenceMs, {
         timedOut: () => this.timedOut(options),
         envelope: (first) => this.streamEnvelope(first, options, sent),
+        complete: () => options.complete?.() ?? false,
       }) as T;
     }
     dog.disarm();
