@@ -3,6 +3,7 @@ import { test, expect, signIn, type Control } from './fixtures';
 import './tts-hook';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { fakeMicrophoneArgs, fakeMicrophoneFile } from './voice-hook';
+import { holdToTalk } from './free-talk-hook';
 import { findTeacher } from '../devserver/seed/teachers';
 
 test.use({ launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs, ...fakeMicrophoneArgs(fakeMicrophoneFile())] } });
@@ -35,16 +36,6 @@ async function type(page: Page, text: string) {
   if (!(await field.isVisible())) await page.getByLabel('键盘输入').click();
   await field.fill(text);
   await field.press('Enter');
-}
-
-/** Presses the record button and, from the moment recording shows, holds it as long as a learner speaks. */
-async function holdToTalk(page: Page, holdMs: number) {
-  const box = (await page.locator('.record-button').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(page.getByText('松手发送，上移取消')).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(holdMs);
-  await page.mouse.up();
 }
 
 const isMasked = (m: Locator) => m.locator('.lumivo-shimmer').count().then((n) => n > 0);

@@ -6,7 +6,9 @@ import { openAccount, openMine, sheet } from './mine-hook';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { timeBoundsTestKey, type TimeBounds } from '../src/core/net/time-bounds';
 import { entry, openLesson, prompt, say } from './lesson-hook';
+import { defaultSuggestion } from '../devserver/areas/live';
 import { fakeMicrophoneArgs, fakeMicrophoneFile } from './voice-hook';
+import { holdToTalk } from './free-talk-hook';
 
 // Nothing a learner waits behind waits forever: calls the stand-in accepts
 // and never answers end at their time bound with "网络连接失败", the loading
@@ -17,11 +19,15 @@ import { fakeMicrophoneArgs, fakeMicrophoneFile } from './voice-hook';
 // Chromium's fake microphone reads the voice file, so a lesson reading is scored.
 test.use({ launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs, ...fakeMicrophoneArgs(fakeMicrophoneFile())] } });
 
-const short: TimeBounds = { requestMs: 1500, streamFirstByteMs: 1500, streamSilenceMs: 1500, uploadSilenceMs: 1500 };
+const short: TimeBounds = { requestMs: 1500, streamFirstByteMs: 1500, streamSilenceMs: 1500, uploadSilenceMs: 1500, modelAnswerMs: 1500 };
 
-async function signInShortBounds(page: Page, control: Control, values: ControlSettings = {}) {
+async function useBounds(page: Page, bounds: TimeBounds) {
+  await page.addInitScript(([key, b]) => Object.assign(window, { [key as string]: b }), [timeBoundsTestKey, bounds] as const);
+}
+
+async function signInShortBounds(page: Page, control: Control, values: ControlSettings = {}, bounds = short) {
   await signIn(page, control, { streamDelayMs: 20, ...values });
-  await page.addInitScript(([key, bounds]) => Object.assign(window, { [key as string]: bounds }), [timeBoundsTestKey, short] as const);
+  await useBounds(page, bounds);
 }
 
 const loading = (page: Page) => page.getByRole('progressbar', { name: 'loading' });
@@ -231,7 +237,7 @@ test.describe('lessons', () => {
   test.use({ permissions: ['microphone'] });
 
   test('a record upload that never answers is freed by its bound; the next reading is stored', async ({ page, control }) => {
-    await page.addInitScript(([key, bounds]) => Object.assign(window, { [key as string]: bounds }), [timeBoundsTestKey, short] as const);
+    await useBounds(page, short);
     await openLesson(page, control, '1001', '0');
     await control.rules({ path: '/vocalink/cls/record', count: 1, silent: true });
     await say(page, { id: '1001-0' });
@@ -242,4 +248,97 @@ test.describe('lessons', () => {
     await say(page, null);
     await expect(entry(page, '1001-0').getByTestId('score-panel')).toBeVisible();
   });
+});
+
+// ---------------------------------------------------------------- answers the language model writes
+
+// The network's bound as short as above, the model's longer: an answer the
+// stand-in holds back past the network's bound still counts.
+const modelBounds: TimeBounds = { ...short, modelAnswerMs: 10_000 };
+const modelDelayMs = 3500;
+
+interface ModelCase {
+  name: string;
+  /** The calls whose answers are held back. */
+  paths: string[];
+  /** Opens the page under `modelBounds` (the calls held back from the start). */
+  open(page: Page, control: Control): Promise<void>;
+  /** Makes the calls and waits for what their answers show. */
+  run(page: Page): Promise<void>;
+}
+
+const modelCases: ModelCase[] = [
+  {
+    name: 'a typed message gets its analysis and its report',
+    paths: ['/vocalink/gram/analysis2', '/vocalink/qa/detail'],
+    async open(page, control) {
+      await signInShortBounds(page, control, {}, modelBounds);
+      await openFreeTalk(page);
+    },
+    async run(page) {
+      await type(page, 'she go to school every day');
+      const learner = page.locator('[data-role="1"]', { hasText: 'she go to school every day' });
+      await expect(learner.getByTestId('analysis-card')).toContainText('She goes to school every day.');
+      await expect(learner).toHaveAttribute('data-chat-id', /^qa-/);
+      await learner.getByText('详解').click();
+      await expect(page.getByRole('dialog', { name: '详解' })).toContainText('She goes to school every day.');
+    },
+  },
+  {
+    name: 'a spoken message gets its analysis',
+    paths: ['/vocalink/gram/analysis'],
+    async open(page, control) {
+      await page.context().grantPermissions(['microphone']);
+      await signInShortBounds(page, control, { evalText: 'She go to school.' }, modelBounds);
+      await openFreeTalk(page);
+    },
+    async run(page) {
+      await holdToTalk(page, 1500);
+      const learner = page.locator('[data-role="1"]').first();
+      await expect(learner).toContainText('She go to school');
+      await expect(learner.getByTestId('analysis-card')).toContainText('She goes to school.');
+      await expect(learner).toHaveAttribute('data-chat-id', /^qa-/);
+    },
+  },
+  {
+    name: 'a lesson reading is stored and scored',
+    paths: ['/vocalink/cls/record'],
+    async open(page, control) {
+      await page.context().grantPermissions(['microphone']);
+      await useBounds(page, modelBounds);
+      await openLesson(page, control, '1001', '0');
+    },
+    async run(page) {
+      await say(page, { id: '1001-0' });
+      await expect(entry(page, '1001-0').getByTestId('score-panel')).toBeVisible();
+    },
+  },
+  {
+    name: 'live talk starts its agent and gives a suggestion',
+    paths: ['/vocalink/tencent/StartVoiceChat', '/vocalink/tencent/aisuggestion'],
+    async open(page, control) {
+      await page.context().grantPermissions(['microphone']);
+      await signInShortBounds(page, control, { liveWordMs: 40, liveMicTurns: false }, modelBounds);
+      await page.goto('/role');
+      await page.getByTestId('role-card').filter({ hasText: 'Emma' }).click();
+      await expect(page.getByTestId('page-FreeTalkPage')).toBeVisible();
+    },
+    async run(page) {
+      await page.getByRole('button', { name: '实时通话' }).click();
+      await expect(page.getByText('AI倾听中')).toBeVisible();
+      await page.getByRole('radio', { name: '提示建议' }).click();
+      await expect(page.getByTestId('transcript-line').filter({ hasText: `Try saying: ${defaultSuggestion}` })).toBeVisible();
+    },
+  },
+];
+
+test.describe('a call whose answer the language model writes, answered after the network’s bound, still counts', () => {
+  for (const c of modelCases) {
+    test(c.name, async ({ page, control }) => {
+      await c.open(page, control);
+      await control.rules(c.paths.map((path) => ({ path, count: 1, delayMs: modelDelayMs })));
+      await c.run(page);
+      await expect(toast(page, '网络连接失败')).toHaveCount(0);
+    });
+  }
 });

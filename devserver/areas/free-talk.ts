@@ -14,14 +14,17 @@ import { qhistoryPath, questionPath, suggestionPath, translatePath } from '../..
  * ("/vocalink/qa/qhistory", seeded, and every exchange held here added to it).
  *
  * A streamed body is one JSON object per write, a "," before every object
- * after the first; a reply ends with {"content":"","cmd":"over"}. The teacher
- * streams word by word at a speaking pace.
+ * after the first; a reply or suggestion ends with {"content":"","cmd":"over"}
+ * (a translation just ends). The teacher streams word by word at a speaking pace.
  *
  * Control values (POST /__control/values), for all three streamed endpoints:
  * - "streamDelayMs": pause before each write (default 250)
  * - "streamMerge": n objects in one write (default 1)
  * - "streamSplit": true cuts every write in two, inside a multi-byte character when it holds one
  * - "streamDropAfter": n drops the connection after n objects
+ * - "streamStallAfter": n writes n objects and then nothing more, leaving the
+ *   connection open until the client leaves (n at least the reply's length: the
+ *   whole reply, end marker and all, on a connection the back end never closes)
  * - "qaReply": text the teacher says instead of its own reply
  * HTTP failures: a rule (POST /__control/rules) {"path": "/vocalink/qa/question", "count": 1, "httpStatus": 500}.
  * Read back: "qaQuestions" (the question bodies, oldest first).
@@ -90,7 +93,7 @@ function seededHistory(owner: string): HistoryItem[] {
   return out.reverse();
 }
 
-type NumberKey = 'streamDelayMs' | 'streamDropAfter' | 'streamMerge';
+type NumberKey = 'streamDelayMs' | 'streamDropAfter' | 'streamStallAfter' | 'streamMerge';
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -133,13 +136,18 @@ export function wordPieces(sentences: readonly Sentence[]): string[] {
 async function streamObjects(req: Request, res: Response, control: Control, objects: readonly object[]): Promise<boolean> {
   const delayMs = numberValue(control, 'streamDelayMs', 250);
   const dropAfter = numberValue(control, 'streamDropAfter', -1);
+  const stallAfter = numberValue(control, 'streamStallAfter', -1);
   const merge = numberValue(control, 'streamMerge', 1) || 1;
   const split = control.values.get('streamSplit') === true;
-  const kept = dropAfter >= 0 ? objects.slice(0, dropAfter) : objects;
+  const cut = dropAfter >= 0 ? dropAfter : stallAfter;
+  const kept = cut >= 0 ? objects.slice(0, cut) : objects;
   let gone = false;
-  res.on('close', () => {
-    gone = true;
-  });
+  const left = new Promise<void>((resolve) =>
+    res.on('close', () => {
+      gone = true;
+      resolve();
+    }),
+  );
   res.status(200);
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Cache-Control', 'no-cache');
@@ -148,6 +156,10 @@ async function streamObjects(req: Request, res: Response, control: Control, obje
     if (delayMs > 0) await sleep(delayMs);
     if (gone) return false;
     res.write(w);
+  }
+  if (dropAfter < 0 && stallAfter >= 0) {
+    await left;
+    return false;
   }
   if (kept.length < objects.length) {
     // Let the last write leave before the connection goes.
@@ -231,7 +243,7 @@ export function registerFreeTalk({ app, control, store }: DevContext): void {
     const lastAi = conversation(req, bsType, id).find((m) => m.role === '0');
     const sentences = suggestionFor(lastAi?.content ?? partner.oneWord);
     phrasebook.remember(sentences);
-    await streamObjects(req, res, control, wordPieces(sentences).map((content) => ({ content })));
+    await streamObjects(req, res, control, [...wordPieces(sentences).map((content) => ({ content })), { content: '', cmd: 'over' }]);
   });
 
   app.post(translatePath, express.json(), async (req, res) => {

@@ -69,6 +69,7 @@ export interface ControlValues {
   streamMerge: number;
   streamSplit: boolean;
   streamDropAfter: number;
+  streamStallAfter: number;
   qaReply: string;
   qaQuestions: Record<string, unknown>[];
   // analysis.ts

@@ -4,11 +4,12 @@ import { FakeAuthorize, fakeAuthorizeOverride } from '../../test/authorize';
 import { setEnv } from '../config/env';
 import { onLogRecord } from '../log/logger';
 import { installOverlay } from '../ui/overlay';
-import { ApiClient, apiClientProvider, buildQuery, type BodyData } from './api-client';
+import { ApiClient, apiClientProvider, buildQuery, type BodyData, type RequestOptions } from './api-client';
 import { ApiError, EnvelopeError, HttpError } from './errors';
 import { bodylessLogPaths, isBodylessPath } from './interceptors';
 import { userInfoPath } from '../state/user-info';
 import { isRealNumberAt } from '../models/json';
+import { deferred } from '../../test/deferred';
 
 // ---------------------------------------------------------------- a scriptable back end behind fetch
 
@@ -47,6 +48,8 @@ class FakeXhr {
   static steps = [1000, 2000, 3000];
   static stepMs = 5;
   static stall = false;
+  /** When set, the answer waits for it after the last progress report. */
+  static answerAfter: Promise<unknown> | null = null;
   readyState = 0;
   status = 0;
   statusText = '';
@@ -90,11 +93,16 @@ class FakeXhr {
       }
       if (FakeXhr.stall) return;
       this.upload.dispatchEvent(new Event('loadend'));
+      xhrBodySent.resolve();
+      if (FakeXhr.answerAfter) await FakeXhr.answerAfter;
       Object.assign(this, { readyState: 4, status: 200, responseURL: this.url, responseText: FakeXhr.answer });
       this.onloadend?.();
     })();
   }
 }
+
+/** Settles once a FakeXhr has sent its whole body. */
+let xhrBodySent = deferred<void>();
 
 // ---------------------------------------------------------------- app side
 
@@ -118,7 +126,8 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 beforeEach(async () => {
   routes.clear();
   seen.length = 0;
-  Object.assign(FakeXhr, { steps: [1000, 2000, 3000], stepMs: 5, stall: false });
+  Object.assign(FakeXhr, { steps: [1000, 2000, 3000], stepMs: 5, stall: false, answerAfter: null });
+  xhrBodySent = deferred<void>();
   FakeAuthorize.reset();
   setEnv({ REQUEST_BASE_URL: baseURL, AUTH_KEY: 'auth_token' });
   container = new ProviderContainer({ overrides: [fakeAuthorizeOverride()] });
@@ -345,6 +354,18 @@ describe('requests', () => {
     expect(rest).toBe(',{"content":" there.","cmd":"over"}');
   });
 
+  it.each([
+    ['a short question', 'Hello'],
+    // Past the length that sends an ordinary body as an upload (through XHR, which cannot stream an answer).
+    ['a question of 70 000 characters', 'a'.repeat(70_000)],
+  ])('streams the reply to %s', async (_name, question) => {
+    routes.set('/vocalink/qa/question', () => new Response('{"content":"Hi","cmd":"over"}'));
+    const body = await client.post('/vocalink/qa/question', { question }, { responseType: 'stream' });
+    expect(await new Response(body).text()).toBe('{"content":"Hi","cmd":"over"}');
+    expect(seen.map((s) => s.body)).toEqual([JSON.stringify({ question })]);
+    expect(toasts).toEqual([]);
+  });
+
   it('a request its caller aborted fails without a toast', async () => {
     routes.set('/vocalink/qa/question', () => new Response('{"content":"x"}'));
     const controller = new AbortController();
@@ -535,6 +556,64 @@ describe('time bounds', () => {
     await bounded.get('/vocalink/t', undefined, { extra: { showError: false } }).catch(() => {});
     expect(await readAll(body)).toBe('{"content":"Hi"},{"content":"!"}');
     expect(toasts).toEqual([]);
+  });
+
+  it.each<[string, boolean, unknown, string[]]>([
+    // name, whether the reader has had the whole reply, how reading ends, toast
+    ['has not had the whole reply fails', false, HttpError, ['网络连接失败']],
+    ['has had the whole reply ends there (the back end left the connection open)', true, null, []],
+  ])('a stream that falls silent once its reader %s', async (_name, whole, ending, toast) => {
+    const written = '{"content":"Hi"},{"content":"","cmd":"over"}';
+    let request!: Request;
+    routes.set('/vocalink/qa/question', (req) => {
+      request = req;
+      return streaming([written], 0, false)(req);
+    });
+    const body = await bounded.post('/vocalink/qa/question', { question: 'Hi' }, { responseType: 'stream', complete: () => whole });
+    const outcome = await readUntilEnd(body);
+    expect(outcome.text).toBe(written);
+    if (ending === null) expect(outcome.error).toBeNull();
+    else expect(outcome.error).toBeInstanceOf(ending);
+    expect(toasts).toEqual(toast);
+    // Either way the connection is let go.
+    expect(request.signal.aborted).toBe(true);
+  });
+
+  it.each<[string, () => BodyData, boolean, RequestOptions, unknown, string[]]>([
+    // name, body, sent as an upload, options, outcome, toast
+    ['keeps to the network’s bound by default: it fails', () => ({ content: 'Hi' }), false, {}, HttpError, ['网络连接失败']],
+    ['given the model’s bound: the answer counts', () => ({ content: 'Hi' }), false, { bound: 'modelAnswerMs' }, { review: 'ok' }, []],
+    [
+      'given the model’s bound, sent as an upload: the answer after its last byte counts',
+      () => ({ content: 'a'.repeat(70_000) }),
+      true,
+      { bound: 'modelAnswerMs' },
+      { review: 'ok' },
+      [],
+    ],
+  ])('a call answered after the network’s bound %s', async (_name, body, upload, options, outcome, toast) => {
+    const answer = deferred<void>();
+    const reply = { code: 200, data: { review: 'ok' } };
+    routes.set(
+      '/vocalink/gram/analysis2',
+      (req) =>
+        new Promise<Response>((resolve, reject) => {
+          req.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          void answer.promise.then(() => resolve(json(reply)));
+        }),
+    );
+    Object.assign(FakeXhr, { answer: JSON.stringify(reply), answerAfter: answer.promise });
+    const call = bounded.post('/vocalink/gram/analysis2', body(), options).catch((e: unknown) => e);
+    if (upload) await xhrBodySent.promise;
+    // A call that never answers, started once the body is out, fails at the network's bound: by then that bound has passed for this one too.
+    routes.set('/vocalink/t', never);
+    await bounded.get('/vocalink/t', undefined, { extra: { showError: false } }).catch(() => {});
+    answer.resolve();
+    const result = await call;
+    if (outcome === HttpError) expect(result).toBeInstanceOf(HttpError);
+    else expect(result).toEqual(outcome);
+    expect(seen.filter((s) => s.url.startsWith('/vocalink/gram')).length).toBe(1);
+    expect(toasts).toEqual(toast);
   });
 
   it.each<[string, string[], string | null, unknown, boolean]>([

@@ -6,7 +6,7 @@ import { appLogger } from '../log/logger';
 import { showToast } from '../ui/overlay';
 import { ApiError, EnvelopeError, HttpError, networkErrorText, unknownErrorText } from './errors';
 import { boundedStream, Watchdog } from './bounded-stream';
-import { currentTimeBounds, type TimeBounds } from './time-bounds';
+import { currentTimeBounds, type CallBound, type TimeBounds } from './time-bounds';
 import {
   ApiInterceptor,
   contentTypeOf,
@@ -47,10 +47,19 @@ export interface RequestOptions {
   onUploadProgress?: (progress: UploadProgress) => void;
   /**
    * Gives up (an HttpError "网络连接失败", as with no answer) when the answer
-   * has not come within this many ms; the client's default bound otherwise.
-   * Streams and uploads have bounds on silence instead.
+   * has not come within this many ms; the bound `bound` names otherwise.
+   * Streams and uploads have bounds on silence instead; an upload waits for
+   * its answer after the last byte as long as this, when that is longer.
    */
   timeoutMs?: number;
+  /** The whole-call bound, by name: the network's (default) or, for an answer the language model writes, the model's. */
+  bound?: CallBound;
+  /**
+   * For a stream: whether its reader has had the whole reply (the reply's end
+   * marker came). A stream that falls silent after that has ended, as if the
+   * body had: a back end may leave the connection open after a reply.
+   */
+  complete?: () => boolean;
   /**
    * Only an envelope counts: any other answer (HTML, an empty body, a list)
    * fails with an EnvelopeError, toasted "未知错误" unless `showError` is false.
@@ -63,6 +72,8 @@ export interface RequestOptions {
 /**
  * A body this long (a long feedback text) may take longer than the whole-call
  * bound to send on a slow link: it is sent as an upload, bounded by silence.
+ * Not a streamed request's: only fetch hands back a body as it arrives, and a
+ * stream's bounds already wait on silence.
  */
 export const uploadBodyChars = 64 * 1024;
 
@@ -220,23 +231,24 @@ export class ApiClient {
     }
     const progress = options.onUploadProgress;
     const isUpload =
-      !!progress ||
-      (typeof FormData !== 'undefined' && body instanceof FormData) ||
-      (typeof body === 'string' && body.length > uploadBodyChars);
+      kind !== 'stream' &&
+      (!!progress ||
+        (typeof FormData !== 'undefined' && body instanceof FormData) ||
+        (typeof body === 'string' && body.length > uploadBodyChars));
     const bounds = this.timeBounds();
+    const callMs = options.timeoutMs || bounds[options.bound ?? 'requestMs'];
     // One bound per request: a stream's runs to its first byte and then
-    // between reads, an upload's between signs of progress, any other's
-    // over the whole call.
+    // between reads, an upload's between signs of progress (and then for its
+    // answer), any other's over the whole call.
     const dog = new Watchdog(options.signal);
-    dog.arm(
-      kind === 'stream'
-        ? bounds.streamFirstByteMs
-        : isUpload
-          ? bounds.uploadSilenceMs
-          : options.timeoutMs || bounds.requestMs,
-    );
+    dog.arm(kind === 'stream' ? bounds.streamFirstByteMs : isUpload ? bounds.uploadSilenceMs : callMs);
     const alive = () => {
       if (isUpload) dog.arm(bounds.uploadSilenceMs);
+    };
+    // Once the last byte is out, what is left is the answer's wait.
+    const uploaded = (e: AxiosProgressEvent) => {
+      if (e.total !== undefined && e.loaded >= e.total) dog.arm(Math.max(bounds.uploadSilenceMs, callMs));
+      else alive();
     };
     let response: AxiosResponse;
     try {
@@ -254,7 +266,7 @@ export class ApiClient {
               // which browsers refuse over HTTP/1.1; XHR reports it natively.
               adapter: 'xhr' as const,
               onUploadProgress: (e: AxiosProgressEvent) => {
-                alive();
+                uploaded(e);
                 progress?.({ loaded: e.loaded, total: e.total });
               },
               onDownloadProgress: alive,
@@ -272,6 +284,7 @@ export class ApiClient {
       return boundedStream(response.data as ReadableStream<Uint8Array>, dog, bounds.streamSilenceMs, {
         timedOut: () => this.timedOut(options),
         envelope: (first) => this.streamEnvelope(first, options, sent),
+        complete: () => options.complete?.() ?? false,
       }) as T;
     }
     dog.disarm();

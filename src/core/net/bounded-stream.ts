@@ -83,6 +83,8 @@ export interface StreamBoundHooks {
   timedOut(): Error;
   /** The error the stream fails with when its first object is a failure envelope; null when it is not one. */
   envelope(first: Record<string, unknown>): Error | null;
+  /** Whether the reader has had the whole reply: a silence then ends the stream instead of failing it. */
+  complete(): boolean;
 }
 
 function parsedObject(text: string): Record<string, unknown> | null {
@@ -100,7 +102,8 @@ function parsedObject(text: string): Record<string, unknown> | null {
  * `silenceMs`. The body is read as it arrives, whether or not anyone reads
  * the result yet, so the bound measures the network and not a slow reader.
  * A stream that falls silent, or whose first object is a failure envelope,
- * fails with the hook's error and its source is cancelled.
+ * fails with the hook's error and its source is cancelled; one that falls
+ * silent once its reader has had the whole reply ends there instead.
  */
 export function boundedStream(
   source: ReadableStream<Uint8Array>,
@@ -118,6 +121,12 @@ export function boundedStream(
     if (settled) return;
     settle();
     c.error(error);
+    reader.cancel().catch(() => {});
+  };
+  const end = (c: ReadableStreamDefaultController<Uint8Array>) => {
+    if (settled) return;
+    settle();
+    c.close();
     reader.cancel().catch(() => {});
   };
   const pump = async (c: ReadableStreamDefaultController<Uint8Array>) => {
@@ -156,7 +165,7 @@ export function boundedStream(
   };
   return new ReadableStream<Uint8Array>({
     start(c) {
-      dog.whenFired(() => fail(c, hooks.timedOut()));
+      dog.whenFired(() => (hooks.complete() ? end(c) : fail(c, hooks.timedOut())));
       void pump(c);
     },
     cancel(reason) {

@@ -11,19 +11,34 @@ export const streamFirstByteBoundMs = 20_000;
 export const streamSilenceBoundMs = 15_000;
 /** An upload reports progress many times a second while it moves; 30 s without any (or without the answer after the last byte) is a stalled link, however large the file. */
 export const uploadSilenceBoundMs = 30_000;
+/**
+ * A call whose answer the language model writes (a grammar analysis, a
+ * report, a suggestion, the voice agent's start) waits on the model, not only
+ * the network: tens of seconds when the model is busy. 60 s keeps such an
+ * answer and still frees a learner from a call that is lost.
+ */
+export const modelAnswerBoundMs = 60_000;
 
 export interface TimeBounds {
   requestMs: number;
   streamFirstByteMs: number;
   streamSilenceMs: number;
   uploadSilenceMs: number;
+  modelAnswerMs: number;
 }
+
+/**
+ * The whole-call bound a call keeps to, named so a test build's shortened
+ * bounds reach it: the network's (`requestMs`, the default) or the model's.
+ */
+export type CallBound = 'requestMs' | 'modelAnswerMs';
 
 export const defaultTimeBounds: Readonly<TimeBounds> = {
   requestMs: requestBoundMs,
   streamFirstByteMs: streamFirstByteBoundMs,
   streamSilenceMs: streamSilenceBoundMs,
   uploadSilenceMs: uploadSilenceBoundMs,
+  modelAnswerMs: modelAnswerBoundMs,
 };
 
 /** Where end-to-end tests shorten the bounds (set before the app loads); never read in production builds. */

@@ -21,6 +21,14 @@ export interface ContentChunk {
   readonly cmd: string | null;
 }
 
+/** The end markers of a reply ("invaild" is how the back end spells it). */
+const endCommands: ReadonlySet<string> = new Set(['over', 'invaild']);
+
+/** Whether the chunk marks the end of its reply. */
+export function isEndChunk(chunk: ContentChunk): boolean {
+  return chunk.cmd !== null && endCommands.has(chunk.cmd);
+}
+
 /** Reads one object's text as a chunk: a JSON object whose "content" is text. */
 export function readContentChunk(raw: string): ContentChunk {
   let value: unknown;

@@ -3,6 +3,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { appLogger, getLogger } from '../../core/log/logger';
 import { Num, isRealNumberAt, parseJson } from '../../core/models';
 import type { ApiClient } from '../../core/net/api-client';
+import type { CallBound } from '../../core/net/time-bounds';
 import type { TeacherDetailModel } from '../../core/models';
 import { showToast } from '../../core/ui/overlay';
 import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
@@ -17,6 +18,8 @@ import { analysisTextPath, analysisSpeechPath } from '../practice-endpoints';
 
 export { analysisTextPath, analysisSpeechPath };
 export const nothingRecognisedText = '未识别到有效数据！';
+/** The review is the language model's reading of the message: the answer waits on the model. */
+export const analysisBound: CallBound = 'modelAnswerMs';
 
 const evalLog = getLogger('ManageMessage');
 
@@ -50,7 +53,7 @@ export function sendText(text: string, deps: InputDeps): void {
     ['content', text],
   ]);
   deps.api
-    .post(analysisTextPath, body)
+    .post(analysisTextPath, body, { bound: analysisBound })
     .then((reply) => {
       if (!isJsonObject(reply) || typeof reply.chatId !== 'string' || typeof reply.review !== 'string') {
         appLogger.warn(`${analysisTextPath}: answer without chatId and review, message kept as it was`);
@@ -99,7 +102,7 @@ export function sendEvaluation(result: Record<string, unknown>, audioUrl: unknow
     ['audioUrl', typeof audioUrl === 'string' ? audioUrl : null],
   ]);
   deps.api
-    .post(analysisSpeechPath, body)
+    .post(analysisSpeechPath, body, { bound: analysisBound })
     .then((reply) => {
       if (!isJsonObject(reply) || typeof reply.chatId !== 'string' || typeof reply.review !== 'string') {
         appLogger.warn(`${analysisSpeechPath}: answer without chatId and review, message kept as it was`);

@@ -2,7 +2,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { getLogger } from '../../core/log/logger';
 import { apiClientProvider } from '../../core/net/api-client';
 import { TtsMessageModel, ttsControlProvider } from '../../speech/tts/tts-control';
-import { readChunks } from './content-chunks';
+import { isEndChunk, readChunks } from './content-chunks';
 import { ReplyStreamNotifier, StringStreamModel, identityFamily, type StreamPoster, type StreamSink } from './reply-stream';
 import { SentenceChunker } from './sentence-chunker';
 import { questionPath } from '../practice-endpoints';
@@ -12,8 +12,6 @@ export { questionPath };
 const loggerName = 'nextQuestionProvider';
 const log = getLogger(loggerName);
 
-/** The end markers of a reply ("invaild" is how the back end spells it). */
-const endCommands: ReadonlySet<string> = new Set(['over', 'invaild']);
 
 /** The question request, keys in the order the back end expects. A new map is a new request. */
 export type QuestionRequest = Map<string, string>;
@@ -113,7 +111,9 @@ class ReplySpeech {
 export async function nextQuestionStream(request: QuestionRequest, deps: NextQuestionDeps, sink: StreamSink): Promise<void> {
   log.info('nextQuestion');
   const chatId = (deps.newId ?? uuidv4)();
-  const body = await deps.api.post(questionPath, request, { responseType: 'stream', signal: sink.signal });
+  // Once an end marker came the reply is whole: a connection left open after it is no failure.
+  let ended = false;
+  const body = await deps.api.post(questionPath, request, { responseType: 'stream', signal: sink.signal, complete: () => ended });
   if (sink.signal.aborted) {
     body.cancel().catch(() => {});
     return;
@@ -128,7 +128,8 @@ export async function nextQuestionStream(request: QuestionRequest, deps: NextQue
   try {
     await readChunks(body, sink.signal, (chunk) => {
       log.info(chunk.raw);
-      const end = chunk.cmd !== null && endCommands.has(chunk.cmd);
+      const end = isEndChunk(chunk);
+      ended ||= end;
       const pieces = chunker.add(chunk.content, end);
       if (pieces.length > 0 || end) enqueue(pieces, end);
       received += chunk.content;

@@ -3,7 +3,7 @@ import { defineModel, f, type ModelOf } from '../../core/models/model-kit';
 import type { ApiClient, BodyData } from '../../core/net/api-client';
 import { AsyncValue } from '../../core/state/async-value';
 import { Notifier, NotifierProvider } from '../../core/state/container';
-import { readChunks } from './content-chunks';
+import { isEndChunk, readChunks } from './content-chunks';
 
 /** One step of a streamed text: `text` is everything received so far. */
 export const StringStreamModel = defineModel(
@@ -95,21 +95,26 @@ export function textFamily<N extends ReplyStreamNotifier<string>>(
 /**
  * Reads a suggestion or translation body: each chunk extends the text, the end
  * of the body completes it, and any failure becomes one final empty value.
- * `begun` runs once the response has begun (or failed). Resolves false after
- * a failure (logged to `log`), true otherwise.
+ * With `endMarked`, an end marker makes the reply whole: what follows it can
+ * no longer fail it (a connection left open, or dropped, after it), and the
+ * end of the body still completes it. `begun` runs once the response has
+ * begun (or failed). Resolves false after a failure (logged to `log`), true
+ * otherwise.
  */
 export async function readTextStream(
   api: StreamPoster,
   path: string,
   body: BodyData,
   sink: StreamSink,
-  hooks: { begun?: () => void; failed?: () => void; log?: (text: string) => void } = {},
+  hooks: { begun?: () => void; failed?: () => void; log?: (text: string) => void; endMarked?: boolean } = {},
 ): Promise<boolean> {
   let received = '';
+  let ended = false;
+  const complete = () => sink.emit(new StringStreamModel({ id: '', text: received, isComplete: true }));
   try {
     let stream: ReadableStream<Uint8Array>;
     try {
-      stream = await api.post(path, body, { responseType: 'stream', signal: sink.signal });
+      stream = await api.post(path, body, { responseType: 'stream', signal: sink.signal, complete: () => ended });
     } finally {
       hooks.begun?.();
     }
@@ -119,13 +124,19 @@ export async function readTextStream(
     }
     await readChunks(stream, sink.signal, (chunk) => {
       received += chunk.content;
+      ended ||= hooks.endMarked === true && isEndChunk(chunk);
       sink.emit(new StringStreamModel({ id: '', text: received, isComplete: false }));
     });
     if (sink.signal.aborted) return true;
-    sink.emit(new StringStreamModel({ id: '', text: received, isComplete: true }));
+    complete();
     return true;
   } catch (e) {
     if (sink.signal.aborted) return true;
+    if (ended) {
+      hooks.log?.(`${path} failed after its end: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
+      complete();
+      return true;
+    }
     hooks.log?.(`${path} failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
     hooks.failed?.();
     sink.emit(new StringStreamModel({ id: '', text: '', isComplete: true }));

@@ -18,9 +18,12 @@ export function suggestionRequest(fields: { bsType: string; id: string }): Sugge
   ]);
 }
 
-/** Streams the suggestion; any failure ends it with one empty final value. Resolves false then. */
+/**
+ * Streams the suggestion; any failure before its end marker ends it with one
+ * empty final value. Resolves false then.
+ */
 export function suggestionStream(request: SuggestionRequest, api: StreamPoster, sink: StreamSink): Promise<boolean> {
-  return readTextStream(api, suggestionPath, request, sink, { log: (t) => log.info(t) });
+  return readTextStream(api, suggestionPath, request, sink, { log: (t) => log.info(t), endMarked: true });
 }
 
 export class SuggestionNotifier extends ReplyStreamNotifier<SuggestionRequest> {

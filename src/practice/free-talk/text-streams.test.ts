@@ -71,6 +71,20 @@ describe('suggestionStream', () => {
   });
 });
 
+describe('suggestionStream after its end marker', () => {
+  // The end marker ("invaild" is the back end's spelling) makes the suggestion whole: a drop after it clears nothing.
+  it.each(['over', 'invaild'])('a drop after "%s" keeps the suggestion', async (cmd) => {
+    const body = scriptedBody([obj('Fine.'), ',' + JSON.stringify({ content: '', cmd })], { failWith: new TypeError('network error') });
+    const sink = recordingSink();
+    expect(await suggestionStream(suggestionRequest({ bsType: 'cs', id: 't1' }), fakePoster(() => body.stream), sink)).toBe(true);
+    expect(sink.values.map((v) => [v.text, v.isComplete])).toEqual([
+      ['Fine.', false],
+      ['Fine.', false],
+      ['Fine.', true],
+    ]);
+  });
+});
+
 describe('enTranslateChStream', () => {
   it.each(cases)('$name', async ({ outcome, values, ok }) => {
     const { api } = backEnd(outcome);

@@ -1,5 +1,6 @@
 import { getLogger } from '../../core/log/logger';
 import { apiClientProvider } from '../../core/net/api-client';
+import type { CallBound } from '../../core/net/time-bounds';
 import type { Ref } from '../../core/state/container';
 import { globalSettingProvider } from '../../core/state/global-setting';
 import { withLoading } from '../../core/ui/overlay';
@@ -11,6 +12,9 @@ import { isJsonObject } from '../../core/models/json';
 import { lessonRecordPath } from '../practice-endpoints';
 
 export { lessonRecordPath };
+
+/** The back end stores a reading with the language model's review of it: the answer waits on the model. */
+export const lessonRecordBound: CallBound = 'modelAnswerMs';
 
 const viewLog = getLogger('LessonViewBody');
 
@@ -73,7 +77,9 @@ export async function uploadLessonRecord(
   let reply: unknown;
   try {
     reply = await withLoading(() =>
-      ref.read(apiClientProvider).post(lessonRecordPath, lessonRecordBody(classId, sentence, recordId, response)),
+      ref.read(apiClientProvider).post(lessonRecordPath, lessonRecordBody(classId, sentence, recordId, response), {
+        bound: lessonRecordBound,
+      }),
     );
   } catch {
     // The client has toasted it; the sentence and the practice stay where they were.

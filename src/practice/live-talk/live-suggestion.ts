@@ -1,5 +1,6 @@
 import { appLogger } from '../../core/log/logger';
 import type { ApiClient } from '../../core/net/api-client';
+import type { CallBound } from '../../core/net/time-bounds';
 import { showLoading } from '../../core/ui/overlay';
 import { TrtcCustomCmdMsgModel } from './trtc-models';
 import type { TrtcSpeech } from './trtc-speech';
@@ -7,11 +8,14 @@ import { aiSuggestionPath } from '../practice-endpoints';
 
 export { aiSuggestionPath };
 
+/** The suggestion is written by the language model from the call so far: the answer waits on the model. */
+export const aiSuggestionBound: CallBound = 'modelAnswerMs';
+
 /** Asks the back end for a suggested answer under the loading dialog and sends it into the room. */
 export async function requestAiSuggestion(api: ApiClient, speech: TrtcSpeech): Promise<void> {
   const close = showLoading();
   try {
-    const answer = await api.get(aiSuggestionPath);
+    const answer = await api.get(aiSuggestionPath, undefined, { bound: aiSuggestionBound });
     if (typeof answer === 'string') {
       speech.sendCustomCmdMsg(new TrtcCustomCmdMsgModel({ cmdID: 2, reliable: false, ordered: false, data: answer }));
     }

@@ -1,6 +1,7 @@
 import { appLogger } from '../../core/log/logger';
 import { isJsonObject } from '../../core/models';
 import { apiClientProvider } from '../../core/net/api-client';
+import type { CallBound } from '../../core/net/time-bounds';
 import { Notifier, notifierProvider } from '../../core/state/container';
 import { showToast } from '../../core/ui/overlay';
 import { PermissionUtils, permissionTexts } from '../../core/ui/permission-utils';
@@ -27,6 +28,8 @@ export const roomEntryTimeoutMs = 15_000;
 export const roomRefusedText = (code: number) => `进入通话失败（${code}）`;
 export const roomEntryTimedOutText = '网络连接失败';
 export const callDroppedText = '通话已断开';
+/** The voice agent answers once its language model (and its speech) has come up: the answer waits on the model. */
+export const startVoiceChatBound: CallBound = 'modelAnswerMs';
 
 /** What the room asks of the platform; tests replace it. */
 export const trtcSpeechDeps = {
@@ -180,7 +183,7 @@ export class TrtcSpeech extends Notifier<TrtcSpeechModel> {
       }
       if (this.disposed) return;
       appLogger.debug(tag, `StartVoiceChat :${textForm(params)}`);
-      await this.api.post(startVoiceChatPath, new Map(params));
+      await this.api.post(startVoiceChatPath, new Map(params), { bound: startVoiceChatBound });
       if (this.disposed || this.dropped) {
         // The page left, or the room dropped the learner, while the agent was being started: stop it again.
         this.sendStop();

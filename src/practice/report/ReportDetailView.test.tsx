@@ -43,7 +43,7 @@ describe('ReportDetailView', () => {
   it('asks for the chat id and shows words, recording, accents, scores, bars and comments', async () => {
     answer = reply(full, JSON.stringify(full).replace('"pron":85', '"pron":85.0'));
     await show('c-1');
-    expect(api.get).toHaveBeenCalledWith('/vocalink/qa/detail', new Map([['chatId', 'c-1']]));
+    expect(api.get).toHaveBeenCalledWith('/vocalink/qa/detail', new Map([['chatId', 'c-1']]), { bound: 'modelAnswerMs' });
     expect(screen.getByTestId('report-words').textContent).toBe('Hello, world. ');
     expect(screen.getByTestId('report-pron').textContent).toBe('85.0');
     expect(screen.getByText('英音')).toBeInTheDocument();
