@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, currentPath, signIn, type Control } from './fixtures';
+import { test, expect, currentPath, signIn, tapsReleased, type Control } from './fixtures';
 import './tts-hook';
 import { openAccount, openMine, sheet } from './mine-hook';
 
@@ -259,6 +259,7 @@ test.describe('mine page and account', () => {
       expect(decodeURIComponent(await currentPath(page))).toMatch(new RegExp(`^/webView\\?url=http://[^/]+${path.replace(/\./g, '\\.')}$`));
       await page.getByRole('button', { name: '返回' }).click();
       await expect(page.getByTestId('page-MinePage')).toBeVisible();
+      await tapsReleased(page);
     }
   });
 });

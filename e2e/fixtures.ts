@@ -112,3 +112,31 @@ export async function currentPath(page: Page): Promise<string> {
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => window.__lumivoFake!.backKey!.press());
 }
+
+/**
+ * Waits until a control that closed its page no longer holds taps (a double
+ * tap's second tap must not reach the page beneath): the next tap of a test
+ * is then a deliberate one, as a learner's would be.
+ */
+export async function tapsReleased(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.__lumivoFake?.closingTaps?.held() ?? false)).toBe(false);
+}
+
+/**
+ * Opens `location` over the page at `below` as a learner reaches a page that
+ * nothing links to: through the browser's forward entry.
+ */
+export async function openOver(page: Page, below: string, location: string): Promise<void> {
+  await page.goto(below);
+  // The router has taken the entry once it has marked it.
+  await expect.poll(() => page.evaluate(() => (history.state as { lumivo?: unknown } | null)?.lumivo !== undefined)).toBe(true);
+  expect(await currentPath(page)).toBe(below);
+  await page.evaluate((to) => {
+    const here = (history.state as { lumivo: { pos: number } }).lumivo;
+    history.pushState({ lumivo: { id: 'forward', pos: here.pos + 1 } }, '', to);
+    history.back();
+  }, location);
+  await expect.poll(() => currentPath(page)).toBe(below);
+  await page.goForward();
+  await expect.poll(() => currentPath(page)).toBe(location);
+}

@@ -1,4 +1,4 @@
-import { test, expect, currentPath, signIn } from './fixtures';
+import { test, expect, currentPath, signIn, tapsReleased } from './fixtures';
 
 test.describe('home page', () => {
   test.beforeEach(async ({ page, control }) => {
@@ -47,6 +47,7 @@ test.describe('home page', () => {
     await expect(page.getByTestId('page-RolePage')).toBeVisible();
     await page.getByRole('button', { name: '关闭' }).click();
     await expect(page.getByTestId('page-HomePage')).toBeVisible();
+    await tapsReleased(page);
     await page.getByRole('button', { name: '全部场景' }).click();
     await expect(page.getByTestId('page-ScenePage')).toBeVisible();
   });

@@ -166,3 +166,71 @@ test('a swipe on the scene banners turns them either way and they come to rest o
     )
     .toBe(true);
 });
+
+type StripWindow = Window & { __stripFrames?: number[]; __stripStop?: boolean };
+
+for (const count of [2, 3]) {
+  test(`swipes cutting each other short keep the strip within its copies of ${count} banners, and it comes to rest on one`, async ({ page, control }) => {
+    await control.values({ catalogSize: { banners: count } });
+    await page.goto('/scene');
+    const banner = page.getByTestId('scene-banner');
+    await expect(banner.getByRole('group', { name: 'banners' }).getByRole('button')).toHaveCount(count);
+    const track = banner.getByTestId('banner-track');
+    await expect(track.locator('> div')).toHaveCount(3 * count);
+    const box = (await track.locator('..').boundingBox())!;
+    const y = box.y + box.height / 2;
+
+    // Where the strip is drawn, frame by frame, in banner widths from its start.
+    await page.evaluate(() => {
+      const w = window as StripWindow;
+      const t = document.querySelector<HTMLElement>('[data-testid="banner-track"]')!;
+      const frames: number[] = (w.__stripFrames = []);
+      const frame = () => {
+        frames.push(-new DOMMatrixReadOnly(getComputedStyle(t).transform).m41 / t.parentElement!.clientWidth);
+        if (!w.__stripStop) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    // Seven on, then ten back, each swipe starting while the one before still settles:
+    // enough to run past either end of the strip if the moves cut short added up.
+    const swipes = [...Array<[number, number]>(7).fill([0.8, 0.3]), ...Array<[number, number]>(10).fill([0.2, 0.7])];
+    for (const [from, to] of swipes) {
+      await page.mouse.move(box.x + box.width * from, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * to, y, { steps: 4 });
+      await page.mouse.up();
+      // Part-way into settling, the next swipe takes over.
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            let n = 0;
+            const frame = () => (++n >= 8 ? done() : requestAnimationFrame(frame));
+            requestAnimationFrame(frame);
+          }),
+      );
+    }
+    // At rest: the last frames are all the same.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const f = (window as StripWindow).__stripFrames!;
+          const tail = f.slice(-12);
+          return tail.length === 12 && tail.every((p) => Math.abs(p - tail[0]) < 1e-6);
+        }),
+      )
+      .toBe(true);
+    const frames = await page.evaluate(() => {
+      const w = window as StripWindow;
+      w.__stripStop = true;
+      return w.__stripFrames!;
+    });
+    const last = 3 * count - 1;
+    const outside = frames.filter((p) => p < -1e-3 || p > last + 1e-3);
+    expect(outside, `frames drawn past the strip's ${3 * count} banners, of ${frames.length}`).toEqual([]);
+    // On one whole banner of the middle copy.
+    const rest = frames.at(-1)!;
+    expect(Math.abs(rest - Math.round(rest))).toBeLessThan(1e-3);
+    expect(Math.round(rest)).toBeGreaterThanOrEqual(count);
+    expect(Math.round(rest)).toBeLessThan(2 * count);
+  });
+}

@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, currentPath, signIn } from './fixtures';
+import { test, expect, currentPath, openOver, signIn } from './fixtures';
 
 // The scene talk sample page: no page links to it, so the tests reach it the way a
 // learner can, through the browser's forward entry, with the roles page beneath.
 async function openSceneSampleOverRoles(page: Page) {
-  await page.goto('/role');
-  await expect(page.getByTestId('page-RolePage')).toBeVisible();
-  await page.evaluate(() => {
-    const here = (history.state as { lumivo: { pos: number } }).lumivo;
-    history.pushState({ lumivo: { id: 'scene-sample', pos: here.pos + 1 } }, '', '/scene_talk/2001');
-    history.back();
-  });
-  await expect.poll(() => currentPath(page)).toBe('/role');
-  await page.goForward();
+  await openOver(page, '/role', '/scene_talk/2001');
   await expect(page.getByTestId('live-control-bar')).toBeVisible();
 }
 

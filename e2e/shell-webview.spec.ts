@@ -82,3 +82,43 @@ test.describe('web view', () => {
     });
   }
 });
+
+test.describe('a page that throws while rendering', () => {
+  test.beforeEach(async ({ page, control }) => signIn(page, control));
+
+  const setFault = (page: Page, name: string | null) => page.evaluate((n) => window.__lumivoFake!.pageRenderFault!.set(n), name);
+
+  for (const c of [
+    {
+      name: 'MinePage',
+      where: 'a tab page: the tab bar stands',
+      open: (page: Page) => page.getByRole('tab', { name: '我的' }).click(),
+      standing: (page: Page) => expect(selectedTab(page)).toHaveText('我的'),
+    },
+    {
+      name: 'RolePage',
+      where: 'a pushed page: the home page stands beneath',
+      open: (page: Page) => page.getByRole('button', { name: '角色' }).click(),
+      standing: (page: Page) => expect(page.getByTestId('page-HomePage')).toBeAttached(),
+    },
+  ]) {
+    test(`${c.where}; its place shows the retry view, the error is logged, and "重试" draws it`, async ({ page }) => {
+      const logged: string[] = [];
+      page.on('console', (m) => logged.push(m.text()));
+      await page.goto('/home');
+      await expect(page.getByTestId('page-HomePage')).toBeVisible();
+      await setFault(page, c.name);
+      await c.open(page);
+      const failed = page.getByTestId('page-render-error');
+      await expect(failed.getByText('加载错误，请重试')).toBeVisible();
+      await expect.poll(() => logged.join('\n')).toContain(`${c.name} render failed: Error: ${c.name}: render fault set by a test`);
+      await c.standing(page);
+      await expect(failed).toBeVisible();
+
+      await setFault(page, null);
+      await failed.getByRole('button', { name: '重试' }).click();
+      await expect(page.getByTestId(`page-${c.name}`)).toBeVisible();
+      await expect(failed).toHaveCount(0);
+    });
+  }
+});

@@ -24,7 +24,8 @@ import { bannerListPath, courseCategoryListPath, courseDetailPath, courseListPat
 //
 // Control values read here:
 //   "catalogSize"      {"teachers": n, "scenes": n, "courses": n}: the lists of all
-//                      items grow to n (copies under new ids), for benchmarks
+//                      items grow to n (copies under new ids), for benchmarks;
+//                      {"banners": n}: the scenes page gets n banners
 // and written here:
 //   "catalogRequests"  the path and query of every list request, oldest first
 // Failing or slowing one page, or answering an empty one, is a rule:
@@ -78,7 +79,7 @@ const hotTeachers: readonly SeedTeacher[] = seedTeachers;
 const hotScenes: readonly SeedScene[] = seedScenes;
 
 export function registerCatalog({ app, control }: DevContext): void {
-  const size = (key: 'teachers' | 'scenes' | 'courses'): number | undefined => {
+  const size = (key: 'teachers' | 'scenes' | 'courses' | 'banners'): number | undefined => {
     const v = control.values.get('catalogSize');
     if (!v || typeof v !== 'object') return undefined;
     const n = (v as Record<string, unknown>)[key];
@@ -145,7 +146,12 @@ export function registerCatalog({ app, control }: DevContext): void {
   categoryList(sceneListPath, catalogScenes, 'scenes', (s, n) => ({ ...s, sceneId: `b${n + 1}`, title: `${s.title} #${n + 1}` }), sceneItem);
 
   app.get(bannerListPath, (_req, res) => {
-    res.json(ok(seedBanners));
+    const n = size('banners');
+    const banners =
+      n === undefined
+        ? seedBanners
+        : Array.from({ length: n }, (_, i) => (i < seedBanners.length ? seedBanners[i] : { ...seedBanners[i % seedBanners.length], bannerId: `b${i + 1}` }));
+    res.json(ok(banners));
   });
 
   app.get(courseCategoryListPath, (_req, res) => {

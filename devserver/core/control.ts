@@ -61,7 +61,7 @@ export interface ControlValues {
   uploads: { fileName: string; bsType: string; type: string; size: number }[];
   deletedUsers: string[];
   // catalog.ts, teachers.ts
-  catalogSize: { teachers?: number; scenes?: number; courses?: number };
+  catalogSize: { teachers?: number; scenes?: number; courses?: number; banners?: number };
   catalogRequests: string[];
   teacherDetail: Record<string, unknown>;
   // free-talk.ts

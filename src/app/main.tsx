@@ -7,6 +7,7 @@ import { lockPortrait, fixTextScale } from '../platform/screen';
 import { ProviderContainer } from '../core/state/container';
 import { ProviderScope } from '../core/state/react';
 import { AppRoot } from './AppRoot';
+import { rootErrorLogging } from './root-errors';
 
 async function main(): Promise<void> {
   appLogger.debug('production');
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
     void import('../speech/tts/test-hook').then((m) => m.exposeTtsTestHook(container));
     void import('../speech/record/test-hook').then((m) => m.exposeVoiceTestHook(container));
   }
-  createRoot(document.getElementById('root')!).render(
+  createRoot(document.getElementById('root')!, rootErrorLogging).render(
     <StrictMode>
       <ProviderScope container={container}>
         <AppRoot />

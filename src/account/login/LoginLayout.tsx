@@ -3,6 +3,7 @@ import { AppNavigator } from '../../core/navigation/app-navigator';
 import { RouterContext } from '../../core/navigation/route-context';
 import { appLogger } from '../../core/log/logger';
 import { colors, w } from '../../core/ui/design';
+import { useCloseOnce } from '../../core/ui/close-once';
 import { PageBackground } from '../../core/ui/views/PageBackground';
 import { appInfoPlatform } from '../../platform/app-info';
 
@@ -27,6 +28,8 @@ function useInstalledVersion(): string {
   return version;
 }
 
+const goHome = () => AppNavigator.go('/home');
+
 /**
  * The frame of the login and verification pages: background, a top bar whose
  * only action lets the learner browse without signing in, the content in a
@@ -34,6 +37,8 @@ function useInstalledVersion(): string {
  */
 export function LoginLayout({ children }: { children?: ReactNode }) {
   const version = useInstalledVersion();
+  // The home page takes this page's place under the finger.
+  const browse = useCloseOnce(goHome);
   const router = useContext(RouterContext);
   appLogger.debug(`页面堆栈===================${JSON.stringify(router?.stack.map((e) => e.location) ?? [])}`);
   return (
@@ -52,7 +57,7 @@ export function LoginLayout({ children }: { children?: ReactNode }) {
           <button
             type="button"
             className="lumivo-pressable"
-            onClick={() => AppNavigator.go('/home')}
+            onClick={browse}
             style={{ background: 'transparent', fontSize: w(15), color: colors.textSecondary }}
           >
             {browseText}

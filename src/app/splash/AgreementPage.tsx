@@ -13,6 +13,7 @@ import {
 import { appLogger } from '../../core/log/logger';
 import { exitApp } from '../../platform/app-info';
 import { AppNavigator } from '../../core/navigation/app-navigator';
+import { useCloseOnce } from '../../core/ui/close-once';
 
 export const agreementLead = '感谢你选择XXX Lumivo！我们依据相关法律法规制定了';
 export const agreementBody =
@@ -33,8 +34,11 @@ const linkStyle = {
   cursor: 'pointer',
 } as const;
 
+const goToSplash = () => AppNavigator.go('/');
+
 /** A stand-alone agreement page: agreeing goes to the splash, disagreeing closes the app. */
 export function AgreementPage() {
+  const agree = useCloseOnce(goToSplash);
   return (
     <div data-testid="page-AgreementPage" style={{ height: '100%' }}>
       <PageBackground>
@@ -78,7 +82,7 @@ export function AgreementPage() {
                 height={w(44)}
                 radius={w(22)}
                 fontSize={w(15)}
-                onTap={() => AppNavigator.go('/')}
+                onTap={agree}
               />
             </div>
           </SettingsTileGroup>

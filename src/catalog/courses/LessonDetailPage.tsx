@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { colors, w } from '../../core/ui/design';
 import { useContainer, useWatch } from '../../core/state/react';
+import { useCloseOnce } from '../../core/ui/close-once';
 import { ErrorRetryView, Icon, PageBackground } from '../../core/ui/views';
 import type { ClassDetailModel, CourseDetailModel } from './course-models';
 import { courseDetailProvider } from './course-providers';
@@ -14,6 +15,8 @@ const brokenPictureIcon = glyph.circleX;
 export interface LessonDetailPageProps {
   id: string;
 }
+
+const popPage = () => AppNavigator.pop();
 
 /** Opens the lesson page for a lesson: its id, then its type. */
 export function openLessonTalkPage(lesson: ClassDetailModel): void {
@@ -167,6 +170,7 @@ function CourseContent({ course }: { course: CourseDetailModel }) {
 export function LessonDetailPage({ id }: LessonDetailPageProps) {
   const detail = useWatch(courseDetailProvider(id));
   const container = useContainer();
+  const back = useCloseOnce(popPage);
   let content;
   if (detail.hasValue && !detail.hasError) content = <CourseContent course={detail.value!} />;
   else if (detail.hasError && !detail.isLoading)
@@ -191,7 +195,7 @@ export function LessonDetailPage({ id }: LessonDetailPageProps) {
               type="button"
               aria-label="返回"
               className="lumivo-pressable"
-              onClick={() => AppNavigator.pop()}
+              onClick={back}
               style={{
                 pointerEvents: 'auto',
                 width: w(36),

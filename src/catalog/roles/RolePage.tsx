@@ -1,5 +1,6 @@
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { colors, wPx } from '../../core/ui/design';
+import { useCloseOnce } from '../../core/ui/close-once';
 import { EndOfListFooter, RoundIconButton } from '../../core/ui/views';
 import { CollapsingHeader } from '../paging/CollapsingHeader';
 import { PagedList } from '../paging/PagedList';
@@ -10,9 +11,12 @@ import { glyph } from '../../core/ui/views/glyphs';
 
 const closeChevron = glyph.chevronRight;
 
+const popPage = () => AppNavigator.pop();
+
 /** All AI teachers, page by page; a card starts a free talk with its teacher. */
 export function RolePage() {
   const list = usePagedList(rolesProvider);
+  const close = useCloseOnce(popPage);
   return (
     <div data-testid="page-RolePage" style={{ position: 'absolute', inset: 0, background: colors.white }}>
       <PagedList
@@ -22,7 +26,7 @@ export function RolePage() {
         header={
           <CollapsingHeader
             title="角色"
-            trailing={<RoundIconButton icon={closeChevron} label="关闭" onTap={() => AppNavigator.pop()} />}
+            trailing={<RoundIconButton icon={closeChevron} label="关闭" onTap={close} />}
           />
         }
         rowHeight={() => wPx(roleCardHeight)}

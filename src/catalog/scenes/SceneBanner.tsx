@@ -39,7 +39,9 @@ const translate = (slot: number) => `translateX(${-slot * 100}%)`;
  * Moves the strip of banners. With more than one banner the strip holds the
  * list three times and rests in the middle copy, so any move the shortest
  * way round stays inside it; after each move it jumps to the same banner of
- * the middle copy, which looks the same.
+ * the middle copy, which looks the same. A move or a drag that cuts another
+ * short takes the same jump first, so however the moves follow each other the
+ * strip never runs past its copies.
  */
 class BannerMover {
   /** The slot the strip rests on, or is moving to. */
@@ -124,7 +126,14 @@ class BannerMover {
   }
 
   private moveTo(target: number, ms: number, easing: string): void {
-    const from = this.freeze();
+    let from = this.freeze();
+    if (this.loops) {
+      // A move cut short never reaches its end: moving in the middle copy
+      // (the same banners a whole round over) keeps a run of them on the strip.
+      const shift = this.middleShift(target);
+      from += shift;
+      target += shift;
+    }
     this.slot = target;
     this.onIndex(wrapIndex(target, this.count));
     this.place(target);
@@ -139,6 +148,11 @@ class BannerMover {
       },
       () => {},
     );
+  }
+
+  /** Whole rounds that bring `slot` into the middle copy. */
+  private middleShift(slot: number): number {
+    return this.count + wrapIndex(slot, this.count) - slot;
   }
 
   private settled(): void {
@@ -175,7 +189,14 @@ class BannerMover {
     this.clearTimer();
     // So the release is seen wherever it happens, and the banners go on turning.
     this.viewport.setPointerCapture?.(e.pointerId);
-    const at = this.anim ? this.freeze() : this.position();
+    let at = this.anim ? this.freeze() : this.position();
+    if (this.loops) {
+      // Dragged from the middle copy: a drag reaches one banner either way, which the strip holds.
+      const shift = this.middleShift(this.slot);
+      this.slot += shift;
+      at += shift;
+      this.place(at);
+    }
     this.drag = { id: e.pointerId, x: e.clientX, y: e.clientY, from: at, slot: this.slot, lastX: e.clientX, lastT: e.timeStamp, flick: 0, active: false };
   };
 

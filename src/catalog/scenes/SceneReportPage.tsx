@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { assetUrl, colors, w } from '../../core/ui/design';
+import { useCloseOnce } from '../../core/ui/close-once';
 import { AiDisclaimer, DebouncedTextButton, Icon, PageBackground, ProgressBar, RoundIconButton, SegmentedToggle, TagChip } from '../../core/ui/views';
 import { ScoreLegendRow, needsImprovement, smallFlaw } from '../../core/ui/score';
 import { glyph } from '../../core/ui/views/glyphs';
@@ -59,7 +60,11 @@ function Accent({ label }: { label: string }) {
   );
 }
 
+const popPage = () => AppNavigator.pop();
+
 export function SceneReportPage() {
+  const back = useCloseOnce(popPage);
+  const exit = useCloseOnce(popPage);
   return (
     <div data-testid="page-SceneReportPage" style={{ position: 'absolute', inset: 0 }}>
       <PageBackground>
@@ -157,7 +162,7 @@ export function SceneReportPage() {
 
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingTop: 'env(safe-area-inset-top)' }}>
           <div style={{ height: w(52), display: 'flex', alignItems: 'center', padding: `0 ${w(8)}` }}>
-            <RoundIconButton icon={backGlyph} label="返回" onTap={() => AppNavigator.pop()} />
+            <RoundIconButton icon={backGlyph} label="返回" onTap={back} />
           </div>
         </div>
 
@@ -175,7 +180,7 @@ export function SceneReportPage() {
             gap: w(8),
           }}
         >
-          <DebouncedTextButton text={sceneReportTexts.exit} height={w(48)} radius={w(24)} onTap={() => AppNavigator.pop()} />
+          <DebouncedTextButton text={sceneReportTexts.exit} height={w(48)} radius={w(24)} onTap={exit} />
           <AiDisclaimer />
         </div>
       </PageBackground>

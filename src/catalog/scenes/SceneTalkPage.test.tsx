@@ -5,6 +5,7 @@ import { attachNavigator, type NavigatorTarget } from '../../core/navigation/app
 import { ProviderContainer, overrideWith } from '../../core/state/container';
 import { ProviderScope } from '../../core/state/react';
 import { OverlayHost } from '../../core/ui/OverlayHost';
+import { releaseHeldTaps } from '../../core/ui/close-once';
 import { endOfListMarker } from '../../core/ui/views';
 import type { AudioRoomFactory } from '../../platform/audio-room';
 import { trtcSpeechDeps } from '../../practice/live-talk/trtc-speech';
@@ -125,6 +126,8 @@ describe('scene report sample page', () => {
 
     fireEvent.click(screen.getByLabelText('返回'));
     expect(pop).toHaveBeenCalledTimes(1);
+    // A deliberate tap, once the back button's hold on taps is over.
+    releaseHeldTaps();
     fireEvent.click(screen.getByText('退出报告'));
     await waitFor(() => expect(pop).toHaveBeenCalledTimes(2));
   });

@@ -1,9 +1,12 @@
+import { useCallback } from 'react';
 import { RouteNotFoundError } from './routes-def';
+import { useCloseOnce } from '../ui/close-once';
 import { useRouter } from './route-context';
 
 /** Shown for a location no route matches and for a route that cannot be built from its location. */
 export function RouterErrorPage({ error }: { error: Error | null }) {
   const router = useRouter();
+  const goHome = useCloseOnce(useCallback(() => router.go('/home'), [router]));
   const notFound = error instanceof RouteNotFoundError;
   return (
     <div
@@ -23,7 +26,7 @@ export function RouterErrorPage({ error }: { error: Error | null }) {
       <p style={{ margin: 0, fontSize: 16 }}>{notFound ? '页面不存在' : '页面打开失败'}</p>
       <button
         type="button"
-        onClick={() => router.go('/home')}
+        onClick={goHome}
         style={{
           border: 'none',
           borderRadius: 20,

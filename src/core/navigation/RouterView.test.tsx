@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { onLogRecord, type LogRecord } from '../log/logger';
 import { ProviderContainer, provider } from '../state/container';
 import { ProviderScope, useWatch } from '../state/react';
 import { AppNavigator } from './app-navigator';
@@ -171,5 +172,48 @@ describe('RouterView', () => {
     expect(screen.getByText('dialog closed')).toBeInTheDocument();
     act(() => handleBackKey(router));
     expect(router.top.location).toBe('/');
+  });
+
+  describe('a page that throws while rendering', () => {
+    let broken = true;
+    function Broken() {
+      if (broken) throw new Error('no data to draw');
+      return <p data-testid="broken-page">drawn</p>;
+    }
+    const routes = [
+      ...testRoutes,
+      pageRoute({ path: '/broken', name: 'BrokenPage', build: () => <Broken /> }),
+      shellRoute({
+        name: 'BrokenTabs',
+        build: (child) => <Shell>{child}</Shell>,
+        routes: [pageRoute({ path: '/broken_tab', name: 'BrokenTab', build: () => <Broken /> })],
+      }),
+    ];
+
+    it.each([
+      { where: 'pushed over another page', open: (r: Router) => void r.push('/broken'), name: 'BrokenPage', standing: 'counter-root' },
+      { where: 'a tab page inside the shell', open: (r: Router) => r.go('/broken_tab'), name: 'BrokenTab', standing: 'shell' },
+    ])('$where shows the retry view in its place, logged, and the rest of the app stands; "重试" draws it', async ({ open, name, standing }) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const logged: LogRecord[] = [];
+      const stop = onLogRecord((r) => logged.push(r));
+      broken = true;
+      const { router } = mount(routes);
+      act(() => open(router));
+      const failed = screen.getByTestId('page-render-error');
+      expect(within(failed).getByText('加载错误，请重试')).toBeInTheDocument();
+      expect(screen.getByTestId(standing)).toBeInTheDocument();
+      expect(router.top.name).toBe(name);
+      expect(logged.filter((r) => r.level === 'error').map((r) => r.message.split('\n')[0])).toEqual([
+        `${name} render failed: Error: no data to draw`,
+      ]);
+      stop();
+
+      broken = false;
+      fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
+      expect(await screen.findByTestId('broken-page')).toHaveTextContent('drawn');
+      expect(screen.queryByTestId('page-render-error')).toBeNull();
+      expect(screen.getByTestId(standing)).toBeInTheDocument();
+    });
   });
 });

@@ -1,7 +1,8 @@
-import { Fragment, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import './router.css';
 import { attachNavigator } from './app-navigator';
 import { RouteEntryContext, RouteStateContext, RouterContext, type RouteStateView } from './route-context';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { RouterErrorPage } from './RouterErrorPage';
 import type { RouteEntry, Router } from './router';
 
@@ -76,8 +77,15 @@ function PageFrame({ entry, covered, animate }: { entry: RouteEntry; covered: bo
 function pageOf(entry: RouteEntry): ReactNode {
   const route = entry.topRoute;
   if (entry.error || !route) return <RouterErrorPage error={entry.error} />;
-  // Keyed by entry, so a new entry inside a kept shell frame is a fresh page.
-  const page = <Fragment key={entry.id}>{route.build(entry.data, entry)}</Fragment>;
+  // Keyed by entry, so a new entry inside a kept shell frame is a fresh page;
+  // a page that fails to render leaves the shell and its tab bar standing.
+  const page = (
+    <PageErrorBoundary key={entry.id} name={entry.name ?? route.path}>
+      {route.build(entry.data, entry)}
+    </PageErrorBoundary>
+  );
   if (!entry.shell) return page;
-  return entry.shell.build(<Suspense fallback={null}>{page}</Suspense>, entry);
+  return (
+    <PageErrorBoundary name={entry.shell.name}>{entry.shell.build(<Suspense fallback={null}>{page}</Suspense>, entry)}</PageErrorBoundary>
+  );
 }

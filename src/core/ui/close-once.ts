@@ -1,4 +1,5 @@
 import { useCallback, useRef } from 'react';
+import { exposeTestHook } from '../../platform/test-hooks';
 
 /*
  * A control that closes its page (hang-up, for one) leaves whatever lies
@@ -34,6 +35,16 @@ export function holdTaps(ms: number = closingTapHoldMs): void {
     window.clearTimeout(timer);
     for (const name of tapEvents) window.removeEventListener(name, swallow, { capture: true });
   };
+}
+
+// A test taps again once the hold is over, as a learner's deliberate next tap would.
+exposeTestHook('closingTaps', { held: () => release !== null });
+
+declare module '../../platform/test-hooks' {
+  interface TestHooks {
+    /** Whether taps are being held after a control closed its page (core/ui/close-once.ts). */
+    closingTaps: { held(): boolean };
+  }
 }
 
 /** Ends a hold at once (unit tests run taps back to back). */

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppNavigator } from '../../navigation/app-navigator';
 import { RouterErrorPage } from '../../navigation/RouterErrorPage';
 import { appLogger } from '../../log/logger';
+import { useCloseOnce } from '../close-once';
 import { isNative } from '../../../platform/native';
 import { openNativeWebView, type WebViewEvents } from '../../../platform/web-view';
 import { colors, w } from '../design';
@@ -22,6 +23,8 @@ const tag = 'TAG';
  */
 export function WebViewPage({ url }: WebViewPageProps) {
   const [title, setTitle] = useState('');
+  // The page beneath has its own controls right under the back button: a double tap must not reach them.
+  const back = useCloseOnce(popPage);
   const events: WebViewEvents = {
     onTitle: (t) => setTitle(t ?? ''),
     onConsole: (m) => appLogger.info(tag, { messageLevel: m.level, message: m.message }),
@@ -57,7 +60,7 @@ export function WebViewPage({ url }: WebViewPageProps) {
         <button
           type="button"
           aria-label="返回"
-          onClick={() => AppNavigator.pop()}
+          onClick={back}
           style={{
             position: 'absolute',
             left: w(4),
@@ -98,6 +101,8 @@ export function WebViewPage({ url }: WebViewPageProps) {
     </div>
   );
 }
+
+const popPage = () => AppNavigator.pop();
 
 /** The device's web view: our native plugin lays it over this area. */
 function NativeWebView({ url, events }: { url: string; events: WebViewEvents }) {
