@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { streamWrites, wordPieces } from '../devserver/areas/free-talk';
 import { teacherReply, type Sentence } from '../devserver/areas/free-talk-replies';
 import { apiClientProvider, type ApiClient } from '../src/core/net/api-client';
-import { AsyncNotifier, ProviderContainer, overrideWith } from '../src/core/state/container';
+import { AsyncNotifier, ProviderContainer, overrideWith } from '../src/core/container/container';
 import { freeTalkProvider } from '../src/practice/free-talk/free-talk-provider';
 import { questionRequest, type SpeechSink } from '../src/practice/free-talk/next-question';
 import { ttsControlProvider, type TtsControl, type TtsMessageModel } from '../src/speech/tts/tts-control';

@@ -1,7 +1,7 @@
 // The app's test hooks on `Window` (window.__lumivoFake), typed by the modules
 // that expose them (src/platform/test-hooks.ts holds the contract): these
 // type-only imports bring every module's entry into the tests' program.
-import type {} from '../src/core/navigation/PageErrorBoundary';
+import type {} from '../src/core/ui/views/PageErrorBoundary';
 import type {} from '../src/core/ui/close-once';
 import type {} from '../src/platform/app-info';
 import type {} from '../src/platform/audio';

@@ -1,8 +1,8 @@
 import { useEffect, useMemo } from 'react';
-import { useContainer, useWatch } from '../core/state/react';
+import { useContainer, useWatch } from '../core/container/react';
 import { OverlayHost } from '../core/ui/OverlayHost';
 import { routerProvider } from './routes';
-import { RouterView } from '../core/navigation/RouterView';
+import { RouterView } from './router/RouterView';
 import { buildThemes } from './theme';
 import { loadEntryState } from './entry-loads';
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { ProviderContainer } from '../core/state/container';
-import { ProviderScope } from '../core/state/react';
-import { authorizeProvider } from '../core/state/authorize';
-import { setEnv } from '../core/config/env';
+import { ProviderContainer } from '../core/container/container';
+import { ProviderScope } from '../core/container/react';
+import { authorizeProvider } from '../core/session/authorize';
+import { setEnv } from '../base/config/env';
 import { browserSecureStoreControl } from '../platform/secure-store/browser';
 import { browserPreferencesControl } from '../platform/preferences/browser';
 import { StartupGate } from './StartupGate';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useContainer, useWatch } from '../core/state/react';
-import { authorizeProvider } from '../core/state/authorize';
+import { useContainer, useWatch } from '../core/container/react';
+import { authorizeProvider } from '../core/session/authorize';
 import { preferencesProvider } from '../core/storage/preferences';
-import { appLogger } from '../core/log/logger';
+import { appLogger } from '../base/log/logger';
 
 /**
  * Shows its content once the preferences and the login token both hold a

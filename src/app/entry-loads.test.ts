@@ -1,5 +1,5 @@
-import { ProviderContainer } from '../core/state/container';
-import { authorizeProvider } from '../core/state/authorize';
+import { ProviderContainer } from '../core/container/container';
+import { authorizeProvider } from '../core/session/authorize';
 import { globalSettingProvider } from '../core/state/global-setting';
 import { userInfoProvider } from '../core/state/user-info';
 import { FakeAuthorize, fakeAuthorizeOverride } from '../test/authorize';

@@ -1,6 +1,6 @@
-import { appLogger } from '../core/log/logger';
-import type { ProviderContainer } from '../core/state/container';
-import { authorizeProvider } from '../core/state/authorize';
+import { appLogger } from '../base/log/logger';
+import type { ProviderContainer } from '../core/container/container';
+import { authorizeProvider } from '../core/session/authorize';
 import { globalSettingProvider } from '../core/state/global-setting';
 import { userInfoProvider } from '../core/state/user-info';
 

@@ -1,11 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../core/ui/global.css';
-import { appLogger } from '../core/log/logger';
-import { loadEnv } from '../core/config/env';
+import { appLogger } from '../base/log/logger';
+import { loadEnv } from '../base/config/env';
 import { lockPortrait, fixTextScale } from '../platform/screen';
-import { ProviderContainer } from '../core/state/container';
-import { ProviderScope } from '../core/state/react';
+import { ProviderContainer } from '../core/container/container';
+import { ProviderScope } from '../core/container/react';
 import { AppRoot } from './AppRoot';
 import { rootErrorLogging } from './root-errors';
 

@@ -1,4 +1,4 @@
-import { getLogger } from '../core/log/logger';
+import { getLogger } from '../base/log/logger';
 
 const log = getLogger('pagePreload');
 

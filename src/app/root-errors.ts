@@ -1,6 +1,6 @@
 import type { RootOptions } from 'react-dom/client';
-import { appLogger } from '../core/log/logger';
-import { PageErrorBoundary } from '../core/navigation/PageErrorBoundary';
+import { appLogger } from '../base/log/logger';
+import { PageErrorBoundary } from '../core/ui/views/PageErrorBoundary';
 
 const tag = 'AppRoot';
 

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
-import { ProviderContainer } from '../core/state/container';
-import { ProviderScope } from '../core/state/react';
-import { AsyncValue } from '../core/state/async-value';
-import type { Ref } from '../core/state/container';
+import { ProviderContainer } from '../core/container/container';
+import { ProviderScope } from '../core/container/react';
+import { AsyncValue } from '../core/container/async-value';
+import type { Ref } from '../core/container/container';
 import { createMemoryHistory } from '../core/navigation/history';
 import { Router } from '../core/navigation/router';
-import { RouterView } from '../core/navigation/RouterView';
+import { RouterView } from './router/RouterView';
 
 const frameOf = (el: HTMLElement) => el.closest('.lumivo-page') as HTMLElement;
 import { appRoutes, authRedirect } from './routes';

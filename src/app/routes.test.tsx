@@ -1,6 +1,6 @@
-import { AsyncValue } from '../core/state/async-value';
-import type { Ref } from '../core/state/container';
-import { onLogRecord, type LogRecord } from '../core/log/logger';
+import { AsyncValue } from '../core/container/async-value';
+import type { Ref } from '../core/container/container';
+import { onLogRecord, type LogRecord } from '../base/log/logger';
 import { createMemoryHistory } from '../core/navigation/history';
 import { Router } from '../core/navigation/router';
 import { RouteDataError, RouteNotFoundError } from '../core/navigation/routes-def';

@@ -1,10 +1,10 @@
 import { v4 as uuidv4 } from 'uuid';
-import { getLogger } from '../core/log/logger';
-import { provider, type Ref } from '../core/state/container';
-import { authorizeProvider } from '../core/state/authorize';
-import { listenForBackButton } from '../core/navigation/back-button';
+import { getLogger } from '../base/log/logger';
+import { provider, type Ref } from '../core/container/container';
+import { authorizeProvider } from '../core/session/authorize';
+import { listenForBackButton } from './router/back-button';
 import { browserHistory, createMemoryHistory } from '../core/navigation/history';
-import { lazyPage } from '../core/navigation/lazy-page';
+import { lazyPage } from './router/lazy-page';
 import { Router } from '../core/navigation/router';
 import {
   RouteDataError,
@@ -19,7 +19,7 @@ import { SplashPage } from './splash/SplashPage';
 
 // The start-up page is in the first bundle; every other page loads when first shown.
 const AgreementPage = lazyPage(() => import('./splash/AgreementPage'), 'AgreementPage');
-const WebViewPage = lazyPage(() => import('../core/ui/webview/WebViewPage'), 'WebViewPage');
+const WebViewPage = lazyPage(() => import('./webview/WebViewPage'), 'WebViewPage');
 const MainShellPage = lazyPage(() => import('./shell/MainShellPage'), 'MainShellPage');
 const LoginPage = lazyPage(() => import('../account/login/LoginPage'), 'LoginPage');
 const VerificationPage = lazyPage(() => import('../account/login/VerificationPage'), 'VerificationPage');

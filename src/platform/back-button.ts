@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { appLogger } from '../core/log/logger';
+import { appLogger } from '../base/log/logger';
 import { platformSlot } from './native';
 import { exposeTestHook } from './test-hooks';
 

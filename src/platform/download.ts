@@ -1,6 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { v4 as uuidv4 } from 'uuid';
-import { appLogger } from '../core/log/logger';
+import { appLogger } from '../base/log/logger';
 import { platformSlot } from './native';
 import { exposeTestHook } from './test-hooks';
 

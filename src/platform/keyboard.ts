@@ -1,5 +1,5 @@
 import { Keyboard } from '@capacitor/keyboard';
-import { appLogger } from '../core/log/logger';
+import { appLogger } from '../base/log/logger';
 import { platformSlot } from './native';
 import { exposeTestHook } from './test-hooks';
 

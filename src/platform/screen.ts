@@ -1,7 +1,7 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { TextZoom } from '@capacitor/text-zoom';
 import { isNative } from './native';
-import { appLogger } from '../core/log/logger';
+import { appLogger } from '../base/log/logger';
 
 // Portrait only. Upside-down portrait also needs android:screenOrientation="sensorPortrait"
 // on the activity; the plugin's 'portrait' lock is upright.

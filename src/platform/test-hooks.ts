@@ -9,7 +9,7 @@ export const testHooksEnabled = import.meta.env?.MODE !== 'production';
  * the types instead of writing them again.
  */
 export interface TestHooks {
-  /** The Android back key, pressed as the system would (core/navigation/back-button.ts). */
+  /** The Android back key, pressed as the system would (src/app/router/back-button.ts). */
   backKey: { press(): void };
 }
 

@@ -1,5 +1,5 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { setEnv } from '../core/config/env';
+import { setEnv } from '../base/config/env';
 import { credentialSettings, decryptCredential, synthesisEndpoint } from './credentials';
 
 const key = '0123456789abcdef';

@@ -1,5 +1,5 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { env } from '../core/config/env';
+import { env } from '../base/config/env';
 import { isJsonObject } from '../core/models/json';
 
 /*

@@ -1,4 +1,4 @@
-import { getLogger } from '../core/log/logger';
+import { getLogger } from '../base/log/logger';
 import { showToast } from '../core/ui/overlay';
 import { PermissionUtils, permissionTexts } from '../core/ui/permission-utils';
 import { NativeTimeoutError, permissionCheckBoundMs, withinBound } from './native-bound';

@@ -1,5 +1,5 @@
-import { AuthorizeNotifier, authorizeProvider } from '../core/state/authorize';
-import { overrideWith, type Override } from '../core/state/container';
+import { AuthorizeNotifier, authorizeProvider } from '../core/session/authorize';
+import { overrideWith, type Override } from '../core/container/container';
 
 /** A login token store in memory: records logins, counts logouts, can refuse a logout. */
 export class FakeAuthorize extends AuthorizeNotifier {

@@ -1,8 +1,8 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { CtrlSpeechModel } from '../core/models';
-import { ProviderContainer, overrideWith, type Override } from '../core/state/container';
-import { ProviderScope } from '../core/state/react';
+import { ProviderContainer, overrideWith, type Override } from '../core/container/container';
+import { ProviderScope } from '../core/container/react';
 import { installOverlay } from '../core/ui/overlay';
 import { FakeAudioEngine } from '../platform/audio/fake';
 import { eventBus } from '../core/events/event-bus';

@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { setEnv } from '../core/config/env';
-import { onLogRecord } from '../core/log/logger';
+import { setEnv } from '../base/config/env';
+import { onLogRecord } from '../base/log/logger';
 import { fakeNative } from '../platform/bridge/method-channel';
 import { setPermissionsPlatform, type PermissionStatus } from '../platform/permissions';
 

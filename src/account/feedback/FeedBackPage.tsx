@@ -1,9 +1,9 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { RouteEntryContext, RouterContext } from '../../core/navigation/route-context';
 import { apiClientProvider } from '../../core/net/api-client';
-import { useRead } from '../../core/state/react';
+import { useRead } from '../../core/container/react';
 import { toastDurationMs } from '../../core/ui/OverlayHost';
 import { colors, w } from '../../core/ui/design';
 import { showToast } from '../../core/ui/overlay';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { onLogRecord } from '../../core/log/logger';
+import { onLogRecord } from '../../base/log/logger';
 import { OverlayHost } from '../../core/ui/OverlayHost';
 import { installOverlay } from '../../core/ui/overlay';
 import { CaptchaDialog, captchaStartTimeoutMs, onCaptchaResult } from './CaptchaDialog';

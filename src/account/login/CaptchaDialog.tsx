@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { env } from '../../core/config/env';
-import { appLogger } from '../../core/log/logger';
+import { env } from '../../base/config/env';
+import { appLogger } from '../../base/log/logger';
 import { parseJsonEntries } from '../../core/models/json';
 import { unknownErrorText } from '../../core/net/errors';
 import { showLoading, showOverlay, showToast } from '../../core/ui/overlay';

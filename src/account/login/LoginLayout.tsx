@@ -1,7 +1,7 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { RouterContext } from '../../core/navigation/route-context';
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import { colors, w } from '../../core/ui/design';
 import { useCloseOnce } from '../../core/ui/close-once';
 import { PageBackground } from '../../core/ui/views/PageBackground';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { stringifyJson } from '../../core/models/json';
 import { loadedPreferences } from '../../core/storage/preferences';
-import { agreementTitle } from '../../core/ui/webview/agreements';
+import { agreementTitle } from '../../core/web-pages/agreements';
 import { LoginPage, phoneErrorText } from './LoginPage';
 import { advance, cleanupLogin, fakeBackend, mountLogin } from './test-harness';
 

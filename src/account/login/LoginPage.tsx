@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { AppNavigator } from '../../core/navigation/app-navigator';
-import { appLogger } from '../../core/log/logger';
-import { useContainer } from '../../core/state/react';
+import { appLogger } from '../../base/log/logger';
+import { useContainer } from '../../core/container/react';
 import { loadedPreferences } from '../../core/storage/preferences';
 import { colors, w } from '../../core/ui/design';
 import { hideKeyboard } from '../../core/ui/keyboard';
 import { exitApp } from '../../platform/app-info';
 import { AgreementLink, pushAgreementPage, reshowAgreementDialog, showAgreementDialog } from './agreement';
-import type { AgreementKind } from '../../core/ui/webview/agreements';
+import type { AgreementKind } from '../../core/web-pages/agreements';
 import { LoginLayout } from './LoginLayout';
 import { LoginTitle } from './LoginTitle';
 import { SmsCodeButton } from './SmsCodeButton';

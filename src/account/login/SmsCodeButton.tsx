@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { apiClientProvider } from '../../core/net/api-client';
-import { appLogger } from '../../core/log/logger';
-import { useContainer } from '../../core/state/react';
+import { appLogger } from '../../base/log/logger';
+import { useContainer } from '../../core/container/react';
 import { w } from '../../core/ui/design';
 import { DebouncedTextButton } from '../../core/ui/views/buttons';
 import { openCaptchaDialog } from './CaptchaDialog';

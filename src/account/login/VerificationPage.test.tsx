@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { onLogRecord } from '../../core/log/logger';
+import { onLogRecord } from '../../base/log/logger';
 import { stringifyJson } from '../../core/models/json';
 import { advance, cleanupLogin, fakeBackend, FakeAuthorize, mountLogin } from './test-harness';
 import { VerificationPage } from './VerificationPage';

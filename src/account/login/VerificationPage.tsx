@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import { apiClientProvider } from '../../core/net/api-client';
 import { unknownErrorText } from '../../core/net/errors';
-import { authorizeProvider } from '../../core/state/authorize';
-import { useContainer } from '../../core/state/react';
+import { authorizeProvider } from '../../core/session/authorize';
+import { useContainer } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
 import { hideKeyboard } from '../../core/ui/keyboard';
 import { showLoading, showToast } from '../../core/ui/overlay';

@@ -1,6 +1,6 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { AppNavigator } from '../../core/navigation/app-navigator';
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import { colors, w } from '../../core/ui/design';
 import { showConfirmDialog } from '../../core/ui/dialogs';
 import {
@@ -10,7 +10,7 @@ import {
   agreementTitle,
   declineText,
   type AgreementKind,
-} from '../../core/ui/webview/agreements';
+} from '../../core/web-pages/agreements';
 
 /** A replaceable action that does nothing until one is stored. */
 export interface ActionHolder {

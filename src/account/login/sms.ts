@@ -1,9 +1,9 @@
 import type { ApiClient } from '../../core/net/api-client';
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import { showLoading, showToast } from '../../core/ui/overlay';
 import { unknownErrorText } from '../../core/net/errors';
 import { isJsonObject } from '../../core/models/json';
-import { isSendableToken } from '../../core/state/authorize';
+import { isSendableToken } from '../../core/session/authorize';
 import { phoneLoginPath, sendSmsPath } from '../../core/net/credential-endpoints';
 import { captchaSwitchPath } from '../account-endpoints';
 

@@ -1,10 +1,10 @@
 import { ChevronRight } from 'lucide-react';
 import { MenuItemModel, t } from '../../core/models';
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { colors, w } from '../../core/ui/design';
 import { ListRow, PageBackground, SettingsTileGroup } from '../../core/ui/views';
-import { customerServiceUrl, privacyPolicyUrl, userAgreementUrl } from '../../core/ui/webview/web-pages';
+import { customerServiceUrl, privacyPolicyUrl, userAgreementUrl } from '../../core/web-pages/web-pages';
 import { MineHeader } from '../profile/MineHeader';
 import { PlaySettingWidget } from './PlaySettingWidget';
 import { glyph } from '../../core/ui/views/glyphs';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Check, ChevronRight } from 'lucide-react';
 import { MenuItemModel, t } from '../../core/models';
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { globalSettingProvider } from '../../core/state/global-setting';
-import { useRead, useWatch } from '../../core/state/react';
+import { useRead, useWatch } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
 import { BottomSheet } from '../../core/ui/sheet';
 import { ListRow, SettingsTileGroup } from '../../core/ui/views';

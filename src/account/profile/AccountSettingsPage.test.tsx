@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { UserInfoModel } from '../../core/models';
-import { AuthorizeNotifier, authorizeProvider } from '../../core/state/authorize';
-import { overrideWith } from '../../core/state/container';
+import { AuthorizeNotifier, authorizeProvider } from '../../core/session/authorize';
+import { overrideWith } from '../../core/container/container';
 import { userInfoProvider } from '../../core/state/user-info';
 import { setImagePickerPlatform, type ImageSource, type PickedImage } from '../../platform/image-picker';
 import { setPermissionsPlatform, type PermissionStatus } from '../../platform/permissions';

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { ChevronRight } from 'lucide-react';
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { userInfoProvider } from '../../core/state/user-info';
-import { useContainer, useWatch } from '../../core/state/react';
+import { useContainer, useWatch } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
 import { showConfirmDialog } from '../../core/ui/dialogs';
 import { PermissionUtils, permissionTexts } from '../../core/ui/permission-utils';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { colors, w } from '../../core/ui/design';
 import { overlayAvailable, showOverlay } from '../../core/ui/overlay';
 import type { PickedImage } from '../../platform/image-picker';

@@ -1,8 +1,8 @@
 import { ChevronRight } from 'lucide-react';
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { userInfoProvider } from '../../core/state/user-info';
-import { useWatch } from '../../core/state/react';
+import { useWatch } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
 import { AvatarImage } from './AvatarImage';
 

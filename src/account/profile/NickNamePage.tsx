@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { userInfoProvider } from '../../core/state/user-info';
-import { useContainer, useWatch } from '../../core/state/react';
+import { useContainer, useWatch } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
 import { hideKeyboard } from '../../core/ui/keyboard';
 import { PageBackground } from '../../core/ui/views';

@@ -1,9 +1,9 @@
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { isJsonObject, stringifyJson } from '../../core/models';
 import { apiClientProvider } from '../../core/net/api-client';
 import { unknownErrorText } from '../../core/net/errors';
-import type { Ref } from '../../core/state/container';
-import { authorizeProvider } from '../../core/state/authorize';
+import type { Ref } from '../../core/container/container';
+import { authorizeProvider } from '../../core/session/authorize';
 import { userInfoProvider } from '../../core/state/user-info';
 import { showLoading, showToast, withLoading } from '../../core/ui/overlay';
 import type { PickedImage } from '../../platform/image-picker';

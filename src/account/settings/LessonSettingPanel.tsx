@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { globalSettingProvider } from '../../core/state/global-setting';
-import { useRead, useWatch } from '../../core/state/react';
+import { useRead, useWatch } from '../../core/container/react';
 import { Debouncer } from '../../core/ui/debouncer';
 import { w } from '../../core/ui/design';
 import { SettingsTileGroup } from '../../core/ui/views';

@@ -1,5 +1,5 @@
 import { globalSettingProvider } from '../../core/state/global-setting';
-import { useRead, useWatch } from '../../core/state/react';
+import { useRead, useWatch } from '../../core/container/react';
 import { w } from '../../core/ui/design';
 import { SettingsTileGroup } from '../../core/ui/views';
 import { playParamsProvider } from './play-params';

@@ -1,6 +1,6 @@
 import { defineModel, f, stringifyJson, type ModelOf } from '../../core/models';
-import { getLogger } from '../../core/log/logger';
-import { futureProviderFamily } from '../../core/state/container';
+import { getLogger } from '../../base/log/logger';
+import { futureProviderFamily } from '../../core/container/container';
 import { apiClientProvider } from '../../core/net/api-client';
 import { configSetsPath } from '../account-endpoints';
 

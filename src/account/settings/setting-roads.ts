@@ -1,4 +1,4 @@
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import type { GlobalSetting } from '../../core/state/global-setting';
 import { withLoading } from '../../core/ui/overlay';
 

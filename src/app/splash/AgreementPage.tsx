@@ -9,8 +9,8 @@ import {
   agreementTitle,
   declineText,
   type AgreementKind,
-} from '../../core/ui/webview/agreements';
-import { appLogger } from '../../core/log/logger';
+} from '../../core/web-pages/agreements';
+import { appLogger } from '../../base/log/logger';
 import { exitApp } from '../../platform/app-info';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { useCloseOnce } from '../../core/ui/close-once';

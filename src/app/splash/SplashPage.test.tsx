@@ -1,11 +1,11 @@
 import { StrictMode } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { ProviderContainer, overrideWith } from '../../core/state/container';
-import { ProviderScope } from '../../core/state/react';
+import { ProviderContainer, overrideWith } from '../../core/container/container';
+import { ProviderScope } from '../../core/container/react';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { preferencesProvider } from '../../core/storage/preferences';
-import { authorizeProvider } from '../../core/state/authorize';
-import { setEnv } from '../../core/config/env';
+import { authorizeProvider } from '../../core/session/authorize';
+import { setEnv } from '../../base/config/env';
 import { attachNavigator } from '../../core/navigation/app-navigator';
 import { attachFakeNavigator } from '../../test/navigator';
 import { setAppInfoPlatform } from '../../platform/app-info';

@@ -1,12 +1,12 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import type { ProviderContainer } from '../../core/state/container';
-import { useContainer } from '../../core/state/react';
-import { authorizeProvider } from '../../core/state/authorize';
+import type { ProviderContainer } from '../../core/container/container';
+import { useContainer } from '../../core/container/react';
+import { authorizeProvider } from '../../core/session/authorize';
 import { globalSettingProvider } from '../../core/state/global-setting';
 import { userInfoProvider } from '../../core/state/user-info';
 import { loadedPreferences } from '../../core/storage/preferences';
 import { apiClientProvider } from '../../core/net/api-client';
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import { assetUrl, colors, h, w } from '../../core/ui/design';
 import { DebouncedTextButton } from '../../core/ui/views/buttons';
 import { PageBackground } from '../../core/ui/views/PageBackground';

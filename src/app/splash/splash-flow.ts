@@ -1,4 +1,4 @@
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import type { AppPackageInfo } from '../../platform/app-info';
 import { upgradeDecision } from './upgrade-rules';
 import { VersionUpgradeInfoModel } from './version-upgrade-info';

@@ -1,4 +1,4 @@
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import { PermissionUtils, permissionTexts } from '../../core/ui/permission-utils';
 import { showToast } from '../../core/ui/overlay';
 import { downloadPlatform } from '../../platform/download';

@@ -1,4 +1,4 @@
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import type { PreferencesStore } from '../../core/storage/preferences';
 import { updateAppLastDeniedKey } from '../../core/storage/preference-keys';
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { colors, w } from '../../core/ui/design';
-import { useContainer, useWatch } from '../../core/state/react';
+import { useContainer, useWatch } from '../../core/container/react';
 import { useCloseOnce } from '../../core/ui/close-once';
 import { ErrorRetryView, Icon, PageBackground } from '../../core/ui/views';
 import type { ClassDetailModel, CourseDetailModel } from './course-models';

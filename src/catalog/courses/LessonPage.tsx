@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { colors, w } from '../../core/ui/design';
-import { useWatch } from '../../core/state/react';
+import { useWatch } from '../../core/container/react';
 import { CategoryChips, CollapsingHeader } from '../paging/CollapsingHeader';
 import { PagedList } from '../paging/PagedList';
 import { usePagedList } from '../paging/use-paged-list';

@@ -1,6 +1,6 @@
 import { isJsonObject } from '../../core/models/json';
 import { apiClientProvider } from '../../core/net/api-client';
-import { futureProvider, futureProviderFamily } from '../../core/state/container';
+import { futureProvider, futureProviderFamily } from '../../core/container/container';
 import { CategorysModel, CourseDetailModel } from './course-models';
 import { courseCategoryListPath, courseDetailPath } from '../catalog-endpoints';
 

@@ -1,5 +1,5 @@
 import { LessonDetailModel } from '../../core/models';
-import { asyncNotifierProviderFamily } from '../../core/state/container';
+import { asyncNotifierProviderFamily } from '../../core/container/container';
 import { PagedListNotifier, pageQueryOf, type PageQuery } from '../paging/paged-list-notifier';
 import { courseListPath } from '../catalog-endpoints';
 

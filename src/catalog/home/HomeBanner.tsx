@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { CtrlSpeechModel } from '../../core/models';
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { AppNavigator } from '../../core/navigation/app-navigator';
-import { authorizeProvider } from '../../core/state/authorize';
-import { useContainer, useWatch } from '../../core/state/react';
+import { authorizeProvider } from '../../core/session/authorize';
+import { useContainer, useWatch } from '../../core/container/react';
 import { assetUrl, colors, w } from '../../core/ui/design';
 import { Icon } from '../../core/ui/views';
 import { TtsPlayBuilder } from '../../speech/playback/TtsPlayBuilder';

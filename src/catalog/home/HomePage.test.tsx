@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
-import { overrideWith } from '../../core/state/container';
-import { authorizeProvider } from '../../core/state/authorize';
+import { overrideWith } from '../../core/container/container';
+import { authorizeProvider } from '../../core/session/authorize';
 import { speechCtrlProvider } from '../../speech/tts/speech-context';
 import { attachNavigator } from '../../core/navigation/app-navigator';
 import { FakeAuthorize, fakeAuthorizeOverride } from '../../test/authorize';

@@ -1,6 +1,6 @@
 import type { RoleTeacherItem } from '../../core/models';
 import { AppNavigator } from '../../core/navigation/app-navigator';
-import { useContainer, useRead, useWatch } from '../../core/state/react';
+import { useContainer, useRead, useWatch } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
 import { ErrorRetryView, Icon } from '../../core/ui/views';
 import { cardColor } from '../card-color';

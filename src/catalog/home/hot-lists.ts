@@ -1,6 +1,6 @@
 import { ResponsePageModel, RoleTeacherItem, SenceDetailModel, type TypeArg } from '../../core/models';
 import { apiClientProvider } from '../../core/net/api-client';
-import { futureProvider, Notifier, notifierProvider } from '../../core/state/container';
+import { futureProvider, Notifier, notifierProvider } from '../../core/container/container';
 import { catalogPageSize } from '../paging/paged-list-notifier';
 import { hotTeachersPath, hotScenesPath } from '../catalog-endpoints';
 

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { colors, w, wPx } from '../../core/ui/design';
-import { useWatch } from '../../core/state/react';
+import { useWatch } from '../../core/container/react';
 import { EmptyView, EndOfListFooter, ErrorRetryView, catalogListFooterTexts } from '../../core/ui/views';
 import type { FooterState } from './paged-list-controller';
 import type { PagedListHandle, PagedProvider } from './use-paged-list';

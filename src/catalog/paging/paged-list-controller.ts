@@ -1,5 +1,5 @@
 import type { PullFooterState } from '../../core/ui/views';
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 
 /** What the list footer shows; idle shows nothing. */
 export type FooterState = 'idle' | PullFooterState;

@@ -1,7 +1,7 @@
 import { ResponsePageModel, type TypeArg } from '../../core/models';
 import { apiClientProvider } from '../../core/net/api-client';
-import { AsyncValue } from '../../core/state/async-value';
-import { AsyncNotifier } from '../../core/state/container';
+import { AsyncValue } from '../../core/container/async-value';
+import { AsyncNotifier } from '../../core/container/container';
 
 /** Every catalog page asks for this many items; a full page means more may exist. */
 export const catalogPageSize = 20;

@@ -1,5 +1,5 @@
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
-import { overrideWith, ProviderContainer } from '../../core/state/container';
+import { overrideWith, ProviderContainer } from '../../core/container/container';
 import { rolesProvider } from '../roles/roles-provider';
 import { scenesProvider } from '../scenes/scenes-provider';
 import { lessonsProvider } from '../courses/lessons-provider';

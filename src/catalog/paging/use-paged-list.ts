@@ -1,6 +1,6 @@
 import { useRef, useState, useSyncExternalStore } from 'react';
-import type { AsyncNotifierProvider, ProviderContainer } from '../../core/state/container';
-import { useContainer } from '../../core/state/react';
+import type { AsyncNotifierProvider, ProviderContainer } from '../../core/container/container';
+import { useContainer } from '../../core/container/react';
 import type { PagedListNotifier } from './paged-list-notifier';
 import { PagedListController, type PagedListSnapshot, type PagedListTarget } from './paged-list-controller';
 

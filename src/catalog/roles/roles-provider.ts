@@ -1,5 +1,5 @@
 import { RoleTeacherItem } from '../../core/models';
-import { asyncNotifierProvider } from '../../core/state/container';
+import { asyncNotifierProvider } from '../../core/container/container';
 import { PagedListNotifier, pageQueryOf, type PageQuery } from '../paging/paged-list-notifier';
 import { teacherListPath } from '../catalog-endpoints';
 

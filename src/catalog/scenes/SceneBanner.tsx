@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { colors, w } from '../../core/ui/design';
-import { useContainer, useWatch } from '../../core/state/react';
+import { useContainer, useWatch } from '../../core/container/react';
 import { ErrorRetryView } from '../../core/ui/views';
 import {
   autoTurnMs,

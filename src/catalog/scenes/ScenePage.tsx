@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { colors, wPx } from '../../core/ui/design';
-import { useRead, useWatch } from '../../core/state/react';
+import { useRead, useWatch } from '../../core/container/react';
 import { CategoryChips, CollapsingHeader } from '../paging/CollapsingHeader';
 import { PagedList } from '../paging/PagedList';
 import { usePagedList } from '../paging/use-paged-list';

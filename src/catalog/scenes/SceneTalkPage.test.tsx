@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { attachNavigator, type NavigatorTarget } from '../../core/navigation/app-navigator';
-import { ProviderContainer, overrideWith } from '../../core/state/container';
-import { ProviderScope } from '../../core/state/react';
+import { ProviderContainer, overrideWith } from '../../core/container/container';
+import { ProviderScope } from '../../core/container/react';
 import { OverlayHost } from '../../core/ui/OverlayHost';
 import { releaseHeldTaps } from '../../core/ui/close-once';
 import { endOfListMarker } from '../../core/ui/views';

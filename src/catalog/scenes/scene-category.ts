@@ -1,7 +1,7 @@
 import { ResponsePageModel } from '../../core/models';
 import { apiClientProvider } from '../../core/net/api-client';
-import { futureProvider, Notifier, notifierProvider } from '../../core/state/container';
-import { getLogger } from '../../core/log/logger';
+import { futureProvider, Notifier, notifierProvider } from '../../core/container/container';
+import { getLogger } from '../../base/log/logger';
 import { PageSenceCategoryModel, SenceCarouselModel, SenceCategoryModel } from './scene-models';
 import { sceneCategoriesPath, bannerListPath } from '../catalog-endpoints';
 

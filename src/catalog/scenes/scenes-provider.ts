@@ -1,5 +1,5 @@
 import { SenceDetailModel } from '../../core/models';
-import { asyncNotifierProviderFamily } from '../../core/state/container';
+import { asyncNotifierProviderFamily } from '../../core/container/container';
 import { PagedListNotifier, pageQueryOf, type PageQuery } from '../paging/paged-list-notifier';
 import { sceneListPath } from '../catalog-endpoints';
 

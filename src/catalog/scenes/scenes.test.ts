@@ -1,7 +1,7 @@
 import { parseJson } from '../../core/models/json';
 import { SenceDetailModel } from '../../core/models';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
-import { overrideWith, ProviderContainer } from '../../core/state/container';
+import { overrideWith, ProviderContainer } from '../../core/container/container';
 import { learnCountText } from './SceneCard';
 import { categoryProvider, fetchSceneCarousels } from './scene-category';
 

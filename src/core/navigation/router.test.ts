@@ -1,9 +1,6 @@
 import { createMemoryHistory, type MemoryHistory } from './history';
 import { Router, type RouterOptions } from './router';
 import { RouteDataError, RouteNotFoundError, pageRoute, shellRoute, type RouteState } from './routes-def';
-import { handleBackKey } from './back-button';
-import { setAppInfoPlatform } from '../../platform/app-info';
-import { installOverlay } from '../ui/overlay';
 
 const page = (path: string, more: Partial<Parameters<typeof pageRoute>[0]> = {}) =>
   pageRoute({ path, name: path, build: () => null, ...more });
@@ -37,7 +34,6 @@ describe('Router stack', () => {
     ['go resolves it with undefined', (r) => r.go('/b'), ['/b'], undefined],
     ['replace swaps the top and resolves it with undefined', (r) => r.replace('/b'), ['/', '/b'], undefined],
     ['browser back pops it with undefined', (_r, h) => h.back(), ['/'], undefined],
-    ['the back key pops it with undefined', (r) => handleBackKey(r), ['/'], undefined],
   ])('push /a, then: %s', async (_name, act, stack, result) => {
     const { router, history } = setup();
     const pushed = router.push('/a');
@@ -63,13 +59,8 @@ describe('Router stack', () => {
     expect(historyLocations(history)).toEqual(['/b']);
   });
 
-  it('with a fallback, a pop on the only page goes there; the back key there still leaves the app', async () => {
-    const exitApp = vi.fn(async () => {});
-    setAppInfoPlatform({ getInfo: async () => ({ version: '1', build: '1' }), exitApp });
+  it('with a fallback, a pop on the only page goes there', async () => {
     const { router, history } = setup({ at: '/c/9', popFallback: '/t1' });
-    handleBackKey(router);
-    expect(exitApp).toHaveBeenCalledTimes(1);
-    expect(locations(router)).toEqual(['/c/9']);
     router.pop();
     await history.settle();
     expect(locations(router)).toEqual(['/t1']);
@@ -79,7 +70,6 @@ describe('Router stack', () => {
     router.pop('done');
     await expect(pushed).resolves.toBe('done');
     expect(locations(router)).toEqual(['/t1']);
-    setAppInfoPlatform(null);
   });
 
   it('keeps the history in step when a push follows a pop before the pop has landed', async () => {
@@ -195,39 +185,5 @@ describe('Router entries', () => {
     expect(first.key).toBe('k');
     router.go('/keyed');
     expect(router.top).not.toBe(first);
-  });
-});
-
-describe('back key', () => {
-  it('pops while there is a page below and exits the app on the last page', () => {
-    const exitApp = vi.fn(async () => {});
-    setAppInfoPlatform({ getInfo: async () => ({ version: '1', build: '1' }), exitApp });
-    const { router } = setup();
-    void router.push('/a');
-    handleBackKey(router);
-    expect(locations(router)).toEqual(['/']);
-    expect(exitApp).not.toHaveBeenCalled();
-    handleBackKey(router);
-    expect(exitApp).toHaveBeenCalledTimes(1);
-    expect(locations(router)).toEqual(['/']);
-    setAppInfoPlatform(null);
-  });
-
-  it('goes to an open dialog first; the page under it stays', () => {
-    let dialogOpen = true;
-    const handleBack = vi.fn(() => {
-      const had = dialogOpen;
-      dialogOpen = false;
-      return had;
-    });
-    const uninstall = installOverlay({ showToast: () => {}, showLoading: () => () => {}, handleBack });
-    const { router } = setup();
-    void router.push('/a');
-    handleBackKey(router);
-    expect(locations(router)).toEqual(['/', '/a']);
-    handleBackKey(router);
-    expect(locations(router)).toEqual(['/']);
-    expect(handleBack).toHaveBeenCalledTimes(2);
-    uninstall();
   });
 });

@@ -1,5 +1,5 @@
 import { compile } from 'path-to-regexp';
-import { getLogger } from '../log/logger';
+import { getLogger } from '../../base/log/logger';
 import type { NavigatorTarget } from './app-navigator';
 import { createMemoryHistory, type HistoryPort } from './history';
 import {

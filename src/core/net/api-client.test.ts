@@ -1,13 +1,12 @@
-import { ProviderContainer } from '../state/container';
-import { authorizeProvider } from '../state/authorize';
+import { ProviderContainer } from '../container/container';
+import { authorizeProvider } from '../session/authorize';
 import { FakeAuthorize, fakeAuthorizeOverride } from '../../test/authorize';
-import { setEnv } from '../config/env';
-import { onLogRecord } from '../log/logger';
+import { setEnv } from '../../base/config/env';
+import { onLogRecord } from '../../base/log/logger';
 import { installOverlay } from '../ui/overlay';
 import { ApiClient, apiClientProvider, buildQuery, type BodyData, type RequestOptions } from './api-client';
 import { ApiError, EnvelopeError, HttpError } from './errors';
 import { bodylessLogPaths, isBodylessPath } from './interceptors';
-import { userInfoPath } from '../state/user-info';
 import { isRealNumberAt } from '../models/json';
 import { deferred } from '../../test/deferred';
 
@@ -405,14 +404,6 @@ describe('HTTP log', () => {
     expect(logs).toContainEqual(expect.stringMatching(/--> GET \/vocalink\/user\/info\?a=1 headers: .*"Authorization":"<masked>"/));
     expect(logs).toContainEqual(expect.stringMatching(/<-- 200 GET \/vocalink\/user\/info\?a=1 \(\d+ ms\) body: .*Ann/));
     expect(logs).toContainEqual(expect.stringMatching(/<-- 500 GET \/vocalink\/t \(\d+ ms\)/));
-  });
-
-  it('masks the account name in the user info answer as the user info line does', async () => {
-    routes.set(userInfoPath, envelope({ code: 200, data: { userId: '7', username: '13800001234', nickName: 'Ann' } }));
-    await client.get(userInfoPath);
-    const line = logs.find((l) => l.includes('<-- 200 GET /vocalink/user/info'));
-    expect(line).toContain('"username":"*******1234"');
-    expect(logs.join('\n')).not.toContain('13800001234');
   });
 
   it.each(bodylessLogPaths)('logs no body and no query for %s', async (path) => {

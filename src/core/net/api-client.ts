@@ -1,8 +1,8 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
-import { provider, type ProviderContainer } from '../state/container';
-import { authorizeProvider } from '../state/authorize';
-import { env } from '../config/env';
-import { appLogger } from '../log/logger';
+import { provider, type ProviderContainer } from '../container/container';
+import { authorizeProvider } from '../session/authorize';
+import { env } from '../../base/config/env';
+import { appLogger } from '../../base/log/logger';
 import { showToast } from '../ui/overlay';
 import { ApiError, EnvelopeError, HttpError, networkErrorText, unknownErrorText } from './errors';
 import { boundedStream, Watchdog } from './bounded-stream';

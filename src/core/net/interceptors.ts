@@ -1,5 +1,5 @@
 import { isAxiosError, isCancel, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { appLogger, type AppLogger } from '../log/logger';
+import { appLogger, type AppLogger } from '../../base/log/logger';
 import { showToast } from '../ui/overlay';
 import { HttpError, networkErrorText, unknownErrorText } from './errors';
 import { parseJson } from '../models/json';

@@ -1,10 +1,10 @@
-import { ProviderContainer, overrideWith } from './container';
+import { ProviderContainer, overrideWith } from '../container/container';
 import { globalSettingProvider } from './global-setting';
 import { apiClientProvider, type ApiClient } from '../net/api-client';
 import { HttpError } from '../net/errors';
 import { preferencesProvider } from '../storage/preferences';
 import { preferencesPlatform, type PrefValue } from '../../platform/preferences';
-import { onLogRecord } from '../log/logger';
+import { onLogRecord } from '../../base/log/logger';
 import type { GlobalSettingModel } from '../models';
 
 /** The back end as GlobalSetting sees it: one config answer, and a save that may be held or failed. */

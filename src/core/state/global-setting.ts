@@ -1,9 +1,9 @@
-import { Notifier, notifierProvider } from './container';
+import { Notifier, notifierProvider } from '../container/container';
 import { apiClientProvider } from '../net/api-client';
 import { GlobalSettingModel, stringifyJson } from '../models';
 import { loadedPreferences } from '../storage/preferences';
 import { followReadKey, onlyListenKey } from '../storage/preference-keys';
-import { appLogger } from '../log/logger';
+import { appLogger } from '../../base/log/logger';
 import { isJsonObject } from '../models/json';
 import { userConfigPath, setUserConfigPath } from './user-endpoints';
 

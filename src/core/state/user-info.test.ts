@@ -1,8 +1,9 @@
-import { ProviderContainer, overrideWith } from './container';
-import { maskAccountName, userInfoProvider } from './user-info';
+import { ProviderContainer, overrideWith } from '../container/container';
+import { maskAccountName, userInfoPath, userInfoProvider } from './user-info';
 import { apiClientProvider, type ApiClient } from '../net/api-client';
 import { ApiError } from '../net/errors';
-import { onLogRecord, type LogRecord } from '../log/logger';
+import { httpLoggingInterceptor } from '../net/interceptors';
+import { onLogRecord, type LogRecord } from '../../base/log/logger';
 import { UserInfoModel } from '../models';
 
 let reply: () => Promise<unknown>;
@@ -49,6 +50,17 @@ describe('UserInfo.fetchUserInfo', () => {
       { logger: 'UserInfo', level: 'info', message: '{"userId":"7","username":"*******5678","nickName":"Ann"}' },
     ]);
     expect(records.map((r) => r.message).join('\n')).not.toContain('13812345678');
+  });
+
+  it("masks the account name in the HTTP log's line of the user info answer", () => {
+    const records: LogRecord[] = [];
+    const stop = onLogRecord((r) => records.push(r));
+    const answer = { code: 200, data: { userId: '7', username: '13800001234', nickName: 'Ann' } };
+    httpLoggingInterceptor().onResponse?.({ status: 200, config: { method: 'get', url: userInfoPath }, data: answer } as never);
+    stop();
+    const line = records.map((r) => r.message).find((m) => m.includes('<-- 200 GET /vocalink/user/info'));
+    expect(line).toContain('"username":"*******1234"');
+    expect(records.map((r) => r.message).join('\n')).not.toContain('13800001234');
   });
 
   it('setUserInfo replaces the value, which outlives its watchers', async () => {

@@ -1,8 +1,8 @@
-import { Notifier, notifierProvider } from './container';
+import { Notifier, notifierProvider } from '../container/container';
 import { apiClientProvider } from '../net/api-client';
 import { maskInHttpLog } from '../net/interceptors';
 import { UserInfoModel } from '../models';
-import { getLogger } from '../log/logger';
+import { getLogger } from '../../base/log/logger';
 import { isJsonObject } from '../models/json';
 import { userInfoPath } from './user-endpoints';
 

@@ -1,4 +1,4 @@
-import { futureProvider, type Ref } from '../state/container';
+import { futureProvider, type Ref } from '../container/container';
 import { preferencesPlatform, type PrefValue } from '../../platform/preferences';
 
 export class PreferenceTypeError extends TypeError {

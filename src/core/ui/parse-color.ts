@@ -1,4 +1,4 @@
-import { appLogger } from '../log/logger';
+import { appLogger } from '../../base/log/logger';
 import { isJsonObject } from '../models/json';
 
 /** A colour from the back end: channels 0–255, opacity 0–1, and its CSS form. */

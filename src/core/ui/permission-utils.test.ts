@@ -1,4 +1,4 @@
-import { onLogRecord } from '../log/logger';
+import { onLogRecord } from '../../base/log/logger';
 import { setPermissionsPlatform, type PermissionStatus } from '../../platform/permissions';
 import { PermissionUtils } from './permission-utils';
 

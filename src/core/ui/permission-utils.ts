@@ -1,4 +1,4 @@
-import { appLogger } from '../log/logger';
+import { appLogger } from '../../base/log/logger';
 import { permissionsPlatform, type PermissionName, type PermissionStatus } from '../../platform/permissions';
 import { showConfirmDialog } from './dialogs/ConfirmDialog';
 import { permissionDialogTitle, showPermissionRationale } from './dialogs/permission-rationale';

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import { platformSlot } from '../native';
 import { exposeTestHook, testHooksEnabled } from '../test-hooks';
 

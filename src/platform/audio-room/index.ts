@@ -1,5 +1,5 @@
-import { env } from '../../core/config/env';
-import { appLogger } from '../../core/log/logger';
+import { env } from '../../base/config/env';
+import { appLogger } from '../../base/log/logger';
 import { standInRoomFactory } from './stand-in-room';
 import type { AudioRoomFactory } from './types';
 

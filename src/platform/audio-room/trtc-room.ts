@@ -1,6 +1,6 @@
 import type TRTC from 'trtc-sdk-v5';
 import type { TRTCEventTypes } from 'trtc-sdk-v5';
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import {
   ListenerSet,
   type AppScene,

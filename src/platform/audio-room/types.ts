@@ -1,4 +1,4 @@
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 
 /*
  * The audio room of live talk: the operations and callbacks the room state

@@ -1,4 +1,4 @@
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import { StreamData } from './pcm';
 import { processorName } from './pcm-worklet.js';
 import { StreamSound } from './sound';

@@ -1,4 +1,4 @@
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import { captureProcessorName } from './capture-worklet.js';
 import { LinearResampler, floatToInt16 } from './pcm';
 

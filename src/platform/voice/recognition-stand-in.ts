@@ -1,4 +1,4 @@
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import { fakeNative } from '../bridge/method-channel';
 import { isNative } from '../native';
 import { recordMicrophone, type MicrophoneRecording } from './microphone';

@@ -1,5 +1,5 @@
 import { useState, type KeyboardEvent, type RefObject } from 'react';
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import { colors, w } from '../../core/ui/design';
 import { Icon } from '../../core/ui/views';
 import { glyph } from '../../core/ui/views/glyphs';

@@ -1,7 +1,7 @@
 import { useMotionValue, useTransform, motion, animate } from 'motion/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TeacherDetailModel } from '../../core/models';
-import { useContainer } from '../../core/state/react';
+import { useContainer } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
 import { Icon } from '../../core/ui/views';
 import { keyboardPlatform } from '../../platform/keyboard';

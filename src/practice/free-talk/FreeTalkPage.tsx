@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { appLogger } from '../../core/log/logger';
-import { useRead, useWatch } from '../../core/state/react';
+import { appLogger } from '../../base/log/logger';
+import { useRead, useWatch } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
 import { hideKeyboard } from '../../core/ui/keyboard';
 import { BottomSheet } from '../../core/ui/sheet';

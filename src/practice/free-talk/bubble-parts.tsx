@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import type { Num } from '../../core/models';
-import { useRead } from '../../core/state/react';
+import { useRead } from '../../core/container/react';
 import { assetUrl, colors, w } from '../../core/ui/design';
 import { BottomSheet } from '../../core/ui/sheet';
 import { Icon, type ListRowItem } from '../../core/ui/views';

@@ -1,6 +1,6 @@
 import { isJsonObject } from '../../core/models/json';
 import { v4 as uuidv4 } from 'uuid';
-import { appLogger, getLogger } from '../../core/log/logger';
+import { appLogger, getLogger } from '../../base/log/logger';
 import { Num, isRealNumberAt, parseJson } from '../../core/models';
 import type { ApiClient } from '../../core/net/api-client';
 import type { CallBound } from '../../core/net/time-bounds';

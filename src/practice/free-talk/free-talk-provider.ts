@@ -1,12 +1,12 @@
 import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import type { TeacherDetailModel } from '../../core/models';
 import { LayeredMap } from '../../core/models/layered-map';
 import { defineModel, f, type ModelOf } from '../../core/models/model-kit';
 import { unwrapView } from '../../core/models/views';
 import { ResponsePageModel } from '../../core/models/response-page-model';
 import { apiClientProvider } from '../../core/net/api-client';
-import { Notifier, notifierProvider, type Listenable } from '../../core/state/container';
+import { Notifier, notifierProvider, type Listenable } from '../../core/container/container';
 import { globalSettingProvider } from '../../core/state/global-setting';
 import { nextQuestionProvider, questionRequest, type QuestionRequest } from './next-question';
 import type { ReplyValue, StringStreamModel } from './reply-stream';

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { apiClientProvider } from '../../core/net/api-client';
-import { useRead } from '../../core/state/react';
+import { useRead } from '../../core/container/react';
 import type { InputDeps } from './free-talk-flow';
 import { freeTalkProvider } from './free-talk-provider';
 

@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { apiClientProvider } from '../../core/net/api-client';
 import { TtsMessageModel, ttsControlProvider } from '../../speech/tts/tts-control';
 import { isEndChunk, readChunks } from './content-chunks';

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { standInServer } from '../../test/stand-in';
 import { fakeAuthorizeOverride } from '../../test/authorize';
-import { setEnv } from '../../core/config/env';
+import { setEnv } from '../../base/config/env';
 import { ApiClient } from '../../core/net/api-client';
 import { HttpError } from '../../core/net/errors';
-import { ProviderContainer } from '../../core/state/container';
+import { ProviderContainer } from '../../core/container/container';
 import { installOverlay } from '../../core/ui/overlay';
 import { nextQuestionStream, questionRequest } from './next-question';
 import type { StreamPoster } from './reply-stream';

@@ -1,8 +1,8 @@
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { defineModel, f, type ModelOf } from '../../core/models/model-kit';
 import type { ApiClient, BodyData } from '../../core/net/api-client';
-import { AsyncValue } from '../../core/state/async-value';
-import { Notifier, NotifierProvider } from '../../core/state/container';
+import { AsyncValue } from '../../core/container/async-value';
+import { Notifier, NotifierProvider } from '../../core/container/container';
 import { isEndChunk, readChunks } from './content-chunks';
 
 /** One step of a streamed text: `text` is everything received so far. */

@@ -1,4 +1,4 @@
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { apiClientProvider } from '../../core/net/api-client';
 import { ReplyStreamNotifier, identityFamily, readTextStream, type StreamPoster, type StreamSink } from './reply-stream';
 import { suggestionPath } from '../practice-endpoints';

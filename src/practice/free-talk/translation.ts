@@ -1,4 +1,4 @@
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { apiClientProvider } from '../../core/net/api-client';
 import { showLoading } from '../../core/ui/overlay';
 import { ReplyStreamNotifier, readTextStream, textFamily, type StreamPoster, type StreamSink } from './reply-stream';

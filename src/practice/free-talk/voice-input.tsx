@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { getLogger } from '../../core/log/logger';
-import { useRead, useWatch } from '../../core/state/react';
+import { getLogger } from '../../base/log/logger';
+import { useRead, useWatch } from '../../core/container/react';
 import { SpeechTencentListener, tencentEngineProvider } from '../../speech/asr/tencent-engine';
 import { AiEngineCallback } from '../../speech/evaluation/ai-engine';
 import { chivoxEngineProvider } from '../../speech/evaluation/chivox-engine';

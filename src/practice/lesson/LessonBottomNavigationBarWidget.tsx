@@ -1,8 +1,8 @@
 import { AudioLines, MessageSquareText } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { RecordingStatus } from '../../core/models';
-import { useContainer, useWatch } from '../../core/state/react';
+import { useContainer, useWatch } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
 import { AiEngineCallback } from '../../speech/evaluation/ai-engine';
 import { chivoxEngineProvider } from '../../speech/evaluation/chivox-engine';

@@ -1,6 +1,6 @@
 import { assetUrl, w } from '../../core/ui/design';
 import { EmptyView } from '../../core/ui/views';
-import { useRead, useWatch } from '../../core/state/react';
+import { useRead, useWatch } from '../../core/container/react';
 import { userInfoProvider } from '../../core/state/user-info';
 import { lessonChatProvider } from './lesson-chat';
 import { useFollow, useLessonUploads, useReportSheet } from './lesson-list';

@@ -1,7 +1,7 @@
 import { colors, w } from '../../core/ui/design';
 import { BottomSheet } from '../../core/ui/sheet';
 import { ProgressBar, Spinner, TagChip } from '../../core/ui/views';
-import { useWatch } from '../../core/state/react';
+import { useWatch } from '../../core/container/react';
 import { AccentPlayRow } from '../../speech/playback/AccentPlayRow';
 import { PlayNetworkWidget } from '../../speech/playback/PlayNetworkWidget';
 import type { LessReportDetailModel } from './lesson-models';

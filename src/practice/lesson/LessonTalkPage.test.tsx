@@ -3,7 +3,7 @@ import { parseJson, RecordingStatus } from '../../core/models';
 import { attachNavigator, type NavigatorTarget } from '../../core/navigation/app-navigator';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { ApiError } from '../../core/net/errors';
-import { overrideWith } from '../../core/state/container';
+import { overrideWith } from '../../core/container/container';
 import { preferencesProvider } from '../../core/storage/preferences';
 import { eventBus } from '../../core/events/event-bus';
 import { ChivoxEngine, chivoxEngineProvider } from '../../speech/evaluation/chivox-engine';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { colors, w } from '../../core/ui/design';
 import { BottomSheet } from '../../core/ui/sheet';
 import { ErrorRetryView, PageBackground, Spinner } from '../../core/ui/views';
-import { useContainer, useListen, useWatch } from '../../core/state/react';
+import { useContainer, useListen, useWatch } from '../../core/container/react';
 import { TalkHeaderBar } from '../talk';
 import { afterFrameProvider } from './frames';
 import { lessonChatProvider } from './lesson-chat';

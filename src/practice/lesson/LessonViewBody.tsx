@@ -1,6 +1,6 @@
 import { w } from '../../core/ui/design';
 import { EmptyView } from '../../core/ui/views';
-import { useRead, useWatch } from '../../core/state/react';
+import { useRead, useWatch } from '../../core/container/react';
 import { lessonFollowAlongProvider } from './lesson-follow-along';
 import { useFollow, useLessonUploads, useReportSheet } from './lesson-list';
 import type { LessonTalkDetailModel, SessionItemModel } from './lesson-models';

@@ -1,4 +1,4 @@
-import { provider } from '../../core/state/container';
+import { provider } from '../../core/container/container';
 
 /** Runs a callback after the frame being built; tests replace it with a hand-flushed queue. */
 export type AfterFrame = (callback: () => void) => void;

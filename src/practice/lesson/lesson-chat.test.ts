@@ -1,4 +1,4 @@
-import type { ProviderContainer } from '../../core/state/container';
+import type { ProviderContainer } from '../../core/container/container';
 import { lessonChatRoleKey } from '../../core/storage/preference-keys';
 import { preferencesPlatform } from '../../platform/preferences';
 import { lessonChatProvider } from './lesson-chat';

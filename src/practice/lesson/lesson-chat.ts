@@ -1,5 +1,5 @@
-import { getLogger } from '../../core/log/logger';
-import { Notifier, notifierProvider } from '../../core/state/container';
+import { getLogger } from '../../base/log/logger';
+import { Notifier, notifierProvider } from '../../core/container/container';
 import { lessonChatRoleKey } from '../../core/storage/preference-keys';
 import { loadedPreferences } from '../../core/storage/preferences';
 import { controlLessonTalkProvider } from './lesson-detail';

@@ -1,5 +1,5 @@
 import { CtrlSpeechModel, parseJson } from '../../core/models';
-import type { ProviderContainer } from '../../core/state/container';
+import type { ProviderContainer } from '../../core/container/container';
 import { speechCtrlProvider } from '../../speech/tts/speech-context';
 import { controlLessonTalkProvider, lessDetailProvider, lessonDetailPath } from './lesson-detail';
 import { lessonJson } from './lesson-fixtures';

@@ -1,6 +1,6 @@
 import { CtrlSpeechModel } from '../../core/models';
 import { apiClientProvider } from '../../core/net/api-client';
-import { futureProviderFamily, Notifier, notifierProvider, type Ref } from '../../core/state/container';
+import { futureProviderFamily, Notifier, notifierProvider, type Ref } from '../../core/container/container';
 import { speechCtrlProvider } from '../../speech/tts/speech-context';
 import { ControlLessonTalkModel, LessonTalkDetailModel } from './lesson-models';
 import { lessonDetailPath } from '../practice-endpoints';

@@ -1,4 +1,4 @@
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { parseJson } from '../../core/models';
 import { showToast } from '../../core/ui/overlay';
 import { CommonEventModel, eventBus } from '../../core/events/event-bus';

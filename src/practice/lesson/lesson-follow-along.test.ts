@@ -1,4 +1,4 @@
-import type { ProviderContainer } from '../../core/state/container';
+import type { ProviderContainer } from '../../core/container/container';
 import { controlLessonTalkProvider } from './lesson-detail';
 import { lessonOf, scoreOf } from './lesson-fixtures';
 import { lessonFollowAlongProvider } from './lesson-follow-along';

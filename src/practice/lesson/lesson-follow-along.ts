@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider } from '../../core/state/container';
+import { Notifier, notifierProvider } from '../../core/container/container';
 import { controlLessonTalkProvider } from './lesson-detail';
 import { afterFrameProvider } from './frames';
 import { LessonFollowAlongModel, type LessonTalkDetailModel, type SessionItemModel } from './lesson-models';

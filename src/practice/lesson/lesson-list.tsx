@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { getLogger } from '../../core/log/logger';
-import type { ProviderContainer } from '../../core/state/container';
-import { useContainer } from '../../core/state/react';
+import { getLogger } from '../../base/log/logger';
+import type { ProviderContainer } from '../../core/container/container';
+import { useContainer } from '../../core/container/react';
 import { eventBus } from '../../core/events/event-bus';
 import { LessonAnalysisEvent } from './lesson-evaluation';
 import { uploadLessonRecord, type LessonRecordList } from './lesson-record';

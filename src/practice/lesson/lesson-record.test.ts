@@ -1,6 +1,6 @@
 import { parseJson, stringifyJson } from '../../core/models';
 import { ApiError } from '../../core/net/errors';
-import type { ProviderContainer } from '../../core/state/container';
+import type { ProviderContainer } from '../../core/container/container';
 import { globalSettingProvider } from '../../core/state/global-setting';
 import { installOverlay } from '../../core/ui/overlay';
 import { lessonChatProvider } from './lesson-chat';

@@ -1,7 +1,7 @@
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { apiClientProvider } from '../../core/net/api-client';
 import type { CallBound } from '../../core/net/time-bounds';
-import type { Ref } from '../../core/state/container';
+import type { Ref } from '../../core/container/container';
 import { globalSettingProvider } from '../../core/state/global-setting';
 import { withLoading } from '../../core/ui/overlay';
 import { lessonChatProvider } from './lesson-chat';

@@ -1,5 +1,5 @@
 import { apiClientProvider } from '../../core/net/api-client';
-import { futureProviderFamily, type Ref } from '../../core/state/container';
+import { futureProviderFamily, type Ref } from '../../core/container/container';
 import { LessReportDetailModel } from './lesson-models';
 import { lessonTestDetailPath } from '../practice-endpoints';
 

@@ -1,5 +1,5 @@
 import { LessonSettingPanel } from '../../account/settings/LessonSettingPanel';
-import { useRead, useWatch } from '../../core/state/react';
+import { useRead, useWatch } from '../../core/container/react';
 import { lessonChatProvider } from './lesson-chat';
 
 /** The lesson's settings panel; its role swap goes to this page's chat. */

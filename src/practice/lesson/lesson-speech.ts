@@ -1,5 +1,5 @@
-import { getLogger } from '../../core/log/logger';
-import type { Ref } from '../../core/state/container';
+import { getLogger } from '../../base/log/logger';
+import type { Ref } from '../../core/container/container';
 import { ttsControlProvider, TtsMessageModel } from '../../speech/tts/tts-control';
 
 const log = getLogger('LessonSpeech');

@@ -1,5 +1,5 @@
 /* Fakes for the lesson's unit and component tests. */
-import { overrideWith, ProviderContainer, type Override } from '../../core/state/container';
+import { overrideWith, ProviderContainer, type Override } from '../../core/container/container';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { preferencesProvider } from '../../core/storage/preferences';
 import { ttsControlProvider } from '../../speech/tts/tts-control';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { overrideWith } from '../../core/state/container';
+import { overrideWith } from '../../core/container/container';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { ApiError } from '../../core/net/errors';
 import { parseJson } from '../../core/models';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useCloseOnce } from '../../core/ui/close-once';
 import { AppNavigator } from '../../core/navigation/app-navigator';
-import { useRead, useWatch } from '../../core/state/react';
+import { useRead, useWatch } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
 import { Icon } from '../../core/ui/views';
 import { trtcSpeechProvider } from './trtc-speech';

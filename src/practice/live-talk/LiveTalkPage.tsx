@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import type { TeacherDetailModel } from '../../core/models';
-import { useWatch } from '../../core/state/react';
+import { useWatch } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
 import { hideKeyboard } from '../../core/ui/keyboard';
 import { PageBackground } from '../../core/ui/views';

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { appLogger, getLogger } from '../../core/log/logger';
+import { appLogger, getLogger } from '../../base/log/logger';
 import type { TeacherDetailModel } from '../../core/models';
 import { apiClientProvider } from '../../core/net/api-client';
-import { useRead, useWatch } from '../../core/state/react';
+import { useRead, useWatch } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
 import { AiDisclaimer, ChatBubble, Icon, SegmentedToggle } from '../../core/ui/views';
 import { tryParseColorJson } from '../../core/ui/parse-color';

@@ -1,5 +1,5 @@
 import { defineModel, f, type ModelOf } from '../../core/models';
-import { Notifier, notifierProvider } from '../../core/state/container';
+import { Notifier, notifierProvider } from '../../core/container/container';
 
 /** Whether the transcript text is hidden behind placeholders. */
 export const LiveControlPlayModel = defineModel(

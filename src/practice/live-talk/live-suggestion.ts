@@ -1,4 +1,4 @@
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import type { ApiClient } from '../../core/net/api-client';
 import type { CallBound } from '../../core/net/time-bounds';
 import { showLoading } from '../../core/ui/overlay';

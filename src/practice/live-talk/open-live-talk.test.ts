@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TeacherDetailModel } from '../../core/models';
 import { attachNavigator, type NavigatorTarget } from '../../core/navigation/app-navigator';
-import { AsyncValue } from '../../core/state/async-value';
-import { ProviderContainer } from '../../core/state/container';
+import { AsyncValue } from '../../core/container/async-value';
+import { ProviderContainer } from '../../core/container/container';
 import { teacherDetailProvider } from '../teacher/teacher-detail';
 import { releaseTeacherHandover, replaceWithLiveTalk } from './open-live-talk';
 

@@ -1,7 +1,7 @@
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import type { TeacherDetailModel } from '../../core/models';
-import type { ProviderContainer } from '../../core/state/container';
+import type { ProviderContainer } from '../../core/container/container';
 import { teacherDetailProvider } from '../teacher/teacher-detail';
 
 // The live talk page reads the teacher the page it replaces has loaded. That

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ProviderContainer, overrideWith } from '../../core/state/container';
+import { ProviderContainer, overrideWith } from '../../core/container/container';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
-import { onLogRecord } from '../../core/log/logger';
+import { onLogRecord } from '../../base/log/logger';
 import type { AudioRoom, AudioRoomFactory, AudioRoomListener } from '../../platform/audio-room';
 import { trtcSpeechDeps, trtcSpeechProvider } from './trtc-speech';
 import { TrtcCustomCmdMsgModel } from './trtc-models';

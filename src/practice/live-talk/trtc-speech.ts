@@ -1,8 +1,8 @@
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import { isJsonObject } from '../../core/models';
 import { apiClientProvider } from '../../core/net/api-client';
 import type { CallBound } from '../../core/net/time-bounds';
-import { Notifier, notifierProvider } from '../../core/state/container';
+import { Notifier, notifierProvider } from '../../core/container/container';
 import { showToast } from '../../core/ui/overlay';
 import { PermissionUtils, permissionTexts } from '../../core/ui/permission-utils';
 import { audioRoomFactory, type AudioRoom, type AudioRoomFactory, type AudioRoomListener, type AudioRoomParams, type VolumeEntry } from '../../platform/audio-room';

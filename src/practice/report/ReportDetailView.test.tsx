@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { parseJson } from '../../core/models';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
-import { overrideWith } from '../../core/state/container';
+import { overrideWith } from '../../core/container/container';
 import { speechHarness, type SpeechHarness } from '../../test/speech';
 import { ReportDetailView } from './ReportDetailView';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useWatch } from '../../core/state/react';
+import { useWatch } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
 import { ProgressBar, Spinner, TagChip } from '../../core/ui/views';
 import { AccentPlayRow } from '../../speech/playback/AccentPlayRow';

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../core/net/api-client';
 import { apiClientProvider } from '../../core/net/api-client';
 import type { CallBound } from '../../core/net/time-bounds';
-import { futureProviderFamily } from '../../core/state/container';
+import { futureProviderFamily } from '../../core/container/container';
 import { ReportDetailModel } from './report-models';
 import { reportDetailPath } from '../practice-endpoints';
 

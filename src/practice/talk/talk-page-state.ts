@@ -1,6 +1,6 @@
 import { animate } from 'motion';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { appLogger, type AppLogger } from '../../core/log/logger';
+import { appLogger, type AppLogger } from '../../base/log/logger';
 import { keyboardPlatform } from '../../platform/keyboard';
 
 /** Within this distance of the newest message the reader counts as being there (no place to keep). */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiClientProvider, type ApiClient, type QueryData } from '../../core/net/api-client';
 import { HttpError } from '../../core/net/errors';
-import { ProviderContainer, overrideWith } from '../../core/state/container';
+import { ProviderContainer, overrideWith } from '../../core/container/container';
 import { sceneDetailPath, teacherDetailPath, teacherDetailProvider } from './teacher-detail';
 
 const teacher = {

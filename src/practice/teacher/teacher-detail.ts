@@ -1,8 +1,8 @@
 import { isJsonObject } from '../../core/models/json';
 import { TeacherDetailModel } from '../../core/models/shared-models';
 import { apiClientProvider, type QueryData } from '../../core/net/api-client';
-import { AsyncValue } from '../../core/state/async-value';
-import { AsyncNotifier, asyncNotifierProvider } from '../../core/state/container';
+import { AsyncValue } from '../../core/container/async-value';
+import { AsyncNotifier, asyncNotifierProvider } from '../../core/container/container';
 import { teacherDetailPath, sceneDetailPath } from '../practice-endpoints';
 
 export { teacherDetailPath, sceneDetailPath };

@@ -1,4 +1,4 @@
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { methodChannel } from '../../platform/bridge/method-channel';
 import '../../platform/voice/recognition-stand-in';
 import { engineCallBoundMs, engineCreateBoundMs, withinBound } from '../native-bound';

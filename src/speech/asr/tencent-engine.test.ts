@@ -1,5 +1,5 @@
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
-import { ProviderContainer, overrideWith } from '../../core/state/container';
+import { ProviderContainer, overrideWith } from '../../core/container/container';
 import { installOverlay } from '../../core/ui/overlay';
 import { fakeNative } from '../../platform/bridge/method-channel';
 import { setPermissionsPlatform } from '../../platform/permissions';

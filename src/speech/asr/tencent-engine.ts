@@ -1,7 +1,7 @@
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { RecordingStatus, TencentSttModel, defineModel, f, type ModelOf } from '../../core/models';
 import { apiClientProvider } from '../../core/net/api-client';
-import { Notifier, notifierProvider } from '../../core/state/container';
+import { Notifier, notifierProvider } from '../../core/container/container';
 import { showToast } from '../../core/ui/overlay';
 import { microphoneReady } from '../voice-permission';
 import { ASRController, ASRControllerConfig, ASRError } from './asr-plugin';

@@ -1,4 +1,4 @@
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { methodChannel } from '../../platform/bridge/method-channel';
 import { engineCallBoundMs, engineCreateBoundMs, withinBound } from '../native-bound';
 

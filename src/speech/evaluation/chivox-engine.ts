@@ -1,8 +1,8 @@
-import { env } from '../../core/config/env';
-import { getLogger } from '../../core/log/logger';
+import { env } from '../../base/config/env';
+import { getLogger } from '../../base/log/logger';
 import { RecordingStatus, defineModel, f, isJsonObject, stringifyJson, type ModelOf } from '../../core/models';
 import { apiClientProvider } from '../../core/net/api-client';
-import { Notifier, notifierProvider } from '../../core/state/container';
+import { Notifier, notifierProvider } from '../../core/container/container';
 import '../../platform/voice/evaluation-stand-in';
 import { fetchEncryptedCredential } from '../credentials';
 import { microphoneReady } from '../voice-permission';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
-import { getLogger } from '../../core/log/logger';
-import { useRead, useWatch } from '../../core/state/react';
+import { getLogger } from '../../base/log/logger';
+import { useRead, useWatch } from '../../core/container/react';
 import { assetUrl } from '../../core/ui/design';
 import { useDebouncer } from '../../core/ui/debouncer';
 import { ScoreLegendChips } from '../../core/ui/score/score-legend';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { assetUrl } from '../../core/ui/design';
 import { createNetworkPlayer, type NetworkPlayer, type PlayerState } from '../../platform/audio/network-player';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useRead, useWatch } from '../../core/state/react';
+import { useRead, useWatch } from '../../core/container/react';
 import { eventBus } from '../../core/events/event-bus';
 import { TtsPlayChangeEvent, ttsControlProvider, ttsPlayChange } from '../tts/tts-control';
 

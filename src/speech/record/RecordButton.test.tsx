@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
 import { RecordingStatus } from '../../core/models';
-import { overrideWith } from '../../core/state/container';
+import { overrideWith } from '../../core/container/container';
 import { speechHarness, type SpeechHarness } from '../../test/speech';
 import { TencentEngine, tencentEngineProvider } from '../asr/tencent-engine';
 import { ChivoxEngine, chivoxEngineProvider } from '../evaluation/chivox-engine';

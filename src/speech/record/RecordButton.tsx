@@ -1,7 +1,7 @@
 import { useRef, type CSSProperties } from 'react';
-import { getLogger } from '../../core/log/logger';
+import { getLogger } from '../../base/log/logger';
 import { RecordingStatus } from '../../core/models';
-import { useRead, useWatch } from '../../core/state/react';
+import { useRead, useWatch } from '../../core/container/react';
 import { assetUrl, colors } from '../../core/ui/design';
 import { tencentEngineProvider } from '../asr/tencent-engine';
 import { chivoxEngineProvider } from '../evaluation/chivox-engine';

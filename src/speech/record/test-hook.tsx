@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { onLogRecord } from '../../core/log/logger';
+import { onLogRecord } from '../../base/log/logger';
 import { CtrlSpeechModel } from '../../core/models';
-import type { ProviderContainer } from '../../core/state/container';
-import { ProviderScope, useRead } from '../../core/state/react';
+import type { ProviderContainer } from '../../core/container/container';
+import { ProviderScope, useRead } from '../../core/container/react';
 import { exposeTestHook } from '../../platform/test-hooks';
 import { SpeechTencentListener, tencentEngineProvider } from '../asr/tencent-engine';
 import { AiEngineCallback } from '../evaluation/ai-engine';

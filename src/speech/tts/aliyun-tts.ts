@@ -1,4 +1,4 @@
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import { decimal, encodeFrame, newMessageId, type FrameObject } from './frames';
 import { RobustWebSocket } from './robust-web-socket';
 import type { WebSocketTransport, WsFrame } from '../../platform/web-socket';

@@ -1,4 +1,4 @@
-import { onLogRecord } from '../../core/log/logger';
+import { onLogRecord } from '../../base/log/logger';
 import { HandshakeTimeoutError, RobustWebSocket } from './robust-web-socket';
 import { FakeTransport, settle } from './testing/fake-transport';
 

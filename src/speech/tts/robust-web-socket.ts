@@ -1,4 +1,4 @@
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import { defaultTransport, redactUrl, type TransportSocket, type WebSocketTransport, type WsFrame } from '../../platform/web-socket';
 
 export type { WsFrame } from '../../platform/web-socket';

@@ -1,5 +1,5 @@
 import { CtrlSpeechModel } from '../../core/models/shared-models';
-import { Notifier, notifierProvider } from '../../core/state/container';
+import { Notifier, notifierProvider } from '../../core/container/container';
 
 /** The current teacher's voices and engine choice; pages replace the whole state. */
 export class SpeechCtrl extends Notifier<CtrlSpeechModel> {

@@ -1,4 +1,4 @@
-import { onLogRecord } from '../../core/log/logger';
+import { onLogRecord } from '../../base/log/logger';
 import { AliyunTTS } from './aliyun-tts';
 import { MinimaxTTS } from './minimax-tts';
 import { FakeTransport, recordingListener, type FakeSocket } from './testing/fake-transport';

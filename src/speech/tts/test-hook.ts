@@ -1,5 +1,5 @@
 import { CtrlSpeechModel } from '../../core/models';
-import type { ProviderContainer, Unsubscribe } from '../../core/state/container';
+import type { ProviderContainer, Unsubscribe } from '../../core/container/container';
 import { globalSettingProvider } from '../../core/state/global-setting';
 import { audioEngine, type AudioEngineStats } from '../../platform/audio';
 import { exposeTestHook, testHooksEnabled } from '../../platform/test-hooks';

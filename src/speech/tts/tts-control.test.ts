@@ -1,9 +1,9 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { setEnv } from '../../core/config/env';
-import { onLogRecord } from '../../core/log/logger';
+import { setEnv } from '../../base/config/env';
+import { onLogRecord } from '../../base/log/logger';
 import { CtrlSpeechModel } from '../../core/models';
 import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
-import { ProviderContainer, overrideWith } from '../../core/state/container';
+import { ProviderContainer, overrideWith } from '../../core/container/container';
 import { globalSettingProvider } from '../../core/state/global-setting';
 import { installOverlay } from '../../core/ui/overlay';
 import { FakeAudioEngine } from '../../platform/audio/fake';

@@ -1,6 +1,6 @@
-import { appLogger } from '../../core/log/logger';
+import { appLogger } from '../../base/log/logger';
 import { apiClientProvider } from '../../core/net/api-client';
-import { AsyncNotifier, asyncNotifierProvider } from '../../core/state/container';
+import { AsyncNotifier, asyncNotifierProvider } from '../../core/container/container';
 import { globalSettingProvider } from '../../core/state/global-setting';
 import { showToast } from '../../core/ui/overlay';
 import { audioEngine, type AudioEngine, type BufferStreamSound, type VoiceHandle } from '../../platform/audio';

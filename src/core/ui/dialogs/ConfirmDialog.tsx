@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { appLogger } from '../../log/logger';
+import { appLogger } from '../../../base/log/logger';
 import { colors, w } from '../design';
 import { overlayAvailable, showOverlay } from '../overlay';
 import { DebouncedTextButton } from '../views/buttons';

@@ -1,4 +1,4 @@
-import { appLogger } from '../../log/logger';
+import { appLogger } from '../../../base/log/logger';
 import { permissionsPlatform } from '../../../platform/permissions';
 import { showConfirmDialog } from './ConfirmDialog';
 

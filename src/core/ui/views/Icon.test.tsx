@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { onLogRecord, type LogRecord } from '../../log/logger';
+import { onLogRecord, type LogRecord } from '../../../base/log/logger';
 import { Icon } from './Icon';
 import { glyph } from './glyphs';
 import { iconTable } from './icon-table';

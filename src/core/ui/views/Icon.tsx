@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { getLogger } from '../../log/logger';
+import { getLogger } from '../../../base/log/logger';
 import { cssLength, type Length } from '../design';
 import { iconTable } from './icon-table';
 

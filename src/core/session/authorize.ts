@@ -1,7 +1,7 @@
-import { AsyncNotifier, asyncNotifierProvider } from './container';
+import { AsyncNotifier, asyncNotifierProvider } from '../container/container';
 import { SecureStoreCache } from '../storage/secure-store-cache';
-import { env } from '../config/env';
-import { appLogger } from '../log/logger';
+import { env } from '../../base/config/env';
+import { appLogger } from '../../base/log/logger';
 import { AppNavigator } from '../navigation/app-navigator';
 
 /** Name of the secure-storage entry that holds the login token. */

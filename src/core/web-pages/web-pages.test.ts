@@ -1,4 +1,4 @@
-import { setEnv } from '../../config/env';
+import { setEnv } from '../../base/config/env';
 import { customerServiceUrl, isAllowedWebViewUrl, privacyPolicyUrl, userAgreementUrl } from './web-pages';
 
 const app = window.location.origin; // jsdom: http://localhost:3000

@@ -1,10 +1,10 @@
 import { Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import './router.css';
-import { attachNavigator } from './app-navigator';
-import { RouteEntryContext, RouteStateContext, RouterContext, type RouteStateView } from './route-context';
-import { PageErrorBoundary } from './PageErrorBoundary';
+import { attachNavigator } from '../../core/navigation/app-navigator';
+import { RouteEntryContext, RouteStateContext, RouterContext, type RouteStateView } from '../../core/navigation/route-context';
+import { PageErrorBoundary } from '../../core/ui/views/PageErrorBoundary';
 import { RouterErrorPage } from './RouterErrorPage';
-import type { RouteEntry, Router } from './router';
+import type { RouteEntry, Router } from '../../core/navigation/router';
 
 export interface RouterViewProps {
   router: Router;

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { WebViewEvents } from '../../../platform/web-view';
+import type { WebViewEvents } from '../../platform/web-view';
 
 /*
  * The browser's web view: a sandboxed iframe. For a page of the app's own

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { appLogger } from '../log/logger';
-import { ErrorRetryView } from '../ui/views/status-views';
-import { exposeTestHook } from '../../platform/test-hooks';
+import { appLogger } from '../../../base/log/logger';
+import { ErrorRetryView } from './status-views';
+import { exposeTestHook } from '../../../platform/test-hooks';
 
 export interface PageErrorBoundaryProps {
   /** The page's name, for the log. */
@@ -62,9 +62,9 @@ exposeTestHook('pageRenderFault', {
   },
 });
 
-declare module '../../platform/test-hooks' {
+declare module '../../../platform/test-hooks' {
   interface TestHooks {
-    /** While set, the named page throws whenever it renders (core/navigation/PageErrorBoundary.tsx). */
+    /** While set, the named page throws whenever it renders (PageErrorBoundary.tsx). */
     pageRenderFault: { set(name: string | null): void };
   }
 }

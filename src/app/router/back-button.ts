@@ -1,8 +1,8 @@
-import { overlayHandlesBack } from '../ui/overlay';
+import { overlayHandlesBack } from '../../core/ui/overlay';
 import { exitApp } from '../../platform/app-info';
 import { backButtonPlatform } from '../../platform/back-button';
-import { dispatchBackKey } from './back-handler';
-import type { Router } from './router';
+import { dispatchBackKey } from '../../core/navigation/back-handler';
+import type { Router } from '../../core/navigation/router';
 
 /**
  * The Android back key: an open dialog takes it first, then a view that asked

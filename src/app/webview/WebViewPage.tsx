@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppNavigator } from '../../navigation/app-navigator';
-import { RouterErrorPage } from '../../navigation/RouterErrorPage';
-import { appLogger } from '../../log/logger';
-import { useCloseOnce } from '../close-once';
-import { isNative } from '../../../platform/native';
-import { openNativeWebView, type WebViewEvents } from '../../../platform/web-view';
-import { colors, w } from '../design';
+import { AppNavigator } from '../../core/navigation/app-navigator';
+import { RouterErrorPage } from '../router/RouterErrorPage';
+import { appLogger } from '../../base/log/logger';
+import { useCloseOnce } from '../../core/ui/close-once';
+import { isNative } from '../../platform/native';
+import { openNativeWebView, type WebViewEvents } from '../../platform/web-view';
+import { colors, w } from '../../core/ui/design';
 import { FrameWebView } from './FrameWebView';
-import { isAllowedWebViewUrl } from './web-pages';
+import { isAllowedWebViewUrl } from '../../core/web-pages/web-pages';
 
 export interface WebViewPageProps {
   url: string;

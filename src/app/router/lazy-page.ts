@@ -1,5 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
-import { ErrorRetryView } from '../ui/views/status-views';
+import { ErrorRetryView } from '../../core/ui/views/status-views';
 
 /**
  * A page's code is a few hundred KB at most: a fetch of it still running after

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { RouteNotFoundError } from './routes-def';
-import { useCloseOnce } from '../ui/close-once';
-import { useRouter } from './route-context';
+import { RouteNotFoundError } from '../../core/navigation/routes-def';
+import { useCloseOnce } from '../../core/ui/close-once';
+import { useRouter } from '../../core/navigation/route-context';
 
 /** Shown for a location no route matches and for a route that cannot be built from its location. */
 export function RouterErrorPage({ error }: { error: Error | null }) {

@@ -1,16 +1,16 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { onLogRecord, type LogRecord } from '../log/logger';
-import { ProviderContainer, provider } from '../state/container';
-import { ProviderScope, useWatch } from '../state/react';
-import { AppNavigator } from './app-navigator';
-import { useBackHandler } from './back-handler';
+import { onLogRecord, type LogRecord } from '../../base/log/logger';
+import { ProviderContainer, provider } from '../../core/container/container';
+import { ProviderScope, useWatch } from '../../core/container/react';
+import { AppNavigator } from '../../core/navigation/app-navigator';
+import { useBackHandler } from '../../core/navigation/back-handler';
 import { handleBackKey } from './back-button';
-import { createMemoryHistory } from './history';
-import { useRouteState } from './route-context';
-import { Router } from './router';
+import { createMemoryHistory } from '../../core/navigation/history';
+import { useRouteState } from '../../core/navigation/route-context';
+import { Router } from '../../core/navigation/router';
 import { RouterView } from './RouterView';
-import { pageRoute, shellRoute } from './routes-def';
+import { pageRoute, shellRoute } from '../../core/navigation/routes-def';
 
 const released: string[] = [];
 const pageResourceProvider = provider(

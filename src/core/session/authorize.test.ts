@@ -1,10 +1,10 @@
-import { ProviderContainer } from './container';
+import { ProviderContainer } from '../container/container';
 import { authorizeProvider } from './authorize';
-import { setEnv } from '../config/env';
+import { setEnv } from '../../base/config/env';
 import { attachNavigator } from '../navigation/app-navigator';
 import { attachFakeNavigator } from '../../test/navigator';
 import { browserSecureStoreControl } from '../../platform/secure-store/browser';
-import { onLogRecord } from '../log/logger';
+import { onLogRecord } from '../../base/log/logger';
 import { PreferencesStore, preferencesProvider } from '../storage/preferences';
 
 const token = 'tok-3f9a-secret';

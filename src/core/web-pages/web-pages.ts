@@ -1,4 +1,4 @@
-import { env } from '../../config/env';
+import { env } from '../../base/config/env';
 
 // The web pages the app shows in its web view, and which addresses the web
 // view may open at all: a page loaded there is outside the app's control, so
