@@ -1,4 +1,5 @@
-import type { ApiClient } from '../../core/net/api-client';
+import type { Ref } from '../../core/container/container';
+import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { appLogger } from '../../base/log/logger';
 import { showLoading, showToast } from '../../core/ui/overlay';
 import { unknownErrorText } from '../../core/net/errors';
@@ -143,5 +144,17 @@ export async function requestCaptcha(req: SmsRequest): Promise<void> {
     }
   } finally {
     close();
+  }
+}
+
+/** What a tap on an SMS code button asks for; the back end is the app's client. */
+export type SmsTap = Omit<SmsRequest, 'api'>;
+
+/** `requestCaptcha` through the app's client; a step that throws is logged. */
+export async function requestSmsCode(ref: Pick<Ref, 'read'>, tap: SmsTap): Promise<void> {
+  try {
+    await requestCaptcha({ ...tap, api: ref.read(apiClientProvider) });
+  } catch (e) {
+    appLogger.error('SmsCodeButton', `request failed: ${String(e)}`);
   }
 }
