@@ -7,6 +7,7 @@ import { isJsonObject } from '../../core/models/json';
 import { isSendableToken } from '../../core/session/authorize';
 import { phoneLoginPath, sendSmsPath } from '../../core/net/credential-endpoints';
 import { captchaSwitchPath } from '../account-endpoints';
+import { Switch } from '../../core/models/codes';
 
 export { captchaSwitchPath };
 export { phoneLoginPath, sendSmsPath };
@@ -15,12 +16,12 @@ export { phoneLoginPath, sendSmsPath };
 export type CaptchaResult = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
 
 export interface CaptchaSwitch {
-  /** "1": a captcha must be solved before the SMS is sent. */
+  /** `Switch.on`: a captcha must be solved before the SMS is sent. */
   enable: string;
   appid: string;
 }
 
-/** Anything but an "enable" of exactly the text "1" means no captcha. */
+/** Anything but an "enable" of exactly `Switch.on` ("1") means no captcha. */
 export function readCaptchaSwitch(data: unknown): CaptchaSwitch {
   const o = isJsonObject(data) ? data : {};
   return {
@@ -30,7 +31,7 @@ export function readCaptchaSwitch(data: unknown): CaptchaSwitch {
 }
 
 export function captchaRequired(s: CaptchaSwitch): boolean {
-  return s.enable === '1';
+  return s.enable === Switch.on;
 }
 
 /**
