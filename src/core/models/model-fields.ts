@@ -146,7 +146,7 @@ export function defineEnum<const K extends string>(enumName: string, values: rea
 
 /**
  * Names for the text codes of the wire: `defineCodes('SttEngine', { evaluation: '0', recognition: '1' })`
- * gives `SttEngine.evaluation === '0'`; `X.codes` lists the texts in order.
+ * gives `SttEngine.evaluation` (the text "0"); `X.codes` lists the texts in order.
  */
 export function defineCodes<const M extends Record<string, string>>(codeName: string, members: M): CodeSet<M> {
   const codes = Object.values(members) as M[keyof M][];
