@@ -1,7 +1,7 @@
 // @vitest-environment node
 import path from 'node:path';
 import { repoRoot, repositoryGraph } from './import-graph';
-import { layerBreak, packageBreak } from './layers';
+import { componentCallBreak, layerBreak, packageBreak } from './layers';
 
 describe('the layer table', () => {
   it.each([
@@ -38,16 +38,30 @@ describe('the layer table', () => {
   ])('$from importing $pkg breaks its home: $breaks', ({ from, pkg, breaks }) => {
     expect(packageBreak(from, pkg) !== null).toBe(breaks);
   });
+
+  it.each([
+    { from: 'src/account/feedback/FeedBackPage.tsx', to: 'src/core/net/api-client.ts', breaks: true },
+    { from: 'src/account/login/SmsCodeButton.tsx', to: 'src/core/net/api-client.ts', breaks: true },
+    { from: 'src/account/feedback/FeedBackPage.tsx', to: 'src/account/feedback/feedback-actions.ts', breaks: false },
+    { from: 'src/account/feedback/feedback-actions.ts', to: 'src/core/net/api-client.ts', breaks: false },
+    { from: 'src/core/net/api-client.ts', to: 'src/core/net/errors.ts', breaks: false },
+    { from: 'src/account/feedback/FeedBackPage.test.tsx', to: 'src/core/net/api-client.ts', breaks: false },
+    { from: 'src/account/login/test-harness.tsx', to: 'src/core/net/api-client.ts', breaks: false },
+    { from: 'src/test/speech.tsx', to: 'src/core/net/api-client.ts', breaks: false },
+    { from: 'e2e/app.tsx', to: 'src/core/net/api-client.ts', breaks: false },
+  ])('$from → $to has a component call the back end: $breaks', ({ from, to, breaks }) => {
+    expect(componentCallBreak(from, to) !== null).toBe(breaks);
+  });
 });
 
 describe('imports', () => {
-  it('run down the layers, type-only and lazy ones included', () => {
+  it('run down the layers and leave the back end to state and action modules, type-only and lazy ones included', () => {
     const rel = (f: string) => path.relative(repoRoot, f).split(path.sep).join('/');
     const breaks: string[] = [];
     for (const [file, imports] of repositoryGraph()) {
       const from = rel(file);
       for (const target of imports.files) {
-        const why = layerBreak(from, rel(target));
+        const why = layerBreak(from, rel(target)) ?? componentCallBreak(from, rel(target));
         if (why) breaks.push(`${from} → ${rel(target)}: ${why}`);
       }
       for (const pkg of imports.packages) {

@@ -79,6 +79,23 @@ export const allowedAcrossFeatures: readonly { files: readonly string[]; modules
   },
 ];
 
+/** The back-end client, which component modules never import. */
+export const apiClientModule = 'src/core/net/api-client';
+
+export const componentCallMessage =
+  "A component draws and dispatches: put the back-end call and what follows it (toasts, loading overlay, navigation) in its area's state or action module (as src/account/profile/account-actions.ts does) and call that.";
+
+/** A React component module: a .tsx file of src, tests and test harnesses aside. */
+export function isComponentModule(file: string): boolean {
+  if (!file.startsWith('src/') || file.startsWith(`${outsideLayers.testHelpers}/`) || !file.endsWith('.tsx')) return false;
+  return !file.endsWith('.test.tsx') && !file.endsWith('/test-harness.tsx');
+}
+
+/** Why the import from `from` to `to` has a component call the back end itself, or null. */
+export function componentCallBreak(from: string, to: string): string | null {
+  return isComponentModule(from) && withoutExtension(to) === apiClientModule ? componentCallMessage : null;
+}
+
 interface Place {
   /** Index in `layers`. */
   layer: number;

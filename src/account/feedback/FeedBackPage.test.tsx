@@ -3,7 +3,8 @@ import { RouteEntryContext, RouterContext } from '../../core/navigation/route-co
 import type { RouteEntry, Router } from '../../core/navigation/router';
 import { toastDurationMs } from '../../core/ui/OverlayHost';
 import { cleanupAccountView, deferred, fakeBackend, mountAccountView } from '../test-harness';
-import { FeedBackPage, feedbackPath, feedbackSentText } from './FeedBackPage';
+import { feedbackPath, feedbackSentText } from './feedback-actions';
+import { FeedBackPage } from './FeedBackPage';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,20 +1,11 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import { getLogger } from '../../base/log/logger';
-import { AppNavigator } from '../../core/navigation/app-navigator';
 import { RouteEntryContext, RouterContext } from '../../core/navigation/route-context';
-import { apiClientProvider } from '../../core/net/api-client';
 import { useRead } from '../../core/container/react';
-import { toastDurationMs } from '../../core/ui/OverlayHost';
 import { colors, w } from '../../core/ui/design';
-import { showToast } from '../../core/ui/overlay';
 import { PageBackground } from '../../core/ui/views';
 import { AppBar } from '../AppBar';
-import { feedbackPath } from '../account-endpoints';
+import { sendFeedback } from './feedback-actions';
 
-const log = getLogger('FeedBackPage');
-
-export { feedbackPath };
-export const feedbackSentText = '反馈成功！';
 export const feedbackHint = '输入文字...';
 
 /** Where the page is in its one submission. */
@@ -45,21 +36,9 @@ export function FeedBackPage() {
   const submit = () => {
     if (phase.current !== 'idle') return;
     phase.current = 'sending';
-    // Sent as typed: not trimmed, and an empty text goes too.
-    read(apiClientProvider)
-      .post(feedbackPath, { content: text })
-      .then(() => {
-        phase.current = 'sent';
-        showToast(feedbackSentText);
-        setTimeout(() => {
-          if (mounted.current && onTop()) AppNavigator.pop();
-        }, toastDurationMs);
-      })
-      .catch((e: unknown) => {
-        // Already toasted; the text stays for another try.
-        phase.current = 'idle';
-        log.warn(`feedback not sent: ${String(e)}`);
-      });
+    void sendFeedback({ read }, text, () => mounted.current && onTop()).then((sent) => {
+      phase.current = sent ? 'sent' : 'idle';
+    });
   };
 
   return (

@@ -13,6 +13,7 @@ import { LoginTitle } from './LoginTitle';
 import { SmsCodeButton } from './SmsCodeButton';
 import { appIsFirstEntryKey } from '../../core/storage/preference-keys';
 import './login.css';
+import { Switch } from '../../core/models/codes';
 
 /** A mainland mobile number: 11 digits, a 1, then 3 to 9. */
 export const phonePattern = /^1[3-9]\d{9}$/;
@@ -67,7 +68,7 @@ export function LoginPage() {
   };
 
   const markFirstEntryDone = async (): Promise<void> => {
-    await loadedPreferences(container).setString(appIsFirstEntryKey, '0');
+    await loadedPreferences(container).setString(appIsFirstEntryKey, Switch.off);
   };
 
   const showFirstEntryAgreement = () => {
@@ -77,7 +78,7 @@ export function LoginPage() {
     } catch (e) {
       appLogger.warn('LoginPage', `first-entry mark unreadable: ${String(e)}`);
     }
-    if (seen === '0') return;
+    if (seen === Switch.off) return;
     const open = () => showAgreementDialog(() => setAgreed(true));
     reshowAgreementDialog.current = open;
     open();

@@ -1,11 +1,9 @@
 import { useRef } from 'react';
-import { apiClientProvider } from '../../core/net/api-client';
-import { appLogger } from '../../base/log/logger';
 import { useContainer } from '../../core/container/react';
 import { w } from '../../core/ui/design';
 import { DebouncedTextButton } from '../../core/ui/views/buttons';
 import { openCaptchaDialog } from './CaptchaDialog';
-import { requestCaptcha, type SmsRequest } from './sms';
+import { requestSmsCode, type SmsTap } from './sms';
 
 export interface SmsCodeButtonProps {
   label: string;
@@ -23,14 +21,13 @@ export function SmsCodeButton({ label, phone, onSuccess, validator }: SmsCodeBut
   latest.current = { phone, onSuccess, validator };
 
   const onTap = () => {
-    const request: SmsRequest = {
-      api: container.read(apiClientProvider),
+    const request: SmsTap = {
       phone: () => latest.current.phone(),
       onSuccess: () => latest.current.onSuccess(),
       openCaptcha: openCaptchaDialog,
     };
     const run = () => {
-      requestCaptcha(request).catch((e: unknown) => appLogger.error('SmsCodeButton', `request failed: ${String(e)}`));
+      void requestSmsCode(container, request);
     };
     const { validator: validate } = latest.current;
     if (validate) validate(run);

@@ -1,17 +1,13 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
 import { appLogger } from '../../base/log/logger';
-import { apiClientProvider } from '../../core/net/api-client';
-import { unknownErrorText } from '../../core/net/errors';
-import { authorizeProvider } from '../../core/session/authorize';
 import { useContainer } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
 import { hideKeyboard } from '../../core/ui/keyboard';
-import { showLoading, showToast } from '../../core/ui/overlay';
 import { LoginLayout } from './LoginLayout';
 import { LoginTitle } from './LoginTitle';
 import { SmsCodeButton } from './SmsCodeButton';
-import { buildLoginBody, phoneLoginPath, readLoginToken } from './sms';
+import { CodeLogin, signInWithCode } from './code-login';
 import './login.css';
 
 export const codeLength = 4;
@@ -75,76 +71,16 @@ export function VerificationPage({ phone }: { phone: string }) {
   // A new key gives each countdown a fresh start.
   const [round, setRound] = useState(0);
 
-  // One login at a time. A code completed while one runs waits for its answer
-  // and is tried only if that login failed; after a success nothing more is sent.
-  const login = useRef<{ running: Promise<boolean> | null; waiting: string | null; done: boolean }>({
-    running: null,
-    waiting: null,
-    done: false,
-  });
-
-  /** Sends one login; true when signed in. */
-  const submitCode = async (smsCode: string): Promise<boolean> => {
-    const close = showLoading();
-    try {
-      let data: unknown;
-      try {
-        data = await container
-          .read(apiClientProvider)
-          .post(phoneLoginPath, buildLoginBody(phone, smsCode), { requireEnvelope: true });
-      } catch (e) {
-        appLogger.debug('VerificationPage', `login failed: ${e instanceof Error ? e.name : 'error'}`);
-        return false;
-      }
-      const token = readLoginToken(data);
-      if (token === undefined) {
-        appLogger.warn('VerificationPage', 'login answer carries no usable token');
-        showToast(unknownErrorText);
-        return false;
-      }
-      try {
-        await container.read(authorizeProvider.notifier).login(token);
-      } catch (e) {
-        appLogger.error('VerificationPage', `storing the login failed: ${e instanceof Error ? e.name : 'error'}`);
-        showToast(unknownErrorText);
-        return false;
-      }
-      return true;
-    } finally {
-      close();
-    }
-  };
-
-  const startLogin = (smsCode: string): void => {
-    const state = login.current;
-    if (state.done) return;
-    if (state.running) {
-      state.waiting = smsCode;
-      return;
-    }
-    const run = submitCode(smsCode).catch((e: unknown) => {
-      appLogger.error('VerificationPage', `submit failed: ${String(e)}`);
-      return false;
-    });
-    state.running = run;
-    void run.then((signedIn) => {
-      state.running = null;
-      const next = state.waiting;
-      state.waiting = null;
-      if (signedIn) {
-        state.done = true;
-        return;
-      }
-      // Tried only if it is still the code on screen.
-      if (next !== null && next !== smsCode && next === codeRef.current) startLogin(next);
-    });
-  };
+  // One login at a time, for the page's life.
+  const [login] = useState(
+    () => new CodeLogin({ signIn: (smsCode) => signInWithCode(container, phone, smsCode), shownCode: () => codeRef.current }),
+  );
 
   const onCodeChange = (next: string) => {
     const previous = codeRef.current;
     codeRef.current = next;
     setCode(next);
-    if (next.length === codeLength && previous.length < codeLength) startLogin(next);
+    if (next.length === codeLength && previous.length < codeLength) void login.enter(next);
   };
 
   const onPointerDown = (e: PointerEvent) => {

@@ -1,4 +1,5 @@
-import type { ApiClient } from '../../core/net/api-client';
+import type { Ref } from '../../core/container/container';
+import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { appLogger } from '../../base/log/logger';
 import { showLoading, showToast } from '../../core/ui/overlay';
 import { unknownErrorText } from '../../core/net/errors';
@@ -6,6 +7,7 @@ import { isJsonObject } from '../../core/models/json';
 import { isSendableToken } from '../../core/session/authorize';
 import { phoneLoginPath, sendSmsPath } from '../../core/net/credential-endpoints';
 import { captchaSwitchPath } from '../account-endpoints';
+import { Switch } from '../../core/models/codes';
 
 export { captchaSwitchPath };
 export { phoneLoginPath, sendSmsPath };
@@ -14,12 +16,12 @@ export { phoneLoginPath, sendSmsPath };
 export type CaptchaResult = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
 
 export interface CaptchaSwitch {
-  /** "1": a captcha must be solved before the SMS is sent. */
+  /** `Switch.on`: a captcha must be solved before the SMS is sent. */
   enable: string;
   appid: string;
 }
 
-/** Anything but an "enable" of exactly the text "1" means no captcha. */
+/** Anything but an "enable" of exactly `Switch.on` ("1") means no captcha. */
 export function readCaptchaSwitch(data: unknown): CaptchaSwitch {
   const o = isJsonObject(data) ? data : {};
   return {
@@ -29,7 +31,7 @@ export function readCaptchaSwitch(data: unknown): CaptchaSwitch {
 }
 
 export function captchaRequired(s: CaptchaSwitch): boolean {
-  return s.enable === '1';
+  return s.enable === Switch.on;
 }
 
 /**
@@ -143,5 +145,17 @@ export async function requestCaptcha(req: SmsRequest): Promise<void> {
     }
   } finally {
     close();
+  }
+}
+
+/** What a tap on an SMS code button asks for; the back end is the app's client. */
+export type SmsTap = Omit<SmsRequest, 'api'>;
+
+/** `requestCaptcha` through the app's client; a step that throws is logged. */
+export async function requestSmsCode(ref: Pick<Ref, 'read'>, tap: SmsTap): Promise<void> {
+  try {
+    await requestCaptcha({ ...tap, api: ref.read(apiClientProvider) });
+  } catch (e) {
+    appLogger.error('SmsCodeButton', `request failed: ${String(e)}`);
   }
 }

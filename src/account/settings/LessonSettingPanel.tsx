@@ -8,6 +8,7 @@ import { SettingsTileGroup } from '../../core/ui/views';
 import { playParamsProvider } from './play-params';
 import { flipDeviceSetting, flipped, saveServerSetting } from './setting-roads';
 import { AccentToggle, OptionChips, SettingRow, SettingSwitch, settingRows, speedGroupTitle } from './setting-views';
+import { LessonType, Switch } from '../../core/models/codes';
 
 const log = getLogger('LessonSettingPanel');
 
@@ -24,13 +25,13 @@ export interface RoleSwapChat {
 
 /** The chat's role as shown now and the notifier a swap goes to. */
 export interface RoleSwap {
-  /** `LessonChatModel.switchRole`: "1" gives the first role to the learner, else to the AI. */
+  /** `LessonChatModel.switchRole`: `Switch.on` gives the first role to the learner, else to the AI. */
   role: string;
   chat: RoleSwapChat;
 }
 
 export interface LessonSettingPanelProps {
-  /** "0" follow-along, "1" role-play chat; another type shows only accent and speed. */
+  /** A `LessonType`; another type shows only accent and speed. */
   type: string;
   /** The lesson's role-play chat; the "角色互换" row needs it. */
   roleSwap: RoleSwap | null;
@@ -65,7 +66,7 @@ export function LessonSettingPanel({ type, roleSwap }: LessonSettingPanelProps) 
           item={settingRows.accent}
           trailing={<AccentToggle voiceType={setting.voiceType} onChoose={(v) => saveServerSetting(notifier, 'voiceType', v)} />}
         />
-        {type === '0' && (
+        {type === LessonType.followAlong && (
           <SettingRow
             item={settingRows.followRead}
             trailing={
@@ -77,10 +78,10 @@ export function LessonSettingPanel({ type, roleSwap }: LessonSettingPanelProps) 
             }
           />
         )}
-        {type === '1' && (
+        {type === LessonType.rolePlay && (
           <SettingRow
             item={settingRows.roleSwap}
-            trailing={<SettingSwitch label={settingRows.roleSwap.label} value={roleSwap?.role ?? '0'} onTap={swapRoles} />}
+            trailing={<SettingSwitch label={settingRows.roleSwap.label} value={roleSwap?.role ?? Switch.off} onTap={swapRoles} />}
           />
         )}
       </SettingsTileGroup>

@@ -3,6 +3,7 @@ import { getLogger } from '../../base/log/logger';
 import { futureProviderFamily } from '../../core/container/container';
 import { apiClientProvider } from '../../core/net/api-client';
 import { configSetsPath } from '../account-endpoints';
+import { VoiceType } from '../../core/models/codes';
 
 export { configSetsPath };
 
@@ -29,8 +30,8 @@ export type PlayParamsModel = ModelOf<typeof PlayParamsModel>;
 
 /** The accents are not served: this list, in this order. */
 export const accentOptions: readonly SettingParamModel[] = [
-  new SettingParamModel({ key: '1', value: '英音' }),
-  new SettingParamModel({ key: '0', value: '美音' }),
+  new SettingParamModel({ key: VoiceType.british, value: '英音' }),
+  new SettingParamModel({ key: VoiceType.american, value: '美音' }),
 ];
 
 const noOptions = new PlayParamsModel({});

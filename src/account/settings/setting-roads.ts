@@ -1,6 +1,7 @@
 import { getLogger } from '../../base/log/logger';
 import type { GlobalSetting } from '../../core/state/global-setting';
 import { withLoading } from '../../core/ui/overlay';
+import { Switch } from '../../core/models/codes';
 
 const log = getLogger('SettingRoads');
 
@@ -24,9 +25,9 @@ export async function saveServerSetting(setting: GlobalSetting, key: ServerSetti
   }
 }
 
-/** A switch's next value: anything but "1" counts as off. */
+/** A switch's next value: anything but `Switch.on` counts as off. */
 export function flipped(value: string): string {
-  return value === '1' ? '0' : '1';
+  return value === Switch.on ? Switch.off : Switch.on;
 }
 
 /** Flips a device-kept switch from the value the learner sees. */

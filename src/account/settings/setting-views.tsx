@@ -4,6 +4,7 @@ import { ListRow, SegmentedToggle, SettingsTileGroup } from '../../core/ui/views
 import { MenuItemModel, t } from '../../core/models';
 import { accentOptions, type SettingParamModel } from './play-params';
 import { glyph } from '../../core/ui/views/glyphs';
+import { Switch } from '../../core/models/codes';
 
 /** Icons of the panels' rows are blue. */
 export const settingIconBlue = '#3D7BFF';
@@ -23,8 +24,8 @@ export const vocabularyGroupTitle = '词汇难度';
 
 /** The switch's segments; their labels are never shown. */
 const switchOptions = [
-  ['0', ''],
-  ['1', ''],
+  [Switch.off, ''],
+  [Switch.on, ''],
 ] as const;
 
 export interface AccentToggleProps {
@@ -67,7 +68,7 @@ export function AccentToggle({ voiceType, onChoose }: AccentToggleProps) {
 }
 
 export interface SettingSwitchProps {
-  /** "1" is on; anything else off. */
+  /** `Switch.on` is on; anything else off. */
   value: string;
   label: string;
   onTap: () => void;
@@ -75,7 +76,7 @@ export interface SettingSwitchProps {
 
 /** A two-segment toggle used as a switch: it takes no input itself, a tap on it asks for the flip. */
 export function SettingSwitch({ value, label, onTap }: SettingSwitchProps) {
-  const on = value === '1';
+  const on = value === Switch.on;
   return (
     // Not a <button>: the toggle inside is made of buttons.
     <span
@@ -94,8 +95,8 @@ export function SettingSwitch({ value, label, onTap }: SettingSwitchProps) {
     >
       <span style={{ pointerEvents: 'none', display: 'inline-flex' }} inert>
         <SegmentedToggle<string>
-          key={on ? '1' : '0'}
-          initialValue={on ? '1' : '0'}
+          key={on ? Switch.on : Switch.off}
+          initialValue={on ? Switch.on : Switch.off}
           options={switchOptions}
           segmentHeight={w(24)}
           segmentPadding={w(11)}

@@ -1,21 +1,16 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import type { ProviderContainer } from '../../core/container/container';
 import { useContainer } from '../../core/container/react';
-import { authorizeProvider } from '../../core/session/authorize';
-import { globalSettingProvider } from '../../core/state/global-setting';
-import { userInfoProvider } from '../../core/state/user-info';
 import { loadedPreferences } from '../../core/storage/preferences';
-import { apiClientProvider } from '../../core/net/api-client';
 import { appLogger } from '../../base/log/logger';
 import { assetUrl, colors, h, w } from '../../core/ui/design';
 import { DebouncedTextButton } from '../../core/ui/views/buttons';
 import { PageBackground } from '../../core/ui/views/PageBackground';
-import { appInfoPlatform, exitApp } from '../../platform/app-info';
+import { exitApp } from '../../platform/app-info';
 import { CachedDeviceInfo } from '../../platform/device-info';
-import { AppNavigator } from '../../core/navigation/app-navigator';
 import { useBackHandler } from '../../core/navigation/back-handler';
-import { SplashFlow, type SplashDeps, type UpgradeOffer } from './splash-flow';
-import { denyUpgradeToday, lastDenied } from './upgrade-refusal';
+import { SplashFlow, type UpgradeOffer } from './splash-flow';
+import { splashDeps } from './splash-deps';
+import { denyUpgradeToday } from './upgrade-refusal';
 import './splash.css';
 
 export const splashBackground = 'assets/images/common/splash-bg.png';
@@ -26,19 +21,6 @@ export const retryEnterText = '重试';
 
 // Rarely needed, so loaded when an upgrade is offered.
 const UpgradePrompt = lazy(async () => ({ default: (await import('./UpgradePrompt')).UpgradePrompt }));
-
-function splashDeps(container: ProviderContainer): SplashDeps {
-  return {
-    get: (path, query, options) => container.read(apiClientProvider).get(path, query, options),
-    packageInfo: () => appInfoPlatform().getInfo(),
-    lastDenied: () => lastDenied(loadedPreferences(container)),
-    token: () => container.read(authorizeProvider.future),
-    loadConfig: () => container.read(globalSettingProvider.notifier).loadConfig(),
-    fetchUserInfo: () => container.read(userInfoProvider.notifier).fetchUserInfo(),
-    go: (location) => AppNavigator.go(location),
-    now: () => new Date(),
-  };
-}
 
 /**
  * The first page: waits for the back end, offers a newer version, loads the

@@ -1,8 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { SenceDetailModel } from '../../core/models';
-import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { AppNavigator } from '../../core/navigation/app-navigator';
-import { futureProviderFamily } from '../../core/container/container';
 import { useWatch } from '../../core/container/react';
 import { showOverlay } from '../../core/ui/overlay';
 import { assetUrl, colors, w } from '../../core/ui/design';
@@ -10,22 +7,8 @@ import { AiDisclaimer, EndOfListFooter, Icon, SampleGreetingBubble, SegmentedTog
 import { Spinner } from '../../core/ui/views/NetworkImage';
 import { LiveControlBar } from '../../practice/live-talk/LiveControlBar';
 import { speakerColors } from '../../practice/live-talk/LiveTalkViews';
-import { senceDetailPath } from '../catalog-endpoints';
 import { glyph } from '../../core/ui/views/glyphs';
-
-export { senceDetailPath };
-
-/** One scene by its id; the envelope's data must be there. */
-export async function fetchSceneDetail(api: ApiClient, id: string): Promise<SenceDetailModel> {
-  const data = await api.get(senceDetailPath, new Map([['senceId', id]]));
-  if (data === null || data === undefined) throw new Error('scene detail without data');
-  return SenceDetailModel.fromJson(data);
-}
-
-export const senceDetailProvider = futureProviderFamily<SenceDetailModel, string>(
-  (ref, id) => fetchSceneDetail(ref.read(apiClientProvider), id),
-  { name: 'senceDetailProvider' },
-);
+import { senceDetailProvider } from './scene-detail-provider';
 
 type ToolbarValue = 'eyeOff' | 'eye' | 'repeat';
 export const sceneToolbarItems: readonly { value: ToolbarValue; label: string; icon: number }[] = [

@@ -5,3 +5,4 @@ export { valueEquals, valueHash, valueText } from './values';
 export { RecordingStatus } from './recording-status';
 export { ResponsePageModel } from './response-page-model';
 export * from './shared-models';
+export { ChatRole, LessonType, SttEngine, Switch, TtsEngine, VoiceType } from './codes';

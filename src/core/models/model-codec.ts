@@ -54,6 +54,7 @@ const expected: Record<Kind, string> = {
   num: 'a number',
   bool: 'a boolean',
   enum: 'text',
+  code: 'text',
   model: 'an object',
   list: 'an array',
   map: 'an object',
@@ -84,6 +85,7 @@ function readValue(def: FieldDef, raw: unknown, holder: object, key: string, pat
   };
   switch (def.kind) {
     case 'text':
+    case 'code':
       return typeof raw === 'string' ? raw : fail();
     case 'bool':
       return typeof raw === 'boolean' ? raw : fail();

@@ -2,7 +2,10 @@ import type { Num } from './num';
 import { kindOf, ModelReadError } from './model-codec';
 import type {
   AnyField,
+  AnyCodeSet,
   AnyModelClass,
+  CodeSet,
+  CodeText,
   CollectionOptions,
   ElementValue,
   EnumDef,
@@ -76,6 +79,16 @@ export const f = {
   ): Field<K, K, PresenceOf<O>> {
     return field('enum', options, { enumDef: enumDef as unknown as EnumDef<string> });
   },
+  /**
+   * Text that carries one of a set of codes (`defineCodes`). Read as `f.text()` reads:
+   * any text is kept as it came, so a code the set does not name passes through unchanged.
+   */
+  codeOf<C extends AnyCodeSet, const O extends FieldOptions<CodeText<C>> = NoOptions>(
+    codeSet: C,
+    options?: O,
+  ): Field<CodeText<C>, CodeText<C>, PresenceOf<O>> {
+    return field('code', options, { codeSet });
+  },
   model<M extends AnyModelClass, const O extends FieldOptions<ModelOf<M>> = NoOptions>(
     model: M,
     options?: O,
@@ -129,6 +142,15 @@ export const f = {
 export function defineEnum<const K extends string>(enumName: string, values: readonly K[]): EnumDef<K> {
   const members = Object.fromEntries(values.map((v) => [v, v]));
   return Object.freeze({ ...members, enumName, values: Object.freeze([...values]) }) as EnumDef<K>;
+}
+
+/**
+ * Names for the text codes of the wire: `defineCodes('SttEngine', { evaluation: '0', recognition: '1' })`
+ * gives `SttEngine.evaluation` (the text "0"); `X.codes` lists the texts in order.
+ */
+export function defineCodes<const M extends Record<string, string>>(codeName: string, members: M): CodeSet<M> {
+  const codes = Object.values(members) as M[keyof M][];
+  return Object.freeze({ ...members, codeName, codes: Object.freeze(codes) }) as CodeSet<M>;
 }
 
 function checked<T>(typeName: string, test: (json: unknown) => json is T): TypeArg<T> {

@@ -20,7 +20,8 @@
  * Fields, in declaration order (the order of the text form, equality, hash and written JSON):
  * - `f.text()`, `f.int()` (a plain number; JSON numbers are truncated toward zero), `f.num()`
  *   (a `Num`; construction also takes a plain number, `Num.real(80)` is 80.0), `f.bool()`,
- *   `f.enumOf(E)` (see `defineEnum`), `f.model(OtherModel)`, `f.list(elementField)`,
+ *   `f.enumOf(E)` (see `defineEnum`), `f.codeOf(C)` (text carrying a wire code named by
+ *   `defineCodes`; any text is kept), `f.model(OtherModel)`, `f.list(elementField)`,
  *   `f.map(valueField)` (a `Map`, insertion order), `f.anyMap()` (a JSON object kept unchanged),
  *   `f.any()`, `f.callback<Fn>()` (no JSON), `f.typeParam()` (generic models only).
  * - Options: `{ default: v }` (taken when missing or null; lists `{ default: [] }`), or
@@ -42,11 +43,14 @@
  * ("ResponsePageModel<RoleTeacherItem>"). Build with `X.of(arg).create({...})`, read with
  * `X.fromJson(json, arg)`, and name the type `export type X<T> = GenericModelOf<typeof X, T>;`.
  *
- * Files: model-types.ts (the types), model-fields.ts (`f`, `defineEnum`, `t`), model-codec.ts
+ * Files: model-types.ts (the types), model-fields.ts (`f`, `defineEnum`, `defineCodes`, `t`), model-codec.ts
  * (reading and writing JSON), model-define.ts (`defineModel`, `defineGenericModel`).
  */
 
 export type {
+  AnyCodeSet,
+  CodeSet,
+  CodeText,
   CollectionOptions,
   EnumDef,
   EnumValue,
@@ -68,6 +72,6 @@ export type {
   TypeParam,
   Values,
 } from './model-types';
-export { defineEnum, f, t } from './model-fields';
+export { defineCodes, defineEnum, f, t } from './model-fields';
 export { ModelReadError } from './model-codec';
 export { defineGenericModel, defineModel } from './model-define';

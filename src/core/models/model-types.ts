@@ -126,6 +126,7 @@ export type Kind =
   | 'num'
   | 'bool'
   | 'enum'
+  | 'code'
   | 'model'
   | 'list'
   | 'map'
@@ -144,6 +145,7 @@ export interface FieldDef {
   readonly element?: FieldDef;
   readonly model?: AnyModelClass;
   readonly enumDef?: EnumDef<string>;
+  readonly codeSet?: AnyCodeSet;
 }
 
 export interface FieldOptions<I> {
@@ -161,6 +163,18 @@ export type EnumDef<K extends string> = { readonly [P in K]: P } & {
   readonly values: readonly K[];
 };
 export type EnumValue<E> = E extends EnumDef<infer K> ? K : never;
+
+/** Named text codes of the wire ("0", "1"): `X.member` is the code's text, `X.codes` in declaration order. */
+export type CodeSet<M extends Record<string, string>> = { readonly [P in keyof M]: M[P] } & {
+  readonly codeName: string;
+  readonly codes: readonly M[keyof M][];
+};
+export interface AnyCodeSet {
+  readonly codeName: string;
+  readonly codes: readonly string[];
+}
+/** A code of the set, or any other text the wire carried (kept as it came). */
+export type CodeText<C extends AnyCodeSet> = C['codes'][number] | (string & {});
 
 /** What every model class has, whatever its fields. */
 export interface AnyModelClass {

@@ -1,6 +1,7 @@
 import { expectTypeOf } from 'vitest';
 import { parseJson, stringifyJson } from './json';
-import { defineModel, f, ModelReadError, t } from './model-kit';
+import { defineCodes, defineModel, f, ModelReadError, t } from './model-kit';
+import { SttEngine, Switch } from './codes';
 import { Num } from './num';
 import { RecordingStatus } from './recording-status';
 import { ResponsePageModel } from './response-page-model';
@@ -94,6 +95,10 @@ describe('reading JSON', () => {
       fails('SenceDetailModel.learnCount: expected a number, got text')],
     ['course with a boolean thumbnail', LessonDetailModel.fromJson, '{"courseId":"c","subTitle":"","title":"","thumbnail":true}',
       fails(/thumbnail: expected text, got boolean/)],
+    ['settings with codes the sets do not name, kept as they came', GlobalSettingModel.fromJson, '{"voiceType":"2","onlyListen":""}',
+      'GlobalSettingModel(voiceType: 2, speechSpeed: , vocabularyLevel: , onlyListen: , followRead: 1)'],
+    ['teacher with a number for a code', TeacherDetailModel.fromJson, json({ ...teacher, whoStt: 0 }),
+      fails('TeacherDetailModel.whoStt: expected text, got number')],
     ['speech choices from a lesson without whoTts', CtrlSpeechModel.fromJson, '{"voice":"v","whoStt":"0","classId":"9"}',
       'CtrlSpeechModel(voice: v, enVoice: , realtimeVoice: , realtimeEnVoice: , whoStt: 0, whoTts: )'],
     ['user info from {}', UserInfoModel.fromJson, '{}', 'UserInfoModel(userId: , username: , nickName: , face: )'],
@@ -240,6 +245,30 @@ describe('writing JSON', () => {
     expect(CtrlSpeechModel.fromJson(model.toJson()).toString()).toBe(
       'CtrlSpeechModel(voice: v-us, enVoice: v-uk, realtimeVoice: rv-us, realtimeEnVoice: rv-uk, whoStt: 1, whoTts: 0)',
     );
+  });
+});
+
+describe('codes', () => {
+  const Engine = defineCodes('Engine', { evaluation: '0', recognition: '1' });
+  const Choice = defineModel(
+    'Choice',
+    { engine: f.codeOf(Engine, { default: Engine.evaluation }), live: f.codeOf(Switch, { default: '' }) },
+    { json: 'both' },
+  );
+
+  it('names the wire texts', () => {
+    expect([Engine.evaluation, Engine.recognition, Engine.codes, Engine.codeName]).toEqual(['0', '1', ['0', '1'], 'Engine']);
+    expect(TeacherDetailModel.fromJson(teacher).whoStt).toBe(SttEngine.evaluation);
+  });
+
+  it.each([
+    ['nothing: the defaults', {}, '{"engine":"0","live":""}', 'Choice(engine: 0, live: )'],
+    ['named codes', { engine: '1', live: '1' }, '{"engine":"1","live":"1"}', 'Choice(engine: 1, live: 1)'],
+    ['a text no code names', { engine: 'x', live: '0' }, '{"engine":"x","live":"0"}', 'Choice(engine: x, live: 0)'],
+  ])('reads %s and writes back the texts read', (_, json, written, text) => {
+    const model = Choice.fromJson(json);
+    expect(stringifyJson(model.toJson())).toBe(written);
+    expect(model.toString()).toBe(text);
   });
 });
 

@@ -6,6 +6,7 @@
  */
 import { defineGenericModel, defineModel, f, type GenericModelOf, type ModelOf } from './model-kit';
 import { RecordingStatus } from './recording-status';
+import { SttEngine, Switch, TtsEngine, VoiceType } from './codes';
 
 export const TeacherDetailModel = defineModel(
   'TeacherDetailModel',
@@ -23,9 +24,9 @@ export const TeacherDetailModel = defineModel(
     bsType: f.text({ default: 'cs' }),
     bkColor: f.text({ default: '' }),
     topColor: f.text({ default: '' }),
-    realtime: f.text({ default: '' }),
-    whoStt: f.text({ default: '0' }),
-    whoTts: f.text({ default: '0' }),
+    realtime: f.codeOf(Switch, { default: '' }),
+    whoStt: f.codeOf(SttEngine, { default: SttEngine.evaluation }),
+    whoTts: f.codeOf(TtsEngine, { default: TtsEngine.ali }),
   },
   { json: 'both' },
 );
@@ -41,11 +42,11 @@ export const RoleTeacherItem = defineModel(
     bkColor: f.text(),
     intro: f.text(),
     oneWord: f.text(),
-    whoStt: f.text(),
-    whoTts: f.text(),
+    whoStt: f.codeOf(SttEngine),
+    whoTts: f.codeOf(TtsEngine),
     enVoice: f.text(),
     voice: f.text(),
-    realtime: f.text({ default: '' }),
+    realtime: f.codeOf(Switch, { default: '' }),
     realtimeVoice: f.text(),
     realtimeEnVoice: f.text(),
   },
@@ -82,11 +83,11 @@ export type LessonDetailModel = ModelOf<typeof LessonDetailModel>;
 export const GlobalSettingModel = defineModel(
   'GlobalSettingModel',
   {
-    voiceType: f.text({ default: '0' }),
+    voiceType: f.codeOf(VoiceType, { default: VoiceType.american }),
     speechSpeed: f.text({ default: '' }),
     vocabularyLevel: f.text({ default: '' }),
-    onlyListen: f.text({ default: '0' }),
-    followRead: f.text({ default: '1' }),
+    onlyListen: f.codeOf(Switch, { default: Switch.off }),
+    followRead: f.codeOf(Switch, { default: Switch.on }),
   },
   { json: 'both', identity: true },
 );
@@ -100,8 +101,8 @@ export const CtrlSpeechModel = defineModel(
     enVoice: f.text({ default: '' }),
     realtimeVoice: f.text({ default: '' }),
     realtimeEnVoice: f.text({ default: '' }),
-    whoStt: f.text({ default: '' }),
-    whoTts: f.text({ default: '' }),
+    whoStt: f.codeOf(SttEngine, { default: '' }),
+    whoTts: f.codeOf(TtsEngine, { default: '' }),
   },
   { json: 'both' },
 );

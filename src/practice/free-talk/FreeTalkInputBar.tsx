@@ -11,6 +11,7 @@ import { useInputDeps } from './input-deps';
 import { useVoiceInput } from './voice-input';
 import { replaceWithLiveTalk } from '../live-talk/open-live-talk';
 import { glyph } from '../../core/ui/views/glyphs';
+import { Switch } from '../../core/models/codes';
 
 const liftMs = 1000;
 const easeOut = [0, 0, 0.58, 1] as const;
@@ -24,7 +25,7 @@ export function useKeyboardInset(): number {
 
 /** Whether the live-talk button shows: the teacher talks live, nothing records and the field has no focus. */
 export function showsLiveTalkButton(teacher: Pick<TeacherDetailModel, 'realtime'>, recording: boolean, focused: boolean): boolean {
-  return teacher.realtime === '1' && !recording && !focused;
+  return teacher.realtime === Switch.on && !recording && !focused;
 }
 
 /**

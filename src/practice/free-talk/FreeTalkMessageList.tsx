@@ -12,6 +12,7 @@ import { ConversationContext } from './conversation';
 import { EarlierMessagesFooter, type LoadOutcome } from './EarlierMessagesFooter';
 import { FreeTalkMessageBubble } from './FreeTalkMessageBubble';
 import { FreeTalkMessageModel, freeTalkProvider, type FreeTalkNotifier } from './free-talk-provider';
+import { ChatRole } from '../../core/models/codes';
 
 const logFailure = (what: string) => (e: unknown) => appLogger.warn(`${what} failed: ${String(e)}`);
 
@@ -73,7 +74,7 @@ export function FreeTalkMessageList({ teacher, talk }: { teacher: TeacherDetailM
     read(ttsControlProvider.notifier)
       .speak(new TtsMessageModel({ id: '', text: t.oneWord, voice: '', isLast: false }))
       .catch(logFailure('greeting speech'));
-    read(freeTalkProvider.notifier).addMessage(FreeTalkMessageModel.fromJson({ role: '0', chatId: uuidv4(), content: t.oneWord }));
+    read(freeTalkProvider.notifier).addMessage(FreeTalkMessageModel.fromJson({ role: ChatRole.ai, chatId: uuidv4(), content: t.oneWord }));
   }
 
   // A page of earlier messages is not announced as new messages.
@@ -138,13 +139,13 @@ function conversationTestHook(notifier: () => FreeTalkNotifier) {
     seed(count: number) {
       const n = notifier();
       for (let i = 0; i < count; i++) {
-        const role = i % 2 === 0 ? '1' : '0';
+        const role = i % 2 === 0 ? ChatRole.learner : ChatRole.ai;
         n.appendHistoryMessage(
           FreeTalkMessageModel.fromJson({
             role,
             chatId: `seed-${i}`,
-            content: role === '1' ? `Message ${i}: I went to the park with my friends yesterday.` : `Message ${i}: That sounds lovely! What did you do there, and who came along with you?`,
-            review: role === '1' ? 'Good sentence.' : '',
+            content: role === ChatRole.learner ? `Message ${i}: I went to the park with my friends yesterday.` : `Message ${i}: That sounds lovely! What did you do there, and who came along with you?`,
+            review: role === ChatRole.learner ? 'Good sentence.' : '',
           }),
         );
       }
@@ -152,11 +153,11 @@ function conversationTestHook(notifier: () => FreeTalkNotifier) {
     /** Adds a word to the newest AI message; returns its new length. */
     grow(word: string): number {
       const n = notifier();
-      const id = n.state.messages.find((i) => n.state.messagesMap.get(i)?.role === '0');
+      const id = n.state.messages.find((i) => n.state.messagesMap.get(i)?.role === ChatRole.ai);
       const m = id === undefined ? undefined : n.state.messagesMap.get(id);
       if (!m || id === undefined) return -1;
       const content = `${m.content} ${word}`;
-      n.updateMessage(id, FreeTalkMessageModel.fromJson({ role: '0', chatId: id, content }));
+      n.updateMessage(id, FreeTalkMessageModel.fromJson({ role: ChatRole.ai, chatId: id, content }));
       return content.length;
     },
   };

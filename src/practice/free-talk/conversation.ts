@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { Conversation } from './free-talk-provider';
+import { ChatRole } from '../../core/models/codes';
 
 export const ConversationContext = createContext<Conversation | null>(null);
 
@@ -10,4 +11,4 @@ export function useConversation(): Conversation {
   return c;
 }
 
-export const isAiMessage = (m: { role: string }) => m.role === '0';
+export const isAiMessage = (m: { role: string }) => m.role === ChatRole.ai;

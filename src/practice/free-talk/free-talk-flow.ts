@@ -9,6 +9,7 @@ import { showToast } from '../../core/ui/overlay';
 import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
 import { FreeTalkMessageModel, type Conversation } from './free-talk-provider';
 import { analysisTextPath, analysisSpeechPath } from '../practice-endpoints';
+import { ChatRole } from '../../core/models/codes';
 
 /*
  * What the free-talk input does with a typed text or a spoken evaluation:
@@ -31,7 +32,7 @@ export interface InputDeps {
 }
 
 function learnerMessage(chatId: string, content: string): FreeTalkMessageModel {
-  return FreeTalkMessageModel.fromJson({ role: '1', chatId, content });
+  return FreeTalkMessageModel.fromJson({ role: ChatRole.learner, chatId, content });
 }
 
 /** The reply asks for the teacher's answer before the analysis comes back. */

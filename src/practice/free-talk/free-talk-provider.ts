@@ -3,6 +3,7 @@ import { getLogger } from '../../base/log/logger';
 import type { TeacherDetailModel } from '../../core/models';
 import { LayeredMap } from '../../core/models/layered-map';
 import { defineModel, f, type ModelOf } from '../../core/models/model-kit';
+import { ChatRole, Switch } from '../../core/models/codes';
 import { unwrapView } from '../../core/models/views';
 import { ResponsePageModel } from '../../core/models/response-page-model';
 import { apiClientProvider } from '../../core/net/api-client';
@@ -19,11 +20,11 @@ export const historyPageSize = 20;
 
 const log = getLogger('freeTalkProvider');
 
-/** One message of a free-talk conversation; role "1" the learner, "0" the AI teacher. */
+/** One message of a free-talk conversation; its role is a `ChatRole`. */
 export const FreeTalkMessageModel = defineModel(
   'FreeTalkMessageModel',
   {
-    role: f.text(),
+    role: f.codeOf(ChatRole),
     chatId: f.text(),
     content: f.text(),
     score: f.num({ optional: true }),
@@ -110,13 +111,13 @@ export class FreeTalkNotifier extends Notifier<FreeTalkModel> implements Convers
   private requestReply(p: ConversationPartner): void {
     const newest = this.state.messages[0];
     const m = newest === undefined ? undefined : this.state.messagesMap.get(newest);
-    if (!m || m.role !== '1') return;
+    if (!m || m.role !== ChatRole.learner) return;
     this.requestNextQuestion(questionRequest({ question: m.content, bsType: p.bsType, id: p.teacherId, voice: p.voice }));
   }
 
   /** Whether messages are shown unmasked now: blind listening is off. */
   private visibleNow(): boolean {
-    return this.ref.read(globalSettingProvider).onlyListen === '0';
+    return this.ref.read(globalSettingProvider).onlyListen === Switch.off;
   }
 
   private publish(messages: readonly string[], map: Map<string, FreeTalkMessageModel>): void {
@@ -129,7 +130,7 @@ export class FreeTalkNotifier extends Notifier<FreeTalkModel> implements Convers
   }
 
   onOnlyListenChanged(value: string): void {
-    const visible = value === '0';
+    const visible = value === Switch.off;
     const map = new Map<string, FreeTalkMessageModel>();
     for (const [id, m] of this.state.messagesMap) map.set(id, m.copyWith({ visible }));
     this.publish(this.state.messages, map);
@@ -229,7 +230,7 @@ export class FreeTalkNotifier extends Notifier<FreeTalkModel> implements Convers
       const s = dataOf(next);
       if (!s) return;
       log.info(`nextQuestion text: ${s.text}`);
-      const m = FreeTalkMessageModel.fromJson({ role: '0', chatId: s.id, content: s.text });
+      const m = FreeTalkMessageModel.fromJson({ role: ChatRole.ai, chatId: s.id, content: s.text });
       if (this.state.messages.includes(s.id)) this.updateMessage(s.id, m, false);
       else this.addMessage(m);
     });

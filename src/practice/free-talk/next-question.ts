@@ -6,6 +6,7 @@ import { isEndChunk, readChunks } from './content-chunks';
 import { ReplyStreamNotifier, StringStreamModel, identityFamily, type StreamPoster, type StreamSink } from './reply-stream';
 import { SentenceChunker } from './sentence-chunker';
 import { questionPath } from '../practice-endpoints';
+import { Switch } from '../../core/models/codes';
 
 export { questionPath };
 
@@ -19,7 +20,7 @@ export type QuestionRequest = Map<string, string>;
 export function questionRequest(fields: { question: string; bsType: string; id: string; voice: string }): QuestionRequest {
   return new Map([
     ['question', fields.question],
-    ['newSession', '0'],
+    ['newSession', Switch.off],
     ['bsType', fields.bsType],
     ['id', fields.id],
     ['voice', fields.voice],

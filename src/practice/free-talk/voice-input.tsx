@@ -6,6 +6,7 @@ import { AiEngineCallback } from '../../speech/evaluation/ai-engine';
 import { chivoxEngineProvider } from '../../speech/evaluation/chivox-engine';
 import { RecordButton, isAnyRecording } from '../../speech/record/RecordButton';
 import { onEvalResult, onRecognised, type InputDeps } from './free-talk-flow';
+import { SttEngine } from '../../core/models/codes';
 
 const log = getLogger('ManageMessage');
 
@@ -34,7 +35,7 @@ export function useVoiceInput(whoStt: string, deps: () => InputDeps): VoiceInput
   useEffect(() => {
     if (setUp.current) return;
     setUp.current = true;
-    if (whoStt !== '0') {
+    if (whoStt !== SttEngine.evaluation) {
       read(tencentEngineProvider.notifier).setListener(
         new SpeechTencentListener({ onCompleted: (text) => onRecognised(text, deps()) }),
       );

@@ -16,6 +16,7 @@ import { LessonEvaluationRunner } from './lesson-evaluation';
 import { lessonFollowAlongProvider } from './lesson-follow-along';
 import type { LessonTalkDetailModel } from './lesson-models';
 import { lessonLiveTeacher } from './live-teacher';
+import { LessonType, Switch } from '../../core/models/codes';
 
 const log = getLogger('LessonBottomNavigationBarWidget');
 
@@ -34,7 +35,7 @@ export function LessonBottomNavigationBarWidget({ lesson }: { lesson: LessonTalk
   const pageType = useWatch(controlLessonTalkProvider, (p) => p.type);
   const followAlongCurrent = useWatch(lessonFollowAlongProvider, (s) => s.curSession?.id ?? null);
   const chatCurrent = useWatch(lessonChatProvider, (s) => s.curSession?.id ?? null);
-  const asked = pageType === '0' ? followAlongCurrent : pageType === '1' ? chatCurrent : null;
+  const asked = pageType === LessonType.followAlong ? followAlongCurrent : pageType === LessonType.rolePlay ? chatCurrent : null;
   const status = useWatch(chivoxEngineProvider, (s) => s.status);
   const [runner] = useState(
     () =>
@@ -56,8 +57,8 @@ export function LessonBottomNavigationBarWidget({ lesson }: { lesson: LessonTalk
     };
   }, [runner, prompt, asked, lesson.type]);
 
-  const label = lesson.type === '0' ? '请跟读' : '请回答';
-  const showLive = status !== RecordingStatus.recording && lesson.realtime === '1';
+  const label = lesson.type === LessonType.followAlong ? '请跟读' : '请回答';
+  const showLive = status !== RecordingStatus.recording && lesson.realtime === Switch.on;
 
   return (
     <div

@@ -13,6 +13,7 @@ import { LessonBottomNavigationBarWidget } from './LessonBottomNavigationBarWidg
 import { LessonChatViewBody } from './LessonChatViewBody';
 import { LessonSettingSheetContent } from './lesson-settings';
 import { LessonViewBody } from './LessonViewBody';
+import { LessonType } from '../../core/models/codes';
 
 export const lessonPageBackground = 'assets/images/talk/bg_img.png';
 
@@ -24,12 +25,12 @@ export interface LessonTalkPageProps {
 const keep = () => {};
 
 function LessonBody({ classId, type, lesson }: { classId: string; type: string; lesson: LessonTalkDetailModel }): ReactNode {
-  if (type === '0') return <LessonViewBody classId={classId} lesson={lesson} />;
-  if (type === '1') return <LessonChatViewBody classId={classId} lesson={lesson} />;
+  if (type === LessonType.followAlong) return <LessonViewBody classId={classId} lesson={lesson} />;
+  if (type === LessonType.rolePlay) return <LessonChatViewBody classId={classId} lesson={lesson} />;
   return null;
 }
 
-/** One lesson of a course: follow-along reading (type "0") or role-play chat (type "1"). */
+/** One lesson of a course: follow-along reading or role-play chat, by its `LessonType`. */
 export function LessonTalkPage({ classId, type }: LessonTalkPageProps) {
   const container = useContainer();
   const detailProvider = lessDetailProvider([classId, type]);
@@ -60,8 +61,8 @@ export function LessonTalkPage({ classId, type }: LessonTalkPageProps) {
         // Marked when it runs: a load scheduled by an effect that was cleaned up is made again.
         if (!active || lesson === loaded.current) return;
         loaded.current = lesson;
-        if (type === '0') container.read(lessonFollowAlongProvider.notifier).loadSessions(lesson);
-        else if (type === '1') container.read(lessonChatProvider.notifier).loadSessions(lesson);
+        if (type === LessonType.followAlong) container.read(lessonFollowAlongProvider.notifier).loadSessions(lesson);
+        else if (type === LessonType.rolePlay) container.read(lessonChatProvider.notifier).loadSessions(lesson);
       });
     };
     consider(container.read(detailProvider).value);

@@ -6,13 +6,14 @@ import { controlLessonTalkProvider } from './lesson-detail';
 import { afterFrameProvider } from './frames';
 import { LessonChatModel, type LessonTalkDetailModel, type SessionItemModel } from './lesson-models';
 import { holdSynthesis, speakSentence } from './lesson-speech';
+import { Switch } from '../../core/models/codes';
 
 const log = getLogger('LessonChatNotifier');
 
 /** Who says the turn at index i: 1 the learner, 0 the AI. */
 export function chatRoleAt(index: number, switchRole: string): number {
   const odd = index % 2;
-  return switchRole === '1' ? 1 - odd : odd;
+  return switchRole === Switch.on ? 1 - odd : odd;
 }
 
 /**
@@ -27,9 +28,9 @@ export class LessonChatNotifier extends Notifier<LessonChatModel> {
 
   build(): LessonChatModel {
     holdSynthesis(this.ref);
-    let switchRole = '0';
+    let switchRole: string = Switch.off;
     try {
-      switchRole = loadedPreferences(this.ref).getString(lessonChatRoleKey) ?? '0';
+      switchRole = loadedPreferences(this.ref).getString(lessonChatRoleKey) ?? Switch.off;
     } catch (e) {
       log.warn(`lessonChatRole unreadable, AI speaks first: ${String(e)}`);
     }
@@ -57,7 +58,7 @@ export class LessonChatNotifier extends Notifier<LessonChatModel> {
         // A learner turn scored in an earlier visit: resume after it, showing
         // the exchange in the order a live dialogue would have shown it.
         this.position = i + 1;
-        if (switchRole === '0') {
+        if (switchRole === Switch.off) {
           if (i > 0) shown.add(turns[i - 1].id);
           shown.add(turn.id);
         } else {
@@ -67,13 +68,13 @@ export class LessonChatNotifier extends Notifier<LessonChatModel> {
       }
       sessionMap.set(turn.id, copy);
     });
-    if (shown.size === 0 && switchRole === '0' && n > 0) shown.add(this.allKeys[0]);
+    if (shown.size === 0 && switchRole === Switch.off && n > 0) shown.add(this.allKeys[0]);
     this.state = new LessonChatModel({ switchRole, sessionKeys: [...shown], sessionMap, curSession: this.state.curSession });
 
     this.ref.read(afterFrameProvider)(() => {
       if (!this.ref.mounted || this.allKeys.length === 0) return;
       if (this.position >= this.allKeys.length - 1) this.position = 0;
-      if (this.state.switchRole === '1' && this.position === 0) this.setCurrent(this.allKeys[0]);
+      if (this.state.switchRole === Switch.on && this.position === 0) this.setCurrent(this.allKeys[0]);
       else this.playAt(this.position);
     });
   }
@@ -118,7 +119,7 @@ export class LessonChatNotifier extends Notifier<LessonChatModel> {
 
   /** After a stored learner turn: the next AI turn, or the end of the dialogue. */
   next(): void {
-    const target = this.position === 0 && this.state.switchRole === '1' ? 1 : this.position + 2;
+    const target = this.position === 0 && this.state.switchRole === Switch.on ? 1 : this.position + 2;
     if (target > this.allKeys.length - 1) {
       this.finish();
       return;

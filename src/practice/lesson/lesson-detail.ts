@@ -1,4 +1,4 @@
-import { CtrlSpeechModel } from '../../core/models';
+import { CtrlSpeechModel, SttEngine } from '../../core/models';
 import { apiClientProvider } from '../../core/net/api-client';
 import { futureProviderFamily, Notifier, notifierProvider, type Ref } from '../../core/container/container';
 import { speechCtrlProvider } from '../../speech/tts/speech-context';
@@ -8,7 +8,7 @@ import { lessonDetailPath } from '../practice-endpoints';
 export { lessonDetailPath };
 
 /** What the lesson's record button must use: only evaluation results are read by the lesson. */
-const lessonVoiceInput = '0';
+const lessonVoiceInput = SttEngine.evaluation;
 
 /**
  * Fetches one lesson and makes its voices the speech context. The lesson is

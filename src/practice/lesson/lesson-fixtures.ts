@@ -1,6 +1,7 @@
 /* Lessons for tests: sentence i has id "s<i>" and content "Sentence <i>.". */
 import { parseJson } from '../../core/models';
 import { ChivoSentResultModel, LessonTalkDetailModel } from './lesson-models';
+import { LessonType } from '../../core/models/codes';
 
 export const scoreJson = (overall: number | string = 80) =>
   `{"overall":${overall},"integrity":100,"fluency":{"overall":72,"speed":95.5,"pause":0},"info":null,"details":[]}`;
@@ -15,7 +16,7 @@ export function lessonJson(n: number, options: { type?: string; scored?: number[
     faceGif: 'https://x/amy.gif',
     aiBkPic: 'https://x/bk.png',
     classId: 'c1',
-    type: options.type ?? '0',
+    type: options.type ?? LessonType.followAlong,
     sessionContents: Array.from({ length: n }, (_, i) => ({
       id: `s${i}`,
       content: `Sentence ${i}.`,

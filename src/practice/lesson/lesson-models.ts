@@ -3,7 +3,7 @@
  * sentence carries, the prompt of the bottom bar, the two list states, the
  * engine's result document and a stored record's report.
  */
-import { defineGenericModel, defineModel, f, type GenericModelOf, type ModelOf } from '../../core/models';
+import { defineGenericModel, defineModel, f, LessonType, SttEngine, Switch, TtsEngine, type GenericModelOf, type ModelOf } from '../../core/models';
 import { ChivoxFluencyModel } from '../report/report-models';
 
 export const ChivoSentResultInfoModel = defineModel(
@@ -67,13 +67,13 @@ export const LessonTalkDetailModel = defineModel(
     faceGif: f.text(),
     aiBkPic: f.text(),
     classId: f.text(),
-    type: f.text(),
+    type: f.codeOf(LessonType),
     bkPic: f.text({ default: '' }),
     bkColor: f.text({ default: '' }),
     topColor: f.text({ default: '' }),
-    realtime: f.text({ default: '' }),
-    whoStt: f.text({ default: '0' }),
-    whoTts: f.text({ default: '0' }),
+    realtime: f.codeOf(Switch, { default: '' }),
+    whoStt: f.codeOf(SttEngine, { default: SttEngine.evaluation }),
+    whoTts: f.codeOf(TtsEngine, { default: TtsEngine.ali }),
     sessionContents: f.list(f.model(SessionItemModel), { default: [] }),
   },
   { json: 'both' },
@@ -85,7 +85,7 @@ export const ControlLessonTalkModel = defineModel(
   'ControlLessonTalkModel',
   {
     text: f.text({ default: '' }),
-    type: f.text({ default: '' }),
+    type: f.codeOf(LessonType, { default: '' }),
   },
   { json: 'both' },
 );
@@ -107,7 +107,8 @@ export type LessonFollowAlongModel = ModelOf<typeof LessonFollowAlongModel>;
 export const LessonChatModel = defineModel(
   'LessonChatModel',
   {
-    switchRole: f.text(),
+    /** "1": the roles are swapped, the learner speaks first. */
+    switchRole: f.codeOf(Switch),
     sessionKeys: f.list(f.text(), { plain: true }),
     sessionMap: f.map(f.model(SessionItemModel), { plain: true }),
     curSession: f.model(SessionItemModel, { optional: true }),

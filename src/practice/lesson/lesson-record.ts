@@ -10,6 +10,7 @@ import { lessonFollowAlongProvider } from './lesson-follow-along';
 import type { SessionItemModel } from './lesson-models';
 import { isJsonObject } from '../../core/models/json';
 import { lessonRecordPath } from '../practice-endpoints';
+import { Switch } from '../../core/models/codes';
 
 export { lessonRecordPath };
 
@@ -106,7 +107,7 @@ export function followAlongRecordList(ref: Pick<Ref, 'read'> & { readonly mounte
     afterStored: () => {
       const followRead = ref.read(globalSettingProvider).followRead;
       viewLog.debug(`globalSettingModel.followRead: ${followRead}`);
-      if (followRead === '1') notifier().next();
+      if (followRead === Switch.on) notifier().next();
     },
     storedAside: () => {},
     get alive() {

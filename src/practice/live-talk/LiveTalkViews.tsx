@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { appLogger, getLogger } from '../../base/log/logger';
 import type { TeacherDetailModel } from '../../core/models';
-import { apiClientProvider } from '../../core/net/api-client';
 import { useRead, useWatch } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
 import { AiDisclaimer, ChatBubble, Icon, SegmentedToggle } from '../../core/ui/views';
@@ -54,7 +53,7 @@ export function LiveTalkContentWidget({ teacher }: { teacher: TeacherDetailModel
 
   const onTap = (value: ToolbarValue) => {
     if (value !== 'repeat') return true;
-    requestAiSuggestion(read(apiClientProvider), read(trtcSpeechProvider.notifier)).catch((e: unknown) =>
+    requestAiSuggestion({ read }).catch((e: unknown) =>
       contentLog.error(`suggestion failed: ${String(e)}`),
     );
     return false;

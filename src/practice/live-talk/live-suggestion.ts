@@ -1,9 +1,10 @@
 import { appLogger } from '../../base/log/logger';
-import type { ApiClient } from '../../core/net/api-client';
+import type { Ref } from '../../core/container/container';
+import { apiClientProvider } from '../../core/net/api-client';
 import type { CallBound } from '../../core/net/time-bounds';
 import { showLoading } from '../../core/ui/overlay';
 import { TrtcCustomCmdMsgModel } from './trtc-models';
-import type { TrtcSpeech } from './trtc-speech';
+import { trtcSpeechProvider } from './trtc-speech';
 import { aiSuggestionPath } from '../practice-endpoints';
 
 export { aiSuggestionPath };
@@ -12,7 +13,10 @@ export { aiSuggestionPath };
 export const aiSuggestionBound: CallBound = 'modelAnswerMs';
 
 /** Asks the back end for a suggested answer under the loading dialog and sends it into the room. */
-export async function requestAiSuggestion(api: ApiClient, speech: TrtcSpeech): Promise<void> {
+export async function requestAiSuggestion(ref: Pick<Ref, 'read'>): Promise<void> {
+  // Read at the tap: the suggestion goes to the call it was asked in.
+  const api = ref.read(apiClientProvider);
+  const speech = ref.read(trtcSpeechProvider.notifier);
   const close = showLoading();
   try {
     const answer = await api.get(aiSuggestionPath, undefined, { bound: aiSuggestionBound });

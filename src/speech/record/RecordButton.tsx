@@ -7,6 +7,7 @@ import { tencentEngineProvider } from '../asr/tencent-engine';
 import { chivoxEngineProvider } from '../evaluation/chivox-engine';
 import { speechCtrlProvider, ttsControlProvider } from '../tts/tts-control';
 import { useHoldGesture } from './hold-gesture';
+import { SttEngine } from '../../core/models/codes';
 
 const log = getLogger('RecordButtonActions');
 
@@ -54,7 +55,7 @@ export function RecordButton({ height = 48, bordered = false, disabled = false }
   const pressed = useRef<VoiceEngine | null>(null);
 
   const chosen = (): VoiceEngine =>
-    whoStt === '0' ? read(chivoxEngineProvider.notifier) : read(tencentEngineProvider.notifier);
+    whoStt === SttEngine.evaluation ? read(chivoxEngineProvider.notifier) : read(tencentEngineProvider.notifier);
   const report = (what: string) => (e: unknown) => log.debug(`${what} failed: ${String(e)}`);
 
   const handlers = useHoldGesture(
@@ -81,7 +82,7 @@ export function RecordButton({ height = 48, bordered = false, disabled = false }
     !disabled,
   );
 
-  const status = whoStt === '0' ? chivoxStatus : tencentStatus;
+  const status = whoStt === SttEngine.evaluation ? chivoxStatus : tencentStatus;
   return (
     <div
       className="record-button"

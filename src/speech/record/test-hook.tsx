@@ -11,6 +11,7 @@ import { chivoxEngineProvider } from '../evaluation/chivox-engine';
 import { PlayNetworkWidget } from '../playback/PlayNetworkWidget';
 import { speechCtrlProvider } from '../tts/speech-context';
 import { RecordButton } from './RecordButton';
+import { SttEngine } from '../../core/models/codes';
 
 /*
  * window.__lumivoFake.voice for end-to-end tests and the voice benchmark
@@ -41,7 +42,7 @@ function Panel({ whoStt, request, seen }: { whoStt: string; request: Record<stri
   const [doc, setDoc] = useState<{ audioUrl?: string; result?: { overall?: unknown } } | null>(null);
   useEffect(() => {
     read(speechCtrlProvider.notifier).state = new CtrlSpeechModel({ whoStt });
-    if (whoStt === '0') {
+    if (whoStt === SttEngine.evaluation) {
       read(chivoxEngineProvider.notifier)
         .initEngine(
           request,

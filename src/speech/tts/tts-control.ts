@@ -15,6 +15,7 @@ import { Ticker, animationFrames, type FrameScheduler } from './ticker';
 import { TtsControlEvent, TtsMessageModel, TtsPlayChangeEvent, TtsSpeechType, ttsPlayChange } from './tts-models';
 import type { SynthesisClient, TtsSpeechListener } from './types';
 import { aliyunCredentialPath, minimaxCredentialPath } from '../../core/net/credential-endpoints';
+import { TtsEngine, VoiceType } from '../../core/models/codes';
 
 // The models, the speech context and the ticker sit apart so that a view
 // reading a model does not load the controller; they are exported here too.
@@ -178,14 +179,14 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
 
   private async open(id: string, voice: string, generation: number, signal: AbortSignal): Promise<void> {
     const ctrl = this.ref.read(speechCtrlProvider);
-    this.engine = ctrl.whoTts === '0' ? TtsSpeechType.ali : TtsSpeechType.minimax;
+    this.engine = ctrl.whoTts === TtsEngine.ali ? TtsSpeechType.ali : TtsSpeechType.minimax;
     await this.stop();
     this.ensureCurrent(generation);
     await this.initAudioEngine();
     this.ensureCurrent(generation);
     this.startBufferStream();
     const settings = this.ref.read(globalSettingProvider);
-    const chosen = voice || (settings.voiceType === '0' ? ctrl.voice : ctrl.enVoice);
+    const chosen = voice || (settings.voiceType === VoiceType.american ? ctrl.voice : ctrl.enVoice);
     const speed = settings.speechSpeed;
     if (this.engine === TtsSpeechType.ali) await this.initializeAliyun(chosen, speed, generation, signal);
     else await this.initializeMiniMax(chosen, speed, generation, signal);
