@@ -27,7 +27,7 @@ export function checkPhone(text: string): PhoneCheck {
 }
 
 function openAgreementFromRow(kind: AgreementKind): void {
-  pushAgreementPage(kind).catch((e: unknown) => appLogger.error('LoginPage', `agreement page failed: ${String(e)}`));
+  void pushAgreementPage(kind);
 }
 
 /** "/login": the phone number, the agreement and the first SMS code. */
@@ -98,9 +98,7 @@ export function LoginPage() {
   }, []);
 
   const openVerification = () => {
-    AppNavigator.push('/verification', { phone: trimmedPhone() }).catch((e: unknown) =>
-      appLogger.error('LoginPage', `verification page failed: ${String(e)}`),
-    );
+    void AppNavigator.push('/verification', { phone: trimmedPhone() });
   };
 
   const onPointerDown = (e: PointerEvent) => {
