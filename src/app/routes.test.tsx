@@ -53,8 +53,10 @@ describe('authRedirect', () => {
     expect(appRouter(token, location).router.top.location).toBe(landing);
   });
 
-  it('lists the public paths in order', () => {
-    expect(publicPaths).toEqual(['/', '/home', '/login', '/scene', '/role', '/webView', '/agreement', '/verification']);
+  it('makes public the pages marked so, and only those', () => {
+    expect([...publicPaths].sort()).toEqual(
+      ['/', '/home', '/login', '/scene', '/role', '/webView', '/agreement', '/verification'].sort(),
+    );
   });
 
   it('logs the pattern, the top route, the full path and the path of the location', () => {

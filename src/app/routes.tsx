@@ -9,9 +9,9 @@ import { Router } from '../core/navigation/router';
 import {
   RouteDataError,
   pageRoute,
+  publicPathsOf,
   requiredQuery,
   shellRoute,
-  type RouteNode,
   type RouteState,
 } from '../core/navigation/routes-def';
 import { PreloadAfterPaint } from './PreloadAfterPaint';
@@ -43,18 +43,6 @@ const pagesAfterHome = [ScenePage, LessonPage, MinePage, RolePage, FreeTalkPage,
 
 const routerLog = getLogger('Router');
 const routesLog = getLogger('routes');
-
-/** The locations open without a token. */
-export const publicPaths: readonly string[] = [
-  '/',
-  '/home',
-  '/login',
-  '/scene',
-  '/role',
-  '/webView',
-  '/agreement',
-  '/verification',
-];
 
 /** Keeps signed-out learners to the public pages; signed in, nothing is redirected. */
 export function authRedirect(ref: Pick<Ref, 'read'>, state: RouteState): string | null {
@@ -94,6 +82,7 @@ function verificationData(state: RouteState): { phone: string } {
 export const HomeRoute = pageRoute({
   path: '/home',
   name: 'HomePage',
+  public: true,
   redirect: logOnlyRedirect,
   build: () => (
     <>
@@ -109,38 +98,42 @@ export const MainShellRoute = shellRoute({
   build: (child) => <MainShellPage>{child}</MainShellPage>,
   routes: [
     HomeRoute,
-    pageRoute({ path: '/scene', name: 'ScenePage', build: () => <ScenePage /> }),
+    pageRoute({ path: '/scene', name: 'ScenePage', public: true, build: () => <ScenePage /> }),
     pageRoute({ path: '/lesson', name: 'LessonPage', build: () => <LessonPage /> }),
     pageRoute({ path: '/mine', name: 'MinePage', build: () => <MinePage /> }),
   ],
 });
 
-export const appRoutes: readonly RouteNode[] = [
-  pageRoute({ path: '/', name: 'SplashPage', build: () => <SplashPage /> }),
+export const appRoutes = [
+  pageRoute({ path: '/', name: 'SplashPage', public: true, build: () => <SplashPage /> }),
   pageRoute({
     path: '/webView',
     name: 'WebViewPage',
+    query: ['url'],
+    public: true,
     transition: 'none',
     // Every visit is a new page, even of the same address.
     pageKey: () => `webView_${uuidv4()}`,
     data: (s) => ({ url: requiredQuery(s, 'url') }),
     build: (d) => <WebViewPage url={d.url} />,
   }),
-  pageRoute({ path: '/login', name: 'LoginPage', build: () => <LoginPage /> }),
+  pageRoute({ path: '/login', name: 'LoginPage', public: true, build: () => <LoginPage /> }),
   pageRoute({
     path: '/verification',
     name: 'VerificationPage',
+    public: true,
     data: verificationData,
     build: (d) => <VerificationPage phone={d.phone} />,
   }),
-  pageRoute({ path: '/agreement', name: 'AgreementPage', build: () => <AgreementPage /> }),
+  pageRoute({ path: '/agreement', name: 'AgreementPage', public: true, build: () => <AgreementPage /> }),
   pageRoute({ path: '/feedback', name: 'FeedBackPage', build: () => <FeedBackPage /> }),
   pageRoute({ path: '/nickname', name: 'NickNamePage', build: () => <NickNamePage /> }),
   pageRoute({ path: '/account', name: 'AccountSettingsPage', build: () => <AccountSettingsPage /> }),
-  pageRoute({ path: '/role', name: 'RolePage', build: () => <RolePage /> }),
+  pageRoute({ path: '/role', name: 'RolePage', public: true, build: () => <RolePage /> }),
   pageRoute({
     path: '/free_talk',
     name: 'FreeTalkPage',
+    query: ['tId', 'bsType'],
     transition: 'none',
     // Taken once per visit, when the entry is created, so re-renders keep the conversation.
     pageKey: () => {
@@ -161,6 +154,7 @@ export const appRoutes: readonly RouteNode[] = [
   pageRoute({
     path: '/live_talk',
     name: 'LiveTalkPage',
+    query: ['tId'],
     data: (s) => {
       requiredQuery(s, 'tId');
     },
@@ -175,11 +169,22 @@ export const appRoutes: readonly RouteNode[] = [
   pageRoute({
     path: '/talk_lesson',
     name: 'LessonTalkPage',
+    query: ['classId', 'type'],
     data: (s) => ({ classId: requiredQuery(s, 'classId'), type: requiredQuery(s, 'type') }),
     build: (d) => <LessonTalkPage classId={d.classId} type={d.type} />,
   }),
   MainShellRoute,
 ];
+
+// AppNavigator checks its callers' names, locations and query parameters against this table.
+declare module '../core/navigation/app-navigator' {
+  interface RouteRegister {
+    routes: typeof appRoutes;
+  }
+}
+
+/** The locations open without a token: the pages marked public. */
+export const publicPaths: readonly string[] = publicPathsOf(appRoutes);
 
 /** The app's one router; it starts at "/" (or the location the browser opened) and lives as long as the container. */
 export const routerProvider = provider(

@@ -28,7 +28,7 @@ export function checkPhone(text: string): PhoneCheck {
 }
 
 function openAgreementFromRow(kind: AgreementKind): void {
-  pushAgreementPage(kind).catch((e: unknown) => appLogger.error('LoginPage', `agreement page failed: ${String(e)}`));
+  void pushAgreementPage(kind);
 }
 
 /** "/login": the phone number, the agreement and the first SMS code. */
@@ -99,9 +99,7 @@ export function LoginPage() {
   }, []);
 
   const openVerification = () => {
-    AppNavigator.push('/verification', { phone: trimmedPhone() }).catch((e: unknown) =>
-      appLogger.error('LoginPage', `verification page failed: ${String(e)}`),
-    );
+    void AppNavigator.push('/verification', { phone: trimmedPhone() });
   };
 
   const onPointerDown = (e: PointerEvent) => {

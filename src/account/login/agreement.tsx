@@ -42,12 +42,10 @@ export function pushAgreementPage(kind: AgreementKind): Promise<unknown> {
  */
 export function openAgreementFromDialog(kind: AgreementKind): void {
   dismissAgreementDialog.current();
-  pushAgreementPage(kind)
-    .then((result) => {
-      reshowAgreementDialog.current();
-      appLogger.info(`返回当前页面了: ${String(result)}`);
-    })
-    .catch((e: unknown) => appLogger.error('LoginPage', `agreement page failed: ${String(e)}`));
+  void pushAgreementPage(kind).then((result) => {
+    reshowAgreementDialog.current();
+    appLogger.info(`返回当前页面了: ${String(result)}`);
+  });
 }
 
 function Link({ children, onOpen }: { children: ReactNode; onOpen: () => void }) {

@@ -1,7 +1,6 @@
 import { ChevronRight } from 'lucide-react';
 import { MenuItemModel, t } from '../../core/models';
-import { getLogger } from '../../base/log/logger';
-import { AppNavigator } from '../../core/navigation/app-navigator';
+import { AppNavigator, type AppLocation } from '../../core/navigation/app-navigator';
 import { colors, w } from '../../core/ui/design';
 import { ListRow, PageBackground, SettingsTileGroup } from '../../core/ui/views';
 import { customerServiceUrl, privacyPolicyUrl, userAgreementUrl } from '../../core/web-pages/web-pages';
@@ -9,24 +8,27 @@ import { MineHeader } from '../profile/MineHeader';
 import { PlaySettingWidget } from './PlaySettingWidget';
 import { glyph } from '../../core/ui/views/glyphs';
 
-const log = getLogger('MinePage');
-
 const menuItem = MenuItemModel.of(t.unknown);
 
-/** The link rows, in order; the value is the route pushed (the address goes into it unescaped). */
+const link = (icon: number, label: string, location: AppLocation) => ({
+  item: menuItem.create({ icon, label, value: location }),
+  location,
+});
+
+/** The link rows, in order, each with the location it pushes (the address goes into it unescaped). */
 export function mineLinkRows() {
   return [
-    menuItem.create({ icon: glyph.shieldCheck, label: '隐私政策', value: `/webView?url=${privacyPolicyUrl()}` }),
-    menuItem.create({ icon: glyph.fileText, label: '用户协议', value: `/webView?url=${userAgreementUrl()}` }),
-    menuItem.create({ icon: glyph.messageSquareWarning, label: '反馈/举报', value: '/feedback' }),
-    menuItem.create({ icon: glyph.messageCircleMore, label: '联系客服', value: `/webView?url=${customerServiceUrl()}` }),
+    link(glyph.shieldCheck, '隐私政策', `/webView?url=${privacyPolicyUrl()}`),
+    link(glyph.fileText, '用户协议', `/webView?url=${userAgreementUrl()}`),
+    link(glyph.messageSquareWarning, '反馈/举报', '/feedback'),
+    link(glyph.messageCircleMore, '联系客服', `/webView?url=${customerServiceUrl()}`),
   ];
 }
 
 /** The "我的" tab: the learner's card, playback settings and the link rows. */
 export function MinePage() {
-  const open = (route: string) => {
-    AppNavigator.push(route).catch((e: unknown) => log.error(`${route}: ${String(e)}`));
+  const open = (route: AppLocation) => {
+    void AppNavigator.push(route);
   };
   return (
     <div data-testid="page-MinePage" style={{ position: 'absolute', inset: 0 }}>
@@ -35,13 +37,13 @@ export function MinePage() {
           <MineHeader />
           <PlaySettingWidget />
           <SettingsTileGroup padding={`0 ${w(16)}`} crossAxisAlignment="stretch">
-            {mineLinkRows().map((row) => (
+            {mineLinkRows().map(({ item, location }) => (
               <ListRow
-                key={row.label}
-                item={row}
+                key={item.label}
+                item={item}
                 hitBehavior="row"
                 trailing={<ChevronRight aria-hidden="true" size={18} color={colors.textHint} />}
-                onTap={() => open(row.value)}
+                onTap={() => open(location)}
               />
             ))}
           </SettingsTileGroup>

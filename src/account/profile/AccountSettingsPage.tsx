@@ -118,7 +118,7 @@ export function AccountSettingsPage() {
               <Row
                 label="昵称"
                 value={<span data-testid="account-nickname" style={oneLine}>{user.nickName}</span>}
-                onTap={() => AppNavigator.push('/nickname').catch(failed('nickname page'))}
+                onTap={() => void AppNavigator.push('/nickname')}
               />
               {divider}
               <Row label="ID" value={<span style={oneLine}>{user.userId}</span>} />

@@ -1,18 +1,15 @@
 import { ChevronRight } from 'lucide-react';
-import { getLogger } from '../../base/log/logger';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { userInfoProvider } from '../../core/state/user-info';
 import { useWatch } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
 import { AvatarImage } from './AvatarImage';
 
-const log = getLogger('MineHeader');
-
 /** The learner's card at the top of the mine page; a tap opens the account page. */
 export function MineHeader() {
   const user = useWatch(userInfoProvider);
   const open = () => {
-    AppNavigator.push('/account').catch((e: unknown) => log.error(`account page: ${String(e)}`));
+    void AppNavigator.push('/account');
   };
   return (
     <button

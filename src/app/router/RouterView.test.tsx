@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { onLogRecord, type LogRecord } from '../../base/log/logger';
 import { ProviderContainer, provider } from '../../core/container/container';
 import { ProviderScope, useWatch } from '../../core/container/react';
-import { AppNavigator } from '../../core/navigation/app-navigator';
+import { AppNavigator, type AppLocation } from '../../core/navigation/app-navigator';
 import { useBackHandler } from '../../core/navigation/back-handler';
 import { handleBackKey } from './back-button';
 import { createMemoryHistory } from '../../core/navigation/history';
 import { useRouteState } from '../../core/navigation/route-context';
 import { Router } from '../../core/navigation/router';
 import { RouterView } from './RouterView';
-import { pageRoute, shellRoute } from '../../core/navigation/routes-def';
+import { pageRoute, shellRoute, type RouteNode } from '../../core/navigation/routes-def';
 
 const released: string[] = [];
 const pageResourceProvider = provider(
@@ -44,7 +44,7 @@ function Shell({ children }: { children: ReactNode }) {
   return <div data-testid="shell">{mounted && children}</div>;
 }
 
-const testRoutes = [
+const testRoutes: readonly RouteNode[] = [
   pageRoute({ path: '/', name: 'Root', build: () => <Counter name="root" /> }),
   pageRoute({ path: '/a', name: 'A', build: () => <Counter name="a" /> }),
   pageRoute({ path: '/res', name: 'Res', build: () => <ResourcePage /> }),
@@ -134,7 +134,8 @@ describe('RouterView', () => {
   it('drives AppNavigator while mounted, shows the error page and its way home', async () => {
     const { router, view } = mount();
     let result!: Promise<string | undefined>;
-    act(() => void (result = AppNavigator.push<string>('/a')));
+    // A location of this file's table, not of the app's.
+    act(() => void (result = AppNavigator.push<string>('/a' as AppLocation)));
     act(() => AppNavigator.pop('ok'));
     await expect(result).resolves.toBe('ok');
 

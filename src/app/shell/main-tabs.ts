@@ -1,6 +1,7 @@
+import type { AppLocation } from '../../core/navigation/app-navigator';
 /** One destination of the bottom tab bar. */
 export interface TabItem {
-  path: string;
+  path: AppLocation;
   icon: string;
   activeIcon: string;
   label: string;

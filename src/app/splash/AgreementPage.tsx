@@ -10,7 +10,6 @@ import {
   declineText,
   type AgreementKind,
 } from '../../core/web-pages/agreements';
-import { appLogger } from '../../base/log/logger';
 import { exitApp } from '../../platform/app-info';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { useCloseOnce } from '../../core/ui/close-once';
@@ -20,9 +19,7 @@ export const agreementBody =
   '来帮助你了解：我们如何收集个人信息、如何使用及存储个人信息，以及你享有的相关权利。 请你在开始使用我们的服务前，务必仔细阅读上述协议内容，尤其是加粗等标志性内容。我们将严格按照上述协议为你提供服务，保护你的信息安全。';
 
 function openPage(kind: AgreementKind): void {
-  AppNavigator.push(agreementLocation(kind)).catch((e: unknown) =>
-    appLogger.error('AgreementPage', `opening the ${kind} agreement: ${String(e)}`),
-  );
+  void AppNavigator.push(agreementLocation(kind));
 }
 
 const linkStyle = {

@@ -1,4 +1,5 @@
 import { appLogger } from '../../base/log/logger';
+import type { AppLocation } from '../../core/navigation/app-navigator';
 import type { AppPackageInfo } from '../../platform/app-info';
 import { upgradeDecision } from './upgrade-rules';
 import { VersionUpgradeInfoModel } from './version-upgrade-info';
@@ -19,7 +20,7 @@ export interface SplashDeps {
   token(): Promise<string>;
   loadConfig(): Promise<void>;
   fetchUserInfo(): Promise<void>;
-  go(location: string): void;
+  go(location: AppLocation): void;
   now(): Date;
 }
 

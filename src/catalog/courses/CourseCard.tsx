@@ -3,7 +3,7 @@ import { AppNavigator } from '../../core/navigation/app-navigator';
 import { colors, w } from '../../core/ui/design';
 
 /** The course detail page of a course; the id is escaped so it stays one path segment. */
-export function courseDetailLocation(courseId: string): string {
+export function courseDetailLocation(courseId: string): `/lesson_detail/${string}` {
   return `/lesson_detail/${encodeURIComponent(courseId)}`;
 }
 
@@ -14,7 +14,7 @@ export function CourseCard({ course }: { course: LessonDetailModel }) {
       type="button"
       className="lumivo-pressable"
       data-testid="course-card"
-      onClick={() => AppNavigator.push(courseDetailLocation(course.courseId)).catch((e: unknown) => console.error(e))}
+      onClick={() => void AppNavigator.push(courseDetailLocation(course.courseId))}
       style={{
         position: 'relative',
         display: 'block',

@@ -20,9 +20,7 @@ const popPage = () => AppNavigator.pop();
 
 /** Opens the lesson page for a lesson: its id, then its type. */
 export function openLessonTalkPage(lesson: ClassDetailModel): void {
-  AppNavigator.pushNamed('LessonTalkPage', { classId: lesson.classId, type: lesson.type }).catch((e: unknown) =>
-    console.error(e),
-  );
+  void AppNavigator.pushNamed('LessonTalkPage', { classId: lesson.classId, type: lesson.type });
 }
 
 function Spinner({ size = 22 }: { size?: number }) {

@@ -131,7 +131,7 @@ export function HomeBanner() {
         type="button"
         aria-label="角色"
         className="lumivo-pressable"
-        onClick={() => AppNavigator.push('/role').catch((e: unknown) => console.error(e))}
+        onClick={() => void AppNavigator.push('/role')}
         style={{
           position: 'absolute',
           top: `calc(env(safe-area-inset-top) + ${w(12)})`,

@@ -122,7 +122,7 @@ export function HotScenesSection() {
           type="button"
           aria-label="全部场景"
           className="lumivo-pressable"
-          onClick={() => AppNavigator.push('/scene').catch((e: unknown) => console.error(e))}
+          onClick={() => void AppNavigator.push('/scene')}
           style={{ background: 'none', display: 'inline-flex', padding: w(4) }}
         >
           <Icon code={chevron} size={w(20)} color={colors.textSecondary} />

@@ -169,7 +169,7 @@ const inset = 'env(safe-area-inset-top)';
 function SampleContent() {
   const [selected, setSelected] = useState<ToolbarValue>('eyeOff');
   const openReport = () => {
-    AppNavigator.push('/scene_report').catch(() => {});
+    void AppNavigator.push('/scene_report');
   };
   const items: ReactNode[] = [];
   for (let i = 0; i < sampleItemCount; i++) {

@@ -116,7 +116,32 @@ describe('Router stack', () => {
     );
     expect(() => router.namedLocation('Nope')).toThrow(/no route named/);
   });
+
+  // Callers do not catch a push: what cannot be opened shows the error page instead.
+  it.each<[string, Partial<RouterOptions>, string]>([
+    ['an unknown location', {}, '/nowhere'],
+    ['a page whose data fails', {}, '/fails'],
+    ['a redirect that throws', { redirect: (s) => (s.path === '/a' ? fail('refused') : null) }, '/a'],
+  ])('never rejects a push of %s: the error page comes up and the push resolves when it leaves', async (_n, options, at) => {
+    const { router } = setup(options);
+    const pushed = router.push(at);
+    expect(router.top.error).not.toBeNull();
+    router.pop();
+    await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('resolves pushes on dispose, and at once after it', async () => {
+    const { router } = setup();
+    const pending = router.push('/a');
+    router.dispose();
+    await expect(pending).resolves.toBeUndefined();
+    await expect(router.push('/b')).resolves.toBeUndefined();
+  });
 });
+
+function fail(message: string): never {
+  throw new Error(message);
+}
 
 describe('Router redirect', () => {
   it('runs on the first location, on push and on browser moves', async () => {

@@ -28,10 +28,19 @@ export interface RouteState {
 /** A route's redirect: a location to go to instead, or nothing. */
 export type Redirect = (state: RouteState) => string | null | undefined;
 
-export interface PageRoute<D = any> {
+/**
+ * One page. `Path` (a pattern such as "/lesson_detail/:id"), `Name` and
+ * `Query` (the names of its query parameters) stay literal types, so the app's
+ * navigator can check its callers against the table.
+ */
+export interface PageRoute<D = any, Name extends string = string, Path extends string = string, Query extends string = string> {
   readonly type: 'page';
-  readonly path: string;
-  readonly name: string;
+  readonly path: Path;
+  readonly name: Name;
+  /** The query parameters a location of this page carries. */
+  readonly query: readonly Query[];
+  /** Open without a token. */
+  readonly public: boolean;
   readonly transition: Transition;
   /** Builds the route's data from the state; throwing shows the router's error page. */
   readonly data: (state: RouteState) => D;
@@ -48,20 +57,24 @@ export interface PageRoute<D = any> {
 }
 
 /** A frame (such as the tab shell) around its child routes' pages; it stays mounted while `go` moves between them. */
-export interface ShellRoute {
+export interface ShellRoute<R extends PageRoute = PageRoute> {
   readonly type: 'shell';
   readonly name: string;
   readonly transition: Transition;
-  readonly routes: readonly PageRoute[];
+  readonly routes: readonly R[];
   readonly build: (child: ReactNode, state: RouteState) => ReactNode;
   readonly redirect?: Redirect;
 }
 
 export type RouteNode = PageRoute | ShellRoute;
 
-export interface PageRouteSpec<D> {
-  path: string;
-  name: string;
+export interface PageRouteSpec<D, Name extends string, Path extends string, Query extends readonly string[]> {
+  path: Path;
+  name: Name;
+  /** The names of the query parameters a location of the page carries. */
+  query?: Query;
+  /** Open without a token. */
+  public?: boolean;
   transition?: Transition;
   data?: (state: RouteState) => D;
   build: (data: D, state: RouteState) => ReactNode;
@@ -69,11 +82,19 @@ export interface PageRouteSpec<D> {
   redirect?: Redirect;
 }
 
-export function pageRoute<D = undefined>(spec: PageRouteSpec<D>): PageRoute<D> {
+// `const`, so the names stay literal even where a shell's route list gives `string` as the context.
+export function pageRoute<
+  D = undefined,
+  const Name extends string = string,
+  const Path extends string = string,
+  const Query extends readonly string[] = [],
+>(spec: PageRouteSpec<D, Name, Path, Query>): PageRoute<D, Name, Path, Query[number]> {
   return {
     type: 'page',
     path: spec.path,
     name: spec.name,
+    query: spec.query ?? [],
+    public: spec.public ?? false,
     transition: spec.transition ?? 'default',
     data: spec.data ?? (() => undefined as D),
     build: spec.build,
@@ -83,14 +104,22 @@ export function pageRoute<D = undefined>(spec: PageRouteSpec<D>): PageRoute<D> {
   };
 }
 
-export function shellRoute(spec: {
+export function shellRoute<R extends PageRoute>(spec: {
   name: string;
-  routes: readonly PageRoute[];
+  routes: readonly R[];
   build: (child: ReactNode, state: RouteState) => ReactNode;
   transition?: Transition;
   redirect?: Redirect;
-}): ShellRoute {
+}): ShellRoute<R> {
   return { type: 'shell', transition: 'default', ...spec };
+}
+
+/** The pages of a table, those inside shells included. */
+export type PagesOf<N extends RouteNode> = N extends ShellRoute<infer R> ? R : N;
+
+/** The paths of the pages marked public, in table order. */
+export function publicPathsOf(routes: readonly RouteNode[]): string[] {
+  return routes.flatMap((n) => (n.type === 'shell' ? n.routes : [n])).filter((r) => r.public).map((r) => r.path);
 }
 
 /** A route's data could not be built from the state: the router shows its error page. */

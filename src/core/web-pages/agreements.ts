@@ -19,6 +19,6 @@ export function agreementUrl(kind: AgreementKind): string {
 }
 
 /** The web view's location for one agreement page; the address goes into the query as it is. */
-export function agreementLocation(kind: AgreementKind): string {
+export function agreementLocation(kind: AgreementKind): `/webView?url=${string}` {
   return `/webView?url=${agreementUrl(kind)}`;
 }

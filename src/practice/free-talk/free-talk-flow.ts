@@ -150,6 +150,6 @@ export function onRecognised(text: string, deps: InputDeps): void {
 }
 
 /** The live-talk page for this teacher, the id encoded. */
-export function liveTalkLocation(teacherId: string): string {
+export function liveTalkLocation(teacherId: string): `/live_talk?${string}` {
   return `/live_talk?${new URLSearchParams({ tId: teacherId }).toString()}`;
 }

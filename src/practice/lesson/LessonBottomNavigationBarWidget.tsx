@@ -23,7 +23,7 @@ const log = getLogger('LessonBottomNavigationBarWidget');
 const safeBottom = 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))';
 
 /** The live talk page for this lesson; the id is the back end's, so it is encoded. */
-export function liveTalkLocation(classId: string): string {
+export function liveTalkLocation(classId: string): `/live_talk?${string}` {
   return `/live_talk?${new URLSearchParams({ tId: classId }).toString()}`;
 }
 

@@ -1,5 +1,5 @@
 import { appLogger } from '../../base/log/logger';
-import { AppNavigator } from '../../core/navigation/app-navigator';
+import { AppNavigator, type AppLocation } from '../../core/navigation/app-navigator';
 import type { TeacherDetailModel } from '../../core/models';
 import type { ProviderContainer } from '../../core/container/container';
 import { teacherDetailProvider } from '../teacher/teacher-detail';
@@ -24,7 +24,7 @@ export function releaseTeacherHandover(): void {
  * Replaces the current page with live talk, keeping its teacher for the live
  * page; a page that loads no teacher of its own (a lesson) passes the one it has.
  */
-export function replaceWithLiveTalk(container: ProviderContainer, location: string, teacher?: TeacherDetailModel): void {
+export function replaceWithLiveTalk(container: ProviderContainer, location: AppLocation, teacher?: TeacherDetailModel): void {
   releaseTeacherHandover();
   const unwatch = container.listen(teacherDetailProvider, () => {});
   if (teacher) {
