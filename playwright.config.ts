@@ -6,7 +6,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: process.env.CI ? 4 : 4,
+  // Four browsers at once fit the smallest machine that runs the suite (8
+  // cores) beside the build and other suites, on a developer's machine and CI alike.
+  workers: 4,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? '.test-out/playwright.json' }]],
   use: {

@@ -1,12 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { backEndPrefixes } from './devserver/core/back-end-paths';
 
 // The stand-in back end; the dev server proxies the back-end paths to it so the
 // app stays same-origin in development.
 const backend = process.env.LUMIVO_BACKEND ?? 'http://127.0.0.1:8787';
-const proxied = ['/vocalink', '/agreement', '/htmlstatics', '/files', '/media', '/ws', '/__control'];
 const proxy = Object.fromEntries(
-  proxied.map((p) => [p, { target: backend, changeOrigin: false, ws: p === '/ws' }]),
+  backEndPrefixes.map((p) => [p, { target: backend, changeOrigin: false, ws: p === '/ws' }]),
 );
 
 export default defineConfig({

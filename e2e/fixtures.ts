@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startDevServer, type RunningDevServer } from '../devserver/core/server';
 import type { Control as StandInControl, ControlSettings, ControlValues, Rule } from '../devserver/core/control';
 import { readEnvFile } from '../devserver/areas/speech/credentials';
+import { isBackEndPath } from '../devserver/core/back-end-paths';
 import { browserSecureStorePrefix } from '../src/platform/secure-store/browser';
 import './app-hooks';
 
@@ -19,9 +20,6 @@ export interface Control {
   value<K extends keyof ControlValues>(key: K): Promise<ControlValues[K] | null>;
 }
 
-// Paths the stand-in answers as the back end; tests may script a 404 there.
-const backEndPath = /^\/(vocalink|agreement|htmlstatics|files|ws|__control)(\/|$)/;
-
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
@@ -34,12 +32,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   baseURL: async ({ backend }, use) => use(backend.url),
   // Every file the app asks for must exist: a test fails when a request for
-  // one of the app's own files (anything outside the back-end paths) answers 404.
+  // one of the app's own files (anything outside the back-end paths, where
+  // tests may script a 404) answers 404.
   page: async ({ page, backend }, use) => {
     const missing: string[] = [];
     page.on('response', (r) => {
       const url = new URL(r.url());
-      if (r.status() === 404 && url.origin === backend.url && !backEndPath.test(url.pathname)) missing.push(url.pathname);
+      if (r.status() === 404 && url.origin === backend.url && !isBackEndPath(url.pathname)) missing.push(url.pathname);
     });
     await use(page);
     expect(missing, 'files the app asked for that answered 404').toEqual([]);

@@ -2,9 +2,8 @@
 import { standInServer } from '../../src/test/stand-in';
 import { streamWrites, wordPieces } from './free-talk';
 import { Phrasebook, teacherReply } from './free-talk-replies';
-import { seedScenes, seedTeachers } from '../seed/teachers';
+import { roleTeacherItemJson, seedScenes, seedTeachers } from '../seed/teachers';
 import { RoleTeacherItem, TeacherDetailModel } from '../../src/core/models/shared-models';
-import { roleTeacherItemJson } from '../seed/teachers';
 
 const server = standInServer({ values: { streamDelayMs: 0 } });
 const post = (path: string, body: unknown) => server.request(path, { body });

@@ -6,10 +6,7 @@ import { setEnv } from '../base/config/env';
 import { browserSecureStoreControl } from '../platform/secure-store/browser';
 import { browserPreferencesControl } from '../platform/preferences/browser';
 import { StartupGate } from './StartupGate';
-
-const settle = () => act(async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-});
+import { microtasks } from '../test/wait';
 
 function mount(container: ProviderContainer) {
   return render(
@@ -33,7 +30,7 @@ describe('StartupGate', () => {
     const c = new ProviderContainer();
     const view = mount(c);
     expect(view.container.textContent).toBe('');
-    await settle();
+    await act(() => microtasks(10));
     expect(screen.getByText('app')).toBeInTheDocument();
     act(() => c.invalidate(authorizeProvider));
     expect(screen.getByText('app')).toBeInTheDocument();
@@ -45,10 +42,10 @@ describe('StartupGate', () => {
   ])('offers a retry when %s cannot be read, and opens once it can', async (_what, fail) => {
     fail();
     mount(new ProviderContainer());
-    await settle();
+    await act(() => microtasks(10));
     expect(screen.queryByText('app')).toBeNull();
     act(() => screen.getByRole('button', { name: '重试' }).click());
-    await settle();
+    await act(() => microtasks(10));
     expect(screen.getByText('app')).toBeInTheDocument();
   });
 });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../test/deferred';
 import { preloadInTurn, type Preloadable } from './page-preload';
+import { macrotask } from '../test/wait';
 
 /** Lets the microtasks queued so far run. */
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function fakePage(name: string, log: string[], opts: { loaded?: boolean; fails?: boolean } = {}): Preloadable {
   return {
@@ -32,12 +32,12 @@ describe('preloadInTurn', () => {
         },
       },
     );
-    await settle();
+    await macrotask();
     // Nothing, not even the wait for an idle moment, before the page has painted.
     expect(log).toEqual([]);
 
     paint.resolve();
-    await settle();
+    await macrotask();
     expect(log).toEqual(['idle?']);
     const steps: string[][] = [
       ['idle?', 'load a', 'idle?'],
@@ -46,7 +46,7 @@ describe('preloadInTurn', () => {
     ];
     for (const [i, expected] of steps.entries()) {
       idles[i].resolve();
-      await settle();
+      await macrotask();
       expect(log).toEqual(expected);
     }
     await expect(done).resolves.toBeUndefined();

@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { DownloadStalledError, browserDownload, browserDownloadControl, deviceDownload, downloadStallMs } from './download';
+import { fakeTimersTurn } from '../test/wait';
 
 type ProgressListener = (e: { id: string; received: number; total: number }) => void;
 
@@ -88,7 +89,7 @@ describe('a download that stalls', () => {
 
   it('device: repeated progress without new bytes does not keep it alive; the native download is cancelled', async () => {
     const result = deviceDownload.download('https://h/a.apk', '/d/a.apk').catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(0);
+    await fakeTimersTurn();
     for (let t = 0; t < 10; t++) {
       plugin.listener?.({ id: plugin.id, received: 100, total: 1000 });
       await vi.advanceTimersByTimeAsync(downloadStallMs / 5);
@@ -100,7 +101,7 @@ describe('a download that stalls', () => {
 
   it('device: growing progress keeps a slow download going to its end', async () => {
     const result = deviceDownload.download('https://h/a.apk', '/d/a.apk');
-    await vi.advanceTimersByTimeAsync(0);
+    await fakeTimersTurn();
     for (let t = 1; t <= 5; t++) {
       plugin.listener?.({ id: plugin.id, received: t * 100, total: 500 });
       await vi.advanceTimersByTimeAsync(downloadStallMs - 1);

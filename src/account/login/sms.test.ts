@@ -1,5 +1,6 @@
 import { stringifyJson } from '../../core/models/json';
 import { buildLoginBody, buildSmsBody, readLoginToken, requestCaptcha, type CaptchaResult, type SmsApi, type SmsRequest } from './sms';
+import { macrotask } from '../../test/wait';
 
 function fakeRequest(switchData: unknown, options: { getFails?: boolean; postFails?: boolean } = {}) {
   const get = vi.fn(async () => {
@@ -121,7 +122,7 @@ describe('requestCaptcha', () => {
   ])('a failing %s goes no further', async (_name, options) => {
     const f = fakeRequest({ enable: '0' }, options);
     await requestCaptcha(f.req);
-    await new Promise((r) => setTimeout(r, 0));
+    await macrotask();
     expect(f.onSuccess).not.toHaveBeenCalled();
     expect(f.post).toHaveBeenCalledTimes(options.getFails ? 0 : 1);
   });

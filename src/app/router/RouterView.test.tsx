@@ -11,6 +11,7 @@ import { useRouteState } from '../../core/navigation/route-context';
 import { Router } from '../../core/navigation/router';
 import { RouterView } from './RouterView';
 import { pageRoute, shellRoute, type RouteNode } from '../../core/navigation/routes-def';
+import { macrotask } from '../../test/wait';
 
 const released: string[] = [];
 const pageResourceProvider = provider(
@@ -72,7 +73,6 @@ function mount(routes = testRoutes, redirect?: ConstructorParameters<typeof Rout
 }
 
 const frameOf = (el: HTMLElement) => el.closest('.lumivo-page') as HTMLElement;
-const macrotask = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   released.length = 0;

@@ -1,5 +1,6 @@
 import { SplashFlow, probeBoundsMs, probePath, upgradeInfoPath, type SplashDeps, type SplashTimers, type SplashView } from './splash-flow';
 import { ManualTimers } from '../../test/manual-timers';
+import { fakeTimersTurn } from '../../test/wait';
 
 const upgradeInfo = (versionNum: number, forceUpgrade = 0) => ({
   versionNum,
@@ -50,7 +51,7 @@ describe('SplashFlow probe', () => {
   it('retries a failed probe once a second until the back end answers, then goes on', async () => {
     const { flow, probes, deps } = setup({ probeFailures: 3 });
     flow.start();
-    await vi.advanceTimersByTimeAsync(0);
+    await fakeTimersTurn();
     expect(probes()).toBe(1);
     await vi.advanceTimersByTimeAsync(999);
     expect(probes()).toBe(1);
@@ -66,7 +67,7 @@ describe('SplashFlow probe', () => {
   it('sends the probe without error toasts', async () => {
     const { flow, deps } = setup();
     flow.start();
-    await vi.advanceTimersByTimeAsync(0);
+    await fakeTimersTurn();
     expect(deps.get).toHaveBeenCalledWith(probePath, undefined, { extra: { showError: false }, timeoutMs: probeBoundsMs[0] });
   });
 

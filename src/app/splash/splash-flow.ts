@@ -1,9 +1,8 @@
 import { appLogger } from '../../base/log/logger';
 import type { AppLocation } from '../../core/navigation/app-navigator';
 import type { AppPackageInfo } from '../../platform/app-info';
-import { upgradeDecision } from './upgrade-rules';
+import { apkFileName, upgradeDecision } from './upgrade-rules';
 import { VersionUpgradeInfoModel } from './version-upgrade-info';
-import { apkFileName } from './upgrade-rules';
 import { probePath, upgradeInfoPath } from '../../core/net/startup-endpoints';
 
 /** What the splash needs from the rest of the app; the page wires the real ones. */

@@ -9,6 +9,7 @@ import { attachFakeNavigator } from '../../test/navigator';
 import { firePlayChange, speechHarness, type SpeechHarness } from '../../test/speech';
 import { HomePage } from './HomePage';
 import { hotRolesControlProvider, hotRolesProvider } from './hot-lists';
+import { actFrames } from '../../test/wait';
 
 const teacher = (id: string, extra: Record<string, string> = {}) => ({
   teacherId: id,
@@ -49,19 +50,10 @@ async function mount(token: string, teachers: unknown[] | Error) {
   h.container.listen(authorizeProvider, () => {});
   await h.container.read(authorizeProvider.future);
   h.render(<HomePage />);
-  await settle();
+  await actFrames();
 }
 
 const spokenTexts = () => h.tts.spoken.map((m) => m.text);
-/**
- * Lets what was asked for arrive and be drawn, frame by frame: the greeting is
- * spoken in the frame after the teacher shows. Frames, not a fixed time, so a
- * busy machine only makes it slower.
- */
-async function settle() {
-  await act(async () => {});
-  for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
-}
 
 afterEach(() => {
   h?.dispose();
@@ -110,7 +102,7 @@ describe('home banner greeting', () => {
   ])('%s', async (_name, step, spoken) => {
     await mount('tok', [teacher('a'), teacher('b')]);
     await act(step);
-    await settle();
+    await actFrames();
     expect(spokenTexts()).toEqual(spoken);
     if (spoken.at(-1) === 'hello from b') expect(h.container.read(speechCtrlProvider).whoTts).toBe('0');
   });
@@ -145,7 +137,7 @@ describe('home banner greeting', () => {
     // The request goes out on the tap itself, not after a pause.
     await act(async () => {});
     expect(teacherRequests).toBe(2);
-    await settle();
+    await actFrames();
     expect(spokenTexts()).toEqual(['hello from a']);
     expect(screen.getAllByTestId('hot-role')).toHaveLength(1);
   });

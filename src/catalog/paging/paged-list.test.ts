@@ -5,6 +5,7 @@ import { scenesProvider } from '../scenes/scenes-provider';
 import { lessonsProvider } from '../courses/lessons-provider';
 import { PagedListController, type FooterState } from './paged-list-controller';
 import { pagedListTarget, type PagedProvider } from './use-paged-list';
+import { fakeTimersTurn } from '../../test/wait';
 
 // One answer per request, in order: a page of n items, a failure, or a page with one unreadable item.
 type Answer = number | 'fail' | 'malformed' | 'no data';
@@ -153,7 +154,7 @@ describe('paged catalog lists', () => {
       const container = new ProviderContainer({ overrides: [overrideWith(apiClientProvider, () => backend.api)] });
       const stopAll = container.listen(scenesProvider(''), () => {});
       const stopDaily = container.listen(scenesProvider('daily'), () => {});
-      await vi.advanceTimersByTimeAsync(0);
+      await fakeTimersTurn();
       expect(container.read(scenesProvider('')).value).toHaveLength(20);
       expect(container.read(scenesProvider('daily')).value).toHaveLength(3);
       expect(container.read(scenesProvider('daily').notifier).hasMore).toBe(false);
@@ -165,7 +166,7 @@ describe('paged catalog lists', () => {
       expect(container.exists(scenesProvider(''))).toBe(true);
       // Watched again, it starts over from page 1.
       container.listen(scenesProvider('daily'), () => {});
-      await vi.advanceTimersByTimeAsync(0);
+      await fakeTimersTurn();
       expect(backend.calls.at(-1)).toContain('pageNum=number:1&categoryId=string:daily');
       stopAll();
     } finally {

@@ -4,6 +4,7 @@ import { apiClientProvider, type ApiClient } from '../../core/net/api-client';
 import { overrideWith, ProviderContainer } from '../../core/container/container';
 import { learnCountText } from './SceneCard';
 import { categoryProvider, fetchSceneCarousels } from './scene-category';
+import { macrotask } from '../../test/wait';
 
 const banner = { bannerId: 'b1', linkType: '0', linkAddress: '', image: 'x.png' };
 
@@ -51,7 +52,7 @@ describe('scene categories', () => {
   ])('%s leaves the chips empty, without an unhandled failure', async (_name, answer) => {
     const container = setUp(answer);
     container.listen(categoryProvider, () => {});
-    await new Promise((r) => setTimeout(r, 0));
+    await macrotask();
     expect(container.read(categoryProvider).categorys).toEqual([]);
   });
 
@@ -60,10 +61,10 @@ describe('scene categories', () => {
     const container = setUp(() => new Promise((r) => (answer = r)));
     const stop = container.listen(categoryProvider, () => {});
     stop();
-    await new Promise((r) => setTimeout(r, 1));
+    await macrotask(); // the turn the container drops an unwatched value on
     expect(container.exists(categoryProvider)).toBe(false);
     answer(page([{ categoryId: 'c1', name: '日常' }]));
-    await new Promise((r) => setTimeout(r, 0));
+    await macrotask();
   });
 });
 

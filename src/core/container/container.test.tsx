@@ -16,12 +16,7 @@ import {
 import { AsyncValue } from './async-value';
 import { ProviderScope, useWatch } from './react';
 import { deferred } from '../../test/deferred';
-
-const macrotask = () => new Promise<void>((r) => setTimeout(r, 0));
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
-
+import { fakeTimersTurn, macrotask, microtasks } from '../../test/wait';
 
 class Counter extends Notifier<number> {
   static builds = 0;
@@ -96,7 +91,7 @@ describe('ProviderContainer', () => {
       const un = c.listen(p, () => {});
       expect(builds).toBe(1);
       un();
-      await vi.advanceTimersByTimeAsync(0);
+      await fakeTimersTurn();
       expect(c.exists(p)).toBe(false);
 
       // A render that never commits leaves nothing behind for long.
@@ -172,7 +167,7 @@ describe('ProviderContainer', () => {
       c.listen(d, (_p, next) => seen.push(next));
       const before = { ...builds };
       change(c, source);
-      await flush();
+      await microtasks(6);
       expect(seen).toEqual([{ b: 10, c: 100 }]);
       expect([builds.a - before.a, builds.d - before.d]).toEqual([extraBuildsOfA, 1]);
     });
@@ -249,7 +244,7 @@ describe('async providers', () => {
     expect(c.read(p).hasValue).toBe(false);
 
     Token.source.resolve('t1');
-    await flush();
+    await microtasks(6);
     expect(c.read(p).value).toBe('t1');
 
     Token.source = deferred<string>();
@@ -286,9 +281,9 @@ describe('async providers', () => {
     c.listen(p, () => {});
     c.invalidate(p);
     second.resolve('new');
-    await flush();
+    await microtasks(6);
     first.resolve('old');
-    await flush();
+    await microtasks(6);
     expect(c.read(p).value).toBe('new');
   });
 
@@ -302,7 +297,7 @@ describe('async providers', () => {
     expect(c.exists(p)).toBe(false);
     notifier.state = AsyncValue.data('late');
     Token.source.resolve('late too');
-    await flush();
+    await microtasks(6);
     expect(notifier.ref.mounted).toBe(false);
   });
 
@@ -331,7 +326,7 @@ describe('async providers', () => {
     expect(c.read(p)).toBe(2);
     expect([builds, resets]).toEqual([2, 1]);
     c.invalidate(p); // rebuild runs the disposal callback, which returns at once
-    await flush();
+    await microtasks(6);
     expect([builds, resets]).toEqual([3, 1]);
   });
 

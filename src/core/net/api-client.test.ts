@@ -9,6 +9,7 @@ import { ApiError, EnvelopeError, HttpError } from './errors';
 import { bodylessLogPaths, isBodylessPath } from './interceptors';
 import { isRealNumberAt } from '../models/json';
 import { deferred } from '../../test/deferred';
+import { macrotask } from '../../test/wait';
 
 // ---------------------------------------------------------------- a scriptable back end behind fetch
 
@@ -119,8 +120,15 @@ async function signIn(token: string) {
   await container.read(authorizeProvider.future);
 }
 
-/** Lets a started-but-not-awaited logout run. */
-const settle = () => new Promise((r) => setTimeout(r, 20));
+/**
+ * Waits for the logouts a 401 starts without awaiting them. When none is due,
+ * one event-loop turn: a logout started in error would be counted by then (it
+ * waits on no timer).
+ */
+async function logoutsStarted(expected: number): Promise<void> {
+  if (expected > 0) await vi.waitFor(() => expect(FakeAuthorize.logouts).toBe(expected));
+  else await macrotask();
+}
 
 beforeEach(async () => {
   routes.clear();
@@ -212,7 +220,7 @@ describe('envelope and failures', () => {
       }
       if (e instanceof HttpError && 'status' in outcome) expect(e.status).toBe(outcome.status);
     }
-    await settle();
+    await logoutsStarted(logout ? 1 : 0);
     expect(toasts).toEqual(toast === null ? [] : [toast]);
     expect(FakeAuthorize.logouts).toBe(logout ? 1 : 0);
   });
@@ -245,7 +253,7 @@ describe('envelope and failures', () => {
     await signIn('tok-new');
     answer();
     await expect(call).rejects.toBeInstanceOf(ApiError);
-    await settle();
+    await logoutsStarted(0);
     expect(FakeAuthorize.logouts).toBe(0);
     expect(toasts).toEqual([]);
   });
@@ -258,7 +266,7 @@ describe('envelope and failures', () => {
     await signIn(token);
     routes.set('/vocalink/t', envelope({ code: 401 }));
     await expect(client.get('/vocalink/t')).rejects.toBeInstanceOf(ApiError);
-    await settle();
+    await logoutsStarted(1);
     expect(FakeAuthorize.logouts).toBe(1);
   });
 
@@ -267,7 +275,8 @@ describe('envelope and failures', () => {
     FakeAuthorize.failLogout = true;
     routes.set('/vocalink/t', envelope({ code: 401 }));
     await expect(client.get('/vocalink/t')).rejects.toBeInstanceOf(ApiError);
-    await settle();
+    // The failure is logged a few promise turns after the logout was counted.
+    await vi.waitFor(() => expect(logs.some((l) => l.includes('logout after 401 failed'))).toBe(true));
     expect(FakeAuthorize.logouts).toBe(1);
     expect(logs.some((l) => l.includes('logout after 401 failed') && l.includes('secure storage refused'))).toBe(true);
   });
@@ -627,7 +636,7 @@ describe('time bounds', () => {
       expect(outcome.text).toBe('');
       expect(outcome.error).toBeInstanceOf(ending);
     }
-    await settle();
+    await logoutsStarted(logout ? 1 : 0);
     expect(toasts).toEqual(toast === null ? [] : [toast]);
     expect(FakeAuthorize.logouts).toBe(logout ? 1 : 0);
   });

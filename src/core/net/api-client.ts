@@ -17,8 +17,7 @@ import {
   type HttpInterceptor,
   type RequestExtra,
 } from './interceptors';
-import { stringifyJson } from '../models/json';
-import { isJsonObject } from '../models/json';
+import { isJsonObject, stringifyJson } from '../models/json';
 
 /** Query parameters; a Map keeps its order even for integer-like keys. */
 export type QueryData = Map<string, unknown> | Record<string, unknown>;

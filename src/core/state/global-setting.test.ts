@@ -6,6 +6,7 @@ import { preferencesProvider } from '../storage/preferences';
 import { preferencesPlatform, type PrefValue } from '../../platform/preferences';
 import { onLogRecord } from '../../base/log/logger';
 import type { GlobalSettingModel } from '../models';
+import { macrotask } from '../../test/wait';
 
 /** The back end as GlobalSetting sees it: one config answer, and a save that may be held or failed. */
 class FakeApi {
@@ -128,7 +129,7 @@ describe('saving settings', () => {
     const n = c.read(globalSettingProvider.notifier);
     n.updateSetting('speechSpeed', '0.8');
     n.updateSetting('unknown', 'x');
-    await new Promise((r) => setTimeout(r, 5));
+    await macrotask(); // the turn the container would drop an unwatched value on
     expect(fields(c.read(globalSettingProvider))).toEqual(['0', '0.8', '', '0', '1']);
   });
 });

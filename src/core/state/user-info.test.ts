@@ -5,6 +5,7 @@ import { ApiError } from '../net/errors';
 import { httpLoggingInterceptor } from '../net/interceptors';
 import { onLogRecord, type LogRecord } from '../../base/log/logger';
 import { UserInfoModel } from '../models';
+import { macrotask } from '../../test/wait';
 
 let reply: () => Promise<unknown>;
 const api = { get: vi.fn((path: string) => (expect(path).toBe('/vocalink/user/info'), reply())) };
@@ -67,7 +68,7 @@ describe('UserInfo.fetchUserInfo', () => {
     const c = start();
     const info = new UserInfoModel({ userId: '9', nickName: 'Bo' });
     c.read(userInfoProvider.notifier).setUserInfo(info);
-    await new Promise((r) => setTimeout(r, 5));
+    await macrotask(); // the turn the container would drop an unwatched value on
     expect(c.read(userInfoProvider)).toBe(info);
   });
 

@@ -3,6 +3,7 @@ import type { AudioRoom, AudioRoomFactory, AudioRoomListener, AudioRoomParams } 
 import { trtcRoomFactory } from './trtc-room';
 import { FakeTrtc, fakeTrtcModule } from './trtc-fake';
 import { StandInAudioRoom, standInRoomFactory, speechHangoverMs, type RoomSocket, type StandInRoomDeps } from './stand-in-room';
+import { macrotask } from '../../test/wait';
 
 /*
  * One contract for both rooms: what the room state relies on. Each harness
@@ -39,7 +40,6 @@ const params: AudioRoomParams = {
   businessInfo: '',
 };
 const evaluation = { interval: 300, enableVadDetection: false, enablePitchCalculation: false, enableSpectrumCalculation: false };
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function recorder() {
   const events: unknown[][] = [];
@@ -61,7 +61,7 @@ function trtcHarness(): Harness {
     async admit(code) {
       if (code !== undefined) fake.enterOutcome = Object.assign(new Error('refused'), { code });
       fake.admit();
-      await flush();
+      await macrotask();
     },
     remoteCustom: (userId, cmdId, seq, text) =>
       fake.emit('custom-message', { userId, cmdId, seq, data: new TextEncoder().encode(text).buffer as ArrayBuffer }),
@@ -70,7 +70,7 @@ function trtcHarness(): Harness {
     async cut() {
       // What the SDK reports once it gave up rejoining the room.
       fake.emit('error', Object.assign(new Error('reJoin room failed, please check your network.'), { code: 5400 }) as never);
-      await flush();
+      await macrotask();
     },
     async volumes(local, remoteUserId, remote) {
       fake.emit('audio-volume', {
@@ -153,7 +153,7 @@ function standInHarness() {
     async admit(code) {
       socket().open();
       socket().server(code === undefined ? { op: 'entered', result: 120 } : { op: 'refused', code, message: 'refused' });
-      await flush();
+      await macrotask();
     },
     remoteCustom: (userId, cmdId, seq, text) => socket().server({ op: 'custom', userId, cmdId, seq, data: text }),
     remoteAudio: (userId, available) => socket().server({ op: 'audio', userId, available }),
@@ -162,7 +162,7 @@ function standInHarness() {
       const s = socket();
       s.readyState = 3;
       s.onclose?.(new CloseEvent('close', { code: 1006, wasClean: false }));
-      await flush();
+      await macrotask();
     },
     async volumes(local, remoteUserId, remote) {
       micLevel = local;
@@ -201,7 +201,7 @@ describe.each(harnesses)('audio room contract: %s', (_name, make) => {
     const rec = recorder();
     room.registerListener(rec.listener);
     room.enterRoom(params, 'live');
-    await flush();
+    await macrotask();
     return { room, rec };
   }
 
@@ -235,7 +235,7 @@ describe.each(harnesses)('audio room contract: %s', (_name, make) => {
     const { room, rec } = await entered(h);
     await h.admit();
     room.startLocalAudio('speech');
-    await flush();
+    await macrotask();
     expect(h.capturing()).toBe(true);
     room.enableAudioVolumeEvaluation(true, evaluation);
     await h.volumes(30, 'agent_1', 55);
@@ -243,7 +243,7 @@ describe.each(harnesses)('audio room contract: %s', (_name, make) => {
     expect(entries.find((e) => e.userId === '')?.volume).toBe(30);
     expect(entries.find((e) => e.userId === 'agent_1')?.volume).toBe(55);
     room.stopLocalAudio();
-    await flush();
+    await macrotask();
     expect(h.capturing()).toBe(false);
   });
 
@@ -263,7 +263,7 @@ describe.each(harnesses)('audio room contract: %s', (_name, make) => {
     const { room, rec } = await entered(h);
     await h.admit();
     room.startLocalAudio('speech');
-    await flush();
+    await macrotask();
     await h.cut();
     expect(rec.of('onExitRoom')).toEqual([[1]]);
     expect(() => {
@@ -271,10 +271,10 @@ describe.each(harnesses)('audio room contract: %s', (_name, make) => {
       room.enableAudioVolumeEvaluation(false, evaluation);
       room.exitRoom();
     }).not.toThrow();
-    await flush();
+    await macrotask();
     expect(h.capturing()).toBe(false);
     h.factory.destroySharedInstance();
-    await flush();
+    await macrotask();
     expect(h.destroyed()).toBe(true);
   });
 
@@ -283,14 +283,14 @@ describe.each(harnesses)('audio room contract: %s', (_name, make) => {
     const { room, rec } = await entered(h);
     await h.admit();
     room.exitRoom();
-    await flush();
+    await macrotask();
     expect(rec.of('onExitRoom')).toEqual([[0]]);
     room.unregisterListener(rec.listener);
     const before = rec.events.length;
     h.remoteCustom('agent_1', 1, 6, 'late');
     expect(rec.events.length).toBe(before);
     h.factory.destroySharedInstance();
-    await flush();
+    await macrotask();
     expect(h.destroyed()).toBe(true);
     expect(await h.factory.sharedInstance()).not.toBe(room);
   });
@@ -314,7 +314,7 @@ describe('web SDK adapter calls', () => {
     room.enableAudioVolumeEvaluation(false, evaluation);
     room.exitRoom();
     factory.destroySharedInstance();
-    await flush();
+    await macrotask();
     expect(fake.calls.filter((c) => c.method !== 'on' && c.method !== 'off')).toEqual([
       {
         method: 'enterRoom',
@@ -346,7 +346,7 @@ describe('web SDK adapter calls', () => {
     const sdkError = (message: string, code: number, extraCode?: number) => Object.assign(new Error(message), { code, extraCode }) as never;
     fake.emit('error', sdkError('audio decode failed', 5500, 5508));
     fake.emit('error', sdkError('rejoin failed', 5500, 5502));
-    await flush();
+    await macrotask();
     expect(rec.of('onError')).toEqual([[5500, 'audio decode failed'], [5500, 'rejoin failed'], [5302, 'NotAllowedError']]);
     expect(rec.of('onExitRoom')).toEqual([[2], [1], [1]]);
   });
@@ -378,7 +378,7 @@ describe('stand-in room', () => {
     h.advance(300); // no microphone yet
     expect(speech()).toEqual([]);
     room.startLocalAudio('speech');
-    await flush();
+    await macrotask();
     h.advance(300);
     h.micLevel(2);
     h.advance(300);

@@ -13,6 +13,7 @@ import { FreeTalkMessageList } from './FreeTalkMessageList';
 import { questionPath } from './next-question';
 import { suggestionPath } from './suggestion';
 import { fakePoster, scriptedBody, type FakePoster } from './testing/stream-fakes';
+import { animationFrame, macrotask } from '../../test/wait';
 
 const teacher = TeacherDetailModel.fromJson({
   name: 'Emma',
@@ -72,7 +73,7 @@ const renderStrict = (ui: ReactElement) =>
     </StrictMode>,
   );
 
-const frame = () => act(async () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+const frame = () => act(() => animationFrame().then(macrotask));
 
 describe('FreeTalkMessageList', () => {
   it('under StrictMode speaks and shows the greeting once and takes the teacher voices', async () => {

@@ -2,6 +2,7 @@ import { installOverlay } from '../../core/ui/overlay';
 import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
 import { liveTalkLocation, onEvalResult, onRecognised, sendText, spokenContent, type InputDeps } from './free-talk-flow';
 import type { FreeTalkMessageModel } from './free-talk-provider';
+import { macrotask } from '../../test/wait';
 
 function setUp(reply: () => Promise<unknown> = async () => ({ chatId: 'srv-1', review: 'Nice.' })) {
   const added: FreeTalkMessageModel[] = [];
@@ -25,8 +26,6 @@ function setUp(reply: () => Promise<unknown> = async () => ({ chatId: 'srv-1', r
   return { deps, added, updates, posts, toasts, events, done: () => (off(), uninstall()) };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('sendText', () => {
   it('adds the message, asks for a reply, posts it for analysis and takes the back end id and review', async () => {
     const env = setUp();
@@ -35,7 +34,7 @@ describe('sendText', () => {
     expect(env.posts).toEqual([
       ['/vocalink/gram/analysis2', new Map([['uuid', 'local-1'], ['bsType', 'cs'], ['id', 't-9'], ['content', '  ']])],
     ]);
-    await settle();
+    await macrotask();
     expect(env.events).toEqual(['success:']);
     expect(env.updates.map(([old, m]) => [old, m.chatId, m.review, m.content])).toEqual([['local-1', 'srv-1', 'Nice.', '  ']]);
     env.done();
@@ -49,7 +48,7 @@ describe('sendText', () => {
   ])('%s keeps the message as it was', async (_name, reply) => {
     const env = setUp(reply);
     sendText('Hi', env.deps);
-    await settle();
+    await macrotask();
     expect(env.added).toHaveLength(1);
     expect(env.updates).toEqual([]);
     env.done();
@@ -72,7 +71,7 @@ describe('spoken input', () => {
     const [path, body] = env.posts[0] as [string, Map<string, unknown>];
     expect(path).toBe('/vocalink/gram/analysis');
     expect([...body.keys()]).toEqual(['uuid', 'bsType', 'id', 'result', 'audioUrl']);
-    await settle();
+    await macrotask();
     expect(env.updates.map(([old, m]) => [old, m.chatId, m.audioUrl, m.review, String(m.score)])).toEqual([['local-1', 'srv-2', 'http://a/r.wav', 'Ok.', '76']]);
     env.done();
   });
@@ -88,7 +87,7 @@ describe('spoken input', () => {
   ])('%s sends nothing', async (_name, document, toasts) => {
     const env = setUp();
     onEvalResult(document, env.deps);
-    await settle();
+    await macrotask();
     expect([env.added, env.posts, env.events]).toEqual([[], [], []]);
     expect(env.toasts).toEqual(toasts);
     env.done();

@@ -15,6 +15,7 @@ import { questionPath, questionRequest } from './next-question';
 import { suggestionPath, suggestionRequest } from './suggestion';
 import { translatePath } from './translation';
 import { scriptedBody, type Read, type ScriptedBody } from './testing/stream-fakes';
+import { macrotask } from '../../test/wait';
 
 class StreamingTts extends RecordingTtsControl {
   readonly queued: TtsMessageModel[] = [];
@@ -75,7 +76,6 @@ class FakeBackEnd {
 }
 
 const obj = (content: string, cmd?: string) => JSON.stringify(cmd === undefined ? { content } : { content, cmd });
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const msg = (role: string, chatId: string, content: string, extra: Record<string, unknown> = {}) =>
   FreeTalkMessageModel.fromJson({ role, chatId, content, ...extra });
 
@@ -341,7 +341,7 @@ describe('freeTalkProvider: history', () => {
     const open = backEnd.hold(qhistoryPath);
     const load = notifier.loadHistory(params);
     unwatch();
-    await settle();
+    await macrotask();
     expect(container.exists(freeTalkProvider)).toBe(false);
     open();
     await expect(load).resolves.toBeUndefined();
@@ -355,7 +355,7 @@ describe('freeTalkProvider: streamed replies', () => {
     notifier.addMessage(msg('1', 'q', 'How are you?'));
     backEnd.answer(questionPath, { reads: [obj('Fine'), ',' + obj(', thanks.', 'over')] });
     notifier.requestNextQuestion(questionRequest({ question: 'How are you?', bsType: 'cs', id: 't1', voice: '' }));
-    await settle();
+    await macrotask();
     const shown = view();
     expect(shown.map((m) => [m?.role, m?.content])).toEqual([
       ['0', 'Fine, thanks.'],
@@ -372,11 +372,11 @@ describe('freeTalkProvider: streamed replies', () => {
     const open = backEnd.hold(translatePath);
     backEnd.answer(translatePath, { reads: [obj('一')] });
     notifier.requestNextQuestion(questionRequest({ question: 'q', bsType: 'cs', id: 't1', voice: '' }));
-    await settle();
+    await macrotask();
     const id = state().messages[0];
     open();
     notifier.translateMessage(id);
-    await settle();
+    await macrotask();
     expect(state().messagesMap.get(id)?.translate).toBe('一');
     expect(state().messagesMap.get(id)?.content).toBe('One two');
   });
@@ -386,7 +386,7 @@ describe('freeTalkProvider: streamed replies', () => {
     backEnd.answer(questionPath, { reads: [obj('A.', 'over')] }, { reads: [obj('B.', 'over')] });
     notifier.requestNextQuestion(questionRequest({ question: 'a', bsType: 'cs', id: 't1', voice: '' }));
     notifier.requestNextQuestion(questionRequest({ question: 'b', bsType: 'cs', id: 't1', voice: '' }));
-    await settle();
+    await macrotask();
     expect(view().map((m) => m?.content).sort()).toEqual(['A.', 'B.']);
   });
 
@@ -394,7 +394,7 @@ describe('freeTalkProvider: streamed replies', () => {
     const { backEnd, notifier, view } = setup();
     backEnd.answer(questionPath, { reads: [obj('Half a')], failWith: new TypeError('network error') });
     notifier.requestNextQuestion(questionRequest({ question: 'q', bsType: 'cs', id: 't1', voice: '' }));
-    await settle();
+    await macrotask();
     expect(view().map((m) => m?.content)).toEqual(['Half a']);
   });
 
@@ -405,11 +405,11 @@ describe('freeTalkProvider: streamed replies', () => {
     backEnd.answer(suggestionPath, { reads: [obj('I')], hang: true });
     notifier.requestNextQuestion(questionRequest({ question: 'q', bsType: 'cs', id: 't1', voice: '' }));
     notifier.requestSuggestion('a', suggestionRequest({ bsType: 'cs', id: 't1' }));
-    await settle();
+    await macrotask();
     expect(state().messagesMap.get('a')?.suggestion).toBe('I');
     unwatch();
-    await settle();
-    await settle();
+    await macrotask();
+    await macrotask();
     expect(backEnd.calls.every((c) => c.signal?.aborted)).toBe(true);
     expect(backEnd.bodies.map((b) => b.cancelled)).toEqual([true, true]);
   });
@@ -431,7 +431,7 @@ describe('freeTalkProvider: comment events', () => {
     notifier.talkWith(partner);
     for (const [role, id, content] of messages) notifier.addMessage(msg(role, id, content));
     eventBus.fire(new CommentStatusEventModel(event));
-    await settle();
+    await macrotask();
     expect(backEnd.calls.map((c) => [c.path, Object.fromEntries(c.body as Map<string, string>)])).toEqual(requests);
   });
 });
@@ -446,7 +446,7 @@ describe('freeTalkProvider: translations and suggestions', () => {
   ])('%s for an unknown chat id asks nothing', async (_name, call) => {
     const { backEnd, notifier } = setup();
     call(notifier);
-    await settle();
+    await macrotask();
     expect(backEnd.calls).toEqual([]);
   });
 
@@ -455,10 +455,10 @@ describe('freeTalkProvider: translations and suggestions', () => {
     notifier.addMessage(msg('0', 'a', 'How are you?'));
     backEnd.answer(suggestionPath, { reads: [obj("I'm"), ',' + obj(' fine.')] }, { reject: new HttpError('HTTP 500') });
     notifier.requestSuggestion('a', suggestionRequest({ bsType: 'cs', id: 't1' }));
-    await settle();
+    await macrotask();
     expect(state().messagesMap.get('a')?.suggestion).toBe("I'm fine.");
     notifier.requestSuggestion('a', suggestionRequest({ bsType: 'cs', id: 't1' }));
-    await settle();
+    await macrotask();
     expect(state().messagesMap.get('a')?.suggestion).toBe('');
   });
 
@@ -470,11 +470,11 @@ describe('freeTalkProvider: translations and suggestions', () => {
     const openTranslation = backEnd.hold(translatePath);
     notifier.translateMessage('a');
     notifier.requestSuggestion('a', suggestionRequest({ bsType: 'cs', id: 't1' }));
-    await settle();
+    await macrotask();
     // Meanwhile the learner hides the message.
     notifier.updateMessage('a', state().messagesMap.get('a')!.copyWith({ visible: false }), true);
     openTranslation();
-    await settle();
+    await macrotask();
     const m = state().messagesMap.get('a');
     expect([m?.translate, m?.suggestion, m?.visible]).toEqual(['你好。', 'Hi!', false]);
   });
@@ -485,11 +485,11 @@ describe('freeTalkProvider: translations and suggestions', () => {
     backEnd.answer(translatePath, { reads: [obj('我很'), ',' + obj('好。')] });
     const open = backEnd.hold(translatePath);
     notifier.translateMessage('local');
-    await settle();
+    await macrotask();
     notifier.updateMessage('local', msg('1', 'server-1', 'I am fine.', { review: 'Good.' }));
     notifier.updateMessage('server-1', msg('1', 'server-2', 'I am fine.', { review: 'Good.' }));
     open();
-    await settle();
+    await macrotask();
     expect(state().messages).toEqual(['server-2']);
     expect([...state().messagesMap.keys()]).toEqual(['server-2']);
     expect(state().messagesMap.get('server-2')?.translate).toBe('我很好。');
@@ -503,7 +503,7 @@ describe('freeTalkProvider: translations and suggestions', () => {
     backEnd.answer(translatePath, { reads: [obj('好。')], hang: true });
     notifier.translateMessage('a');
     notifier.translateMessage('b');
-    await settle();
+    await macrotask();
     expect(backEnd.callsTo(translatePath)).toHaveLength(1);
     expect(state().messagesMap.get('a')?.translate).toBe('好。');
     expect(state().messagesMap.get('b')?.translate).toBe('好。');
@@ -514,7 +514,7 @@ describe('freeTalkProvider: translations and suggestions', () => {
     notifier.addMessage(msg('0', 'a', 'Good.'));
     backEnd.answer(translatePath, { reads: [obj('好。')] });
     notifier.translateMessage('a');
-    await settle();
+    await macrotask();
     notifier.addMessage(msg('0', 'c', 'Good.'));
     notifier.translateMessage('c');
     expect(state().messagesMap.get('c')?.translate).toBe('好。');
@@ -526,10 +526,10 @@ describe('freeTalkProvider: translations and suggestions', () => {
     notifier.addMessage(msg('0', 'a', 'Good.'));
     backEnd.answer(translatePath, { reject: new HttpError('HTTP 500') }, { reads: [obj('好。')] });
     notifier.translateMessage('a');
-    await settle();
+    await macrotask();
     expect(state().messagesMap.get('a')?.translate).toBe('');
     notifier.translateMessage('a');
-    await settle();
+    await macrotask();
     expect(backEnd.callsTo(translatePath)).toHaveLength(2);
     expect(state().messagesMap.get('a')?.translate).toBe('好。');
   });

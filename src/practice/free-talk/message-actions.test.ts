@@ -3,6 +3,7 @@ import { CommentStatusEventModel, eventBus } from '../../core/events/event-bus';
 import { setClipboardPlatform } from '../../platform/clipboard';
 import { FreeTalkMessageModel } from './free-talk-provider';
 import { actionBarItems, onMenuSelected, popupItems, type MessageActionDeps } from './message-actions';
+import { macrotask } from '../../test/wait';
 
 function setUp(clipboard: () => Promise<void> = async () => {}) {
   const calls: unknown[][] = [];
@@ -34,7 +35,6 @@ function setUp(clipboard: () => Promise<void> = async () => {}) {
 }
 
 const message = FreeTalkMessageModel.fromJson({ role: '0', chatId: 'c-7', content: 'Fine, thanks.', visible: false });
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('onMenuSelected', () => {
   it.each<[string, unknown[][], string[], { id: string; type: string }[]]>([
@@ -46,7 +46,7 @@ describe('onMenuSelected', () => {
   ])('%s', async (value, calls, toasts, events) => {
     const env = setUp();
     onMenuSelected(value, message, env.deps);
-    await settle();
+    await macrotask();
     expect(env.calls).toEqual(calls);
     expect(env.toasts).toEqual(toasts);
     expect(env.events.map((e) => ({ id: e.id, type: e.type }))).toEqual(events);
@@ -56,7 +56,7 @@ describe('onMenuSelected', () => {
   it('a dismissed menu does nothing', async () => {
     const env = setUp();
     onMenuSelected(undefined, message, env.deps);
-    await settle();
+    await macrotask();
     expect([env.calls, env.toasts, env.events]).toEqual([[], [], []]);
     env.done();
   });
@@ -64,7 +64,7 @@ describe('onMenuSelected', () => {
   it('a refused clipboard write shows no toast', async () => {
     const env = setUp(() => Promise.reject(new Error('denied')));
     onMenuSelected('copy', message, env.deps);
-    await settle();
+    await macrotask();
     expect(env.toasts).toEqual([]);
     env.done();
   });
@@ -73,10 +73,10 @@ describe('onMenuSelected', () => {
     let release: () => void = () => {};
     const env = setUp(() => new Promise<void>((r) => (release = r)));
     onMenuSelected('copy', message, env.deps);
-    await settle();
+    await macrotask();
     expect(env.toasts).toEqual([]);
     release();
-    await settle();
+    await macrotask();
     expect(env.toasts).toEqual(['复制成功！']);
     env.done();
   });

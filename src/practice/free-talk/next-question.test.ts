@@ -3,6 +3,7 @@ import { HttpError } from '../../core/net/errors';
 import { deferred } from '../../test/deferred';
 import { nextQuestionStream, questionPath, questionRequest } from './next-question';
 import { FakeSpeech, cutBytes, fakePoster, recordingSink, scriptedBody, type Read } from './testing/stream-fakes';
+import { macrotask } from '../../test/wait';
 
 const id = 'chat-1';
 const obj = (content: string, cmd?: string) => JSON.stringify(cmd === undefined ? { content } : { content, cmd });
@@ -224,7 +225,7 @@ describe('nextQuestionStream', () => {
     const sink = recordingSink();
     const speech = new FakeSpeech();
     const done = nextQuestionStream(request(), { api: fakePoster(() => body.stream), speech: () => speech, newId: () => id }, sink);
-    await new Promise((r) => setTimeout(r, 0));
+    await macrotask();
     expect(sink.values.map((v) => v.text)).toEqual(['Hi']);
     sink.abort();
     await done;
@@ -248,7 +249,7 @@ describe('nextQuestionStream', () => {
       expect(sink.values.map((v) => v.text)).toEqual(['One. ', 'One. Two. ', 'One. Two. Three.']);
       expect(speech.pieces).toEqual([]);
       settle(speech.hold);
-      await new Promise((r) => setTimeout(r, 0));
+      await macrotask();
       expect(spoken(speech)).toEqual(expected);
     });
 

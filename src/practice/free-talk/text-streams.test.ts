@@ -3,6 +3,7 @@ import { HttpError } from '../../core/net/errors';
 import { suggestionPath, suggestionRequest, suggestionStream } from './suggestion';
 import { enTranslateChStream, translatePath } from './translation';
 import { fakePoster, recordingSink, scriptedBody, type Read } from './testing/stream-fakes';
+import { macrotask } from '../../test/wait';
 
 const obj = (content: string) => JSON.stringify({ content });
 
@@ -123,7 +124,7 @@ describe('enTranslateChStream', () => {
     const sink = recordingSink();
     let closed = false;
     const done = enTranslateChStream('Hi', fakePoster(() => body.stream), sink, () => () => (closed = true));
-    await new Promise((r) => setTimeout(r, 0));
+    await macrotask();
     sink.abort();
     await done;
     expect(closed).toBe(true);

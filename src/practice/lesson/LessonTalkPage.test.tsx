@@ -59,6 +59,7 @@ afterEach(() => {
 });
 
 const spoken = () => h.tts.spoken.map((m) => m.text);
+// React commits, the lesson's frames (its own, run by hand) run three deep, React commits again.
 const flush = async () => {
   await act(async () => {});
   for (let i = 0; i < 3; i++) act(() => frames.flush());

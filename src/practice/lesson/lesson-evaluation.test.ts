@@ -10,6 +10,7 @@ import {
   type LessonEvaluationEngine,
 } from './lesson-evaluation';
 import { stringifyJson } from '../../core/models';
+import { macrotask } from '../../test/wait';
 
 const result = (info: string | null, rest = '') =>
   `{"overall":85.0,"integrity":100,"fluency":{"overall":72,"speed":1,"pause":0}${info === null ? '' : `,"info":${info}`}${rest}}`;
@@ -98,7 +99,7 @@ class SlowEngine implements LessonEvaluationEngine {
     for (let i = 0; i < 10; i++) {
       const p = this.pending.shift();
       p?.();
-      await new Promise((r) => setTimeout(r, 0));
+      await macrotask();
     }
   }
 }
@@ -108,7 +109,7 @@ describe('engine set-up', () => {
     const engine = new SlowEngine();
     const runner = new LessonEvaluationRunner(() => engine);
     void runner.prepare('');
-    await new Promise((r) => setTimeout(r, 0)); // its engine is being made
+    await macrotask(); // its engine is being made
     void runner.release();
     void runner.prepare('Sentence 0.');
     await engine.finishAll();
@@ -122,7 +123,7 @@ describe('engine set-up', () => {
     const engine = new SlowEngine();
     const runner = new LessonEvaluationRunner(() => engine);
     void runner.prepare('a');
-    await new Promise((r) => setTimeout(r, 0));
+    await macrotask();
     void runner.prepare('b');
     void runner.prepare('c');
     await engine.finishAll();

@@ -13,6 +13,7 @@ import { LiveControlBar, barHeights, loudestVolume } from './LiveControlBar';
 import { LiveListenRecordWidget, LiveTalkContentWidget, LiveTranscriptList } from './LiveTalkViews';
 import { trtcSpeechDeps, trtcSpeechProvider } from './trtc-speech';
 import { TrtcVolumeEntry } from './trtc-models';
+import { actFrames } from '../../test/wait';
 
 const waves = (...v: number[]) => v.map((volume) => new TrtcVolumeEntry({ userId: '', volume }));
 
@@ -97,13 +98,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-// A few turns and animation frames (the toolbar applies its choice after a
-// frame): counted in frames, not a fixed time, so a busy machine only makes it slower.
-const flush = async () => {
-  await act(async () => {});
-  for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
-};
-
 function show(ui: React.ReactNode) {
   return render(<ProviderScope container={container}>{ui}</ProviderScope>);
 }
@@ -115,9 +109,9 @@ describe('live talk views', () => {
   it('starts the voice chat once with the teacher; the controls appear only once the agent runs', async () => {
     const { rerender } = show(<LiveListenRecordWidget teacher={teacher} />);
     expect(screen.queryByTestId('live-control-bar')).toBeNull();
-    await flush();
+    await actFrames();
     rerender(<ProviderScope container={container}><LiveListenRecordWidget teacher={teacher} /></ProviderScope>);
-    await flush();
+    await actFrames();
     expect(apiCalls.filter((c) => c.startsWith('POST'))).toEqual([
       'POST /vocalink/tencent/StartVoiceChat [["bsType","cs"],["id","t1"],["voice","rv"]]',
     ]);
@@ -127,7 +121,7 @@ describe('live talk views', () => {
 
   it('microphone switch and hang-up', async () => {
     show(<LiveControlBar textColor="#fff" />);
-    await flush();
+    await actFrames();
     fireEvent.click(screen.getByLabelText('关闭麦克风'));
     expect(screen.getByText('麦克风已关闭')).toBeInTheDocument();
     expect(screen.queryByTestId('volume-bars')).toBeNull();
@@ -148,7 +142,7 @@ describe('live talk views', () => {
         <LiveControlBar textColor="#fff" />
       </>,
     );
-    await flush();
+    await actFrames();
     fireEvent.click(screen.getByLabelText('挂断'));
     fireEvent.click(screen.getByLabelText('挂断'));
     fireEvent.click(screen.getByText('beneath'));
@@ -172,23 +166,23 @@ describe('live talk views', () => {
       listener!.onRecvCustomCmdMsg('agent', 1, 1, line('agent', 'r1', 'Hello'));
       listener!.onRecvCustomCmdMsg('agent', 1, 2, line('me', 'r2', 'Hi'));
     });
-    await flush();
+    await actFrames();
     const lines = () => screen.getAllByTestId('transcript-line');
     expect(lines().map((l) => [l.dataset.speaker, l.textContent])).toEqual([['learner', 'Hi'], ['ai', 'Hello']]);
     fireEvent.click(screen.getByRole('radio', { name: '隐藏文字' }));
-    await flush();
+    await actFrames();
     expect(lines().every((l) => l.querySelector('[aria-busy="true"]'))).toBe(true);
     expect(lines()[0].querySelector('.lumivo-shimmer')?.getAttribute('style')).toContain('rgb(188, 234, 225)');
 
     fireEvent.click(screen.getByRole('radio', { name: '提示建议' }));
-    await flush();
+    await actFrames();
     expect(screen.getByRole('radio', { name: '隐藏文字' })).toHaveAttribute('aria-checked', 'true');
     expect(screen.getByRole('radio', { name: '提示建议' })).toHaveAttribute('aria-checked', 'false');
     expect(roomCalls).toContain('send 2 Say hello');
     expect(loading).toBe(0);
 
     fireEvent.click(screen.getByRole('radio', { name: '显示文字' }));
-    await flush();
+    await actFrames();
     expect(lines().some((l) => l.querySelector('[aria-busy="true"]'))).toBe(false);
   });
 

@@ -5,8 +5,7 @@ import { AsyncValue } from '../../core/container/async-value';
 import { ProviderContainer } from '../../core/container/container';
 import { teacherDetailProvider } from '../teacher/teacher-detail';
 import { releaseTeacherHandover, replaceWithLiveTalk } from './open-live-talk';
-
-const later = (ms: number) => new Promise((r) => setTimeout(r, ms));
+import { macrotask } from '../../test/wait';
 
 afterEach(() => attachNavigator(null));
 
@@ -26,16 +25,16 @@ describe('replaceWithLiveTalk', () => {
 
     replaceWithLiveTalk(container, '/live_talk?tId=1001');
     freeTalk(); // the free-talk page is gone
-    await later(50); // the live page's module is still loading
+    await macrotask(); // past the turn an unwatched value is dropped on, the live page's module still loading
     expect(replace).toHaveBeenCalledWith('/live_talk?tId=1001');
     expect(container.read(teacherDetailProvider).value).toBe(emma);
 
     const live = container.listen(teacherDetailProvider, () => {});
     releaseTeacherHandover();
-    await later(10);
+    await macrotask();
     expect(container.read(teacherDetailProvider).value).toBe(emma);
     live();
-    await later(10);
+    await macrotask();
     expect(container.exists(teacherDetailProvider)).toBe(false);
     container.dispose();
   });

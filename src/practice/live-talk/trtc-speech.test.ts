@@ -6,6 +6,7 @@ import type { AudioRoom, AudioRoomFactory, AudioRoomListener } from '../../platf
 import { trtcSpeechDeps, trtcSpeechProvider } from './trtc-speech';
 import { TrtcCustomCmdMsgModel } from './trtc-models';
 import { installOverlay } from '../../core/ui/overlay';
+import { macrotasks } from '../../test/wait';
 
 const auth = { sdkappid: 1400000001, user_id: 'learner_1', sign: 'secret-sig-123', room_id: 'room_1' };
 const params = new Map([
@@ -61,10 +62,6 @@ function fakeRoom(entry: number | 'silent' = 80) {
   return { factory, calls, listener: () => listener! };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 let toasts: string[] = [];
 let uninstallOverlay = () => {};
 
@@ -81,7 +78,7 @@ function setup(script: Record<string, unknown[]>, mic = true, entry?: number | '
   const state = () => container.read(trtcSpeechProvider);
   const leave = async () => {
     unwatch();
-    await flush();
+    await macrotasks(5);
   };
   return { api, room, speech, state, leave, container };
 }
@@ -175,7 +172,7 @@ describe('TrtcSpeech start, stop and leave', () => {
       act: async (t) => {
         await t.speech.startVoiceChat(params);
         t.speech.stopVoiceChat();
-        await flush();
+        await macrotasks(5);
         expect(t.state().isRecording).toBe(false);
         t.speech.stopVoiceChat(); // not recording: nothing sent
         await t.speech.startVoiceChat(params);
@@ -194,7 +191,7 @@ describe('TrtcSpeech start, stop and leave', () => {
         expect([t.state().isRecording, t.state().isTalking]).toEqual([false, false]);
         t.speech.openMic(); // no call: the microphone stays closed
         t.speech.stopVoiceChat();
-        await flush();
+        await macrotasks(5);
         await t.leave();
       },
       api: ['GET /vocalink/tencent/rtcAuth', startPost, 'GET /vocalink/tencent/StopVoiceChat'],
@@ -216,7 +213,7 @@ describe('TrtcSpeech start, stop and leave', () => {
       script: { ...okScript(), '/vocalink/tencent/StartVoiceChat': [startDuringDrop] },
       act: async (t) => {
         const run = t.speech.startVoiceChat(params);
-        await flush();
+        await macrotasks(5);
         t.room.listener().onExitRoom(1);
         startDuringDrop.resolve(null);
         await run;
@@ -232,7 +229,7 @@ describe('TrtcSpeech start, stop and leave', () => {
       act: async (t) => {
         await t.speech.startVoiceChat(params);
         t.speech.stopVoiceChat();
-        await flush();
+        await macrotasks(5);
       },
       api: ['GET /vocalink/tencent/rtcAuth', startPost, 'GET /vocalink/tencent/StopVoiceChat'],
       room: [...entered, 'startLocalAudio speech'],
@@ -242,9 +239,9 @@ describe('TrtcSpeech start, stop and leave', () => {
 
   it.each(cases)('$name', async (c) => {
     const t = setup(c.script ?? okScript(), c.mic ?? true, c.entry);
-    await flush();
+    await macrotasks(5);
     await c.act(t);
-    await flush();
+    await macrotasks(5);
     expect(t.api.calls).toEqual(c.api);
     expect(t.room.calls).toEqual(c.room);
     expect(toasts).toEqual(c.toasts ?? []);
@@ -254,23 +251,23 @@ describe('TrtcSpeech start, stop and leave', () => {
   it('leaving while the start request runs: the agent is stopped once it started, the room left at once, no microphone', async () => {
     const start = deferred();
     const t = setup({ ...okScript(), '/vocalink/tencent/StartVoiceChat': [start] });
-    await flush();
+    await macrotasks(5);
     const run = t.speech.startVoiceChat(params);
-    await flush();
+    await macrotasks(5);
     await t.leave();
     expect(t.room.calls).toEqual([...entered, 'exitRoom', 'unregisterListener', 'destroy']);
     start.resolve(null);
     await run;
-    await flush();
+    await macrotasks(5);
     expect(t.api.calls).toEqual(['GET /vocalink/tencent/rtcAuth', startPost, 'GET /vocalink/tencent/StopVoiceChat']);
     expect(t.room.calls).not.toContain('startLocalAudio speech');
   });
 
   it('leaving while the room has not yet answered the entry: the wait ends, no agent is started', async () => {
     const t = setup(okScript(), true, 'silent');
-    await flush();
+    await macrotasks(5);
     const run = t.speech.startVoiceChat(params);
-    await flush();
+    await macrotasks(5);
     await t.leave();
     await run;
     expect(t.api.calls).toEqual(['GET /vocalink/tencent/rtcAuth']);
@@ -281,13 +278,13 @@ describe('TrtcSpeech start, stop and leave', () => {
   it('leaving while the credential loads: the room is never entered and no agent is started', async () => {
     const cred = deferred();
     const t = setup({ ...okScript(), '/vocalink/tencent/rtcAuth': [cred] });
-    await flush();
+    await macrotasks(5);
     const run = t.speech.startVoiceChat(params);
-    await flush();
+    await macrotasks(5);
     await t.leave();
     cred.resolve(auth);
     await run;
-    await flush();
+    await macrotasks(5);
     expect(t.api.calls).toEqual(['GET /vocalink/tencent/rtcAuth']);
     expect(t.room.calls).toEqual(['registerListener', 'exitRoom', 'unregisterListener', 'destroy']);
   });
@@ -359,7 +356,7 @@ describe('TrtcSpeech room callbacks', () => {
 
   it('outside a call the switch only changes what it shows (the microphone stays closed)', async () => {
     const t = setup(okScript());
-    await flush();
+    await macrotasks(5);
     t.speech.closeMic();
     t.speech.openMic();
     expect(t.state().isOpenMic).toBe(true);

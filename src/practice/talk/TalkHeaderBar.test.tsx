@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { firePlayChange, speechHarness, type SpeechHarness } from '../../test/speech';
 import { TalkHeaderBar } from './TalkHeaderBar';
+import { macrotask } from '../../test/wait';
 
 let harness: SpeechHarness;
 beforeEach(() => {
@@ -39,9 +40,7 @@ describe('TalkHeaderBar', () => {
 
   it('the figure talks while any speech plays', async () => {
     renderBar();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
+    await act(macrotask);
     const fire = async (value: boolean) =>
       act(async () => {
         firePlayChange('any-id', value);

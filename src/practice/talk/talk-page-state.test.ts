@@ -1,5 +1,6 @@
 import { setKeyboardPlatform, type KeyboardPlatform } from '../../platform/keyboard';
 import { TalkPageState } from './talk-page-state';
+import { microtasks } from '../../test/wait';
 
 // jsdom has no layout: a scroller whose sizes and scroll position the test sets.
 function fakeScroller({ offset = 0, scrollHeight = 2000, clientHeight = 600 } = {}) {
@@ -35,8 +36,6 @@ function fakeKeyboard() {
   return { k, set: (inset: number) => listener?.(inset) };
 }
 
-const flush = () => new Promise<void>((r) => queueMicrotask(r));
-
 function setUp(scroller: ReturnType<typeof fakeScroller>) {
   const frames: (() => void)[] = [];
   const kb = fakeKeyboard();
@@ -61,7 +60,7 @@ describe('the 最新聊天 button when messages arrive', () => {
     const { state } = setUp(scroller);
     state.onMessagesInserted(inserted);
     expect(state.unreadTracking).toBe(true);
-    await flush();
+    await microtasks();
     expect(state.showLatestButton).toBe(show);
     expect(state.unreadTracking).toBe(false);
   });
@@ -76,11 +75,11 @@ describe('the 最新聊天 button when messages arrive', () => {
     const scroller = fakeScroller({ offset: 400 });
     const { state } = setUp(scroller);
     state.onMessagesInserted(1);
-    await flush();
+    await microtasks();
     expect(state.showLatestButton).toBe(true);
     scroller.el.scrollTop = 0; // no scroll event: the reader did not scroll
     state.onMessagesInserted(1);
-    await flush();
+    await microtasks();
     expect(state.showLatestButton).toBe(false);
   });
 });
@@ -90,7 +89,7 @@ describe('hiding the button', () => {
     const scroller = fakeScroller({ offset: 400 });
     const env = setUp(scroller);
     env.state.onMessagesInserted(1);
-    await flush();
+    await microtasks();
     expect(env.state.showLatestButton).toBe(true);
     return { scroller, ...env };
   }
@@ -119,7 +118,7 @@ describe('hiding the button', () => {
     const changes: boolean[] = [];
     state.subscribe(() => changes.push(state.showLatestButton));
     state.onMessagesInserted(1);
-    await flush();
+    await microtasks();
     state.updateUnreadMsgCount(true);
     state.updateUnreadMsgCount(true);
     expect(changes).toEqual([true, false]);

@@ -3,6 +3,7 @@ import { apiClientProvider, type ApiClient, type QueryData } from '../../core/ne
 import { HttpError } from '../../core/net/errors';
 import { ProviderContainer, overrideWith } from '../../core/container/container';
 import { sceneDetailPath, teacherDetailPath, teacherDetailProvider } from './teacher-detail';
+import { macrotask } from '../../test/wait';
 
 const teacher = {
   name: 'Emma',
@@ -17,7 +18,6 @@ const teacher = {
 };
 
 let container: ProviderContainer;
-const settle = () => new Promise((r) => setTimeout(r, 0));
 afterEach(() => container.dispose());
 
 function setup(answer: (path: string, query: QueryData | undefined) => Promise<unknown>) {
@@ -102,13 +102,13 @@ describe('teacherDetailProvider', () => {
     const { notifier, state, seen } = setup(() => new Promise((r) => pending.push(r)));
     await notifier.future;
     const first = notifier.load({ teacherId: '1001' }, 'cs');
-    await settle();
+    await macrotask();
     pending[0]({ ...teacher, teacherId: '1001' });
     await first;
     const second = notifier.load({ teacherId: '1002' }, 'cs');
     expect(state().isLoading).toBe(true);
     expect(state().hasValue).toBe(false);
-    await settle();
+    await macrotask();
     pending[1]({ ...teacher, teacherId: '1002' });
     await second;
     expect(state().value?.teacherId).toBe('1002');
@@ -127,7 +127,7 @@ describe('teacherDetailProvider', () => {
     const { notifier, state } = setup(() => new Promise((r) => pending.push(r)));
     const a = notifier.load({ teacherId: '1' }, 'cs');
     const b = notifier.load({ teacherId: '2' }, 'cs');
-    await settle();
+    await macrotask();
     pending[1]({ ...teacher, teacherId: '2' });
     await b;
     pending[0]({ ...teacher, teacherId: '1' });
@@ -140,10 +140,10 @@ describe('teacherDetailProvider', () => {
     await notifier.load({ teacherId: '1001' }, 'cs');
     unwatch();
     const unwatchLive = container.listen(teacherDetailProvider, () => {});
-    await settle();
+    await macrotask();
     expect(state().value?.teacherId).toBe('1001');
     unwatchLive();
-    await settle();
+    await macrotask();
     expect(container.exists(teacherDetailProvider)).toBe(false);
   });
 

@@ -7,6 +7,7 @@ import { FakeVoiceApi, ScriptedNative, asrSecrets, deferred, logLinesDuring, scr
 import { ASRObserver, ASRPlugin } from './asr-plugin';
 import { SpeechTencentListener, recognitionTimeoutToast, tencentEngineProvider, type TencentEngine } from './tencent-engine';
 import { engineCreateBoundMs, engineResultBoundMs, engineTimeoutToast } from '../native-bound';
+import { fakeTimersTurn } from '../../test/wait';
 
 const channel = 'asr_plugin';
 
@@ -51,10 +52,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settle = async () => {
-  await vi.advanceTimersByTimeAsync(0);
-};
-
 /** The observer id of the n-th session (from 1), as the app gave it to the native side. */
 function observerOf(n = 1): number {
   const calls = h.native.calls.filter((c) => c.method === 'ASRController.setObserver');
@@ -63,7 +60,7 @@ function observerOf(n = 1): number {
 
 async function fromNative(method: string, extra: Record<string, unknown> = {}, session = 1) {
   await fakeNative.callApp(channel, method, { id: observerOf(session), ...extra });
-  await settle();
+  await fakeTimersTurn();
 }
 
 type Step =
@@ -78,13 +75,13 @@ async function run(step: Step): Promise<void> {
   switch (step[0]) {
     case 'press':
       void h.engine.start();
-      return settle();
+      return fakeTimersTurn();
     case 'release':
       void h.engine.stop();
-      return settle();
+      return fakeTimersTurn();
     case 'cancel':
       void h.engine.cancel();
-      return settle();
+      return fakeTimersTurn();
     case 'wait':
       await vi.advanceTimersByTimeAsync(1000);
       return;
@@ -96,7 +93,7 @@ async function run(step: Step): Promise<void> {
     }
     case 'releaseNew':
       releaseNew();
-      return settle();
+      return fakeTimersTurn();
     case 'nullNew':
       h.native.answer('ASRController.new', () => null);
       return;
@@ -117,7 +114,7 @@ async function run(step: Step): Promise<void> {
     }
     case 'answerCheck':
       answerCheck();
-      return settle();
+      return fakeTimersTurn();
     case 'failAuth':
       h.api.answers['/vocalink/tencent/sttAuth'] = new Error('HTTP 500');
       return;
@@ -259,10 +256,10 @@ describe('TencentEngine sessions', () => {
     const gate = deferred();
     h.native.answer('ASRController.new', () => gate.promise.then(() => ++controllerIds));
     void h.engine.start();
-    await settle();
+    await fakeTimersTurn();
     await fromNative('onSuccess', { text: 'abandoned' }, 1);
     gate.resolve();
-    await settle();
+    await fakeTimersTurn();
     expect(h.heard).toEqual([]);
     expect(h.engine.cancelled).toBe(false);
   });

@@ -17,6 +17,7 @@ import { AiEngineCallback, newTokenId, registeredTokens, resetAiEngineRegistry, 
 import { chivoxEngineProvider, resultTimeoutToast, type ChivoxEngine } from './chivox-engine';
 import { engineCallBoundMs, engineResultBoundMs, engineTimeoutToast, permissionCheckBoundMs } from '../native-bound';
 import { permissionCheckTimeoutToast } from '../voice-permission';
+import { fakeTimersTurn } from '../../test/wait';
 
 const call = 'com.chivox.aiengine/call';
 const callbackChannel = 'com.chivox.aiengine/callback';
@@ -73,8 +74,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
-
 /** What the engine tells the app, as the native side sends it. */
 function nativeResult(tokenId: string, type: string, final: boolean, json: string | null = '{"result":{}}') {
   return fakeNative.callApp(callbackChannel, 'aiengine_callback', [tokenId, type, final, '', json, null, null]);
@@ -103,15 +102,15 @@ describe('ChivoxEngine recording', () => {
     init: () => h.engine.initEngine(freeTalk, h.callback),
     press: async () => {
       void h.engine.start();
-      await settle();
+      await fakeTimersTurn();
     },
     release: async () => {
       void h.engine.stop();
-      await settle();
+      await fakeTimersTurn();
     },
     cancel: async () => {
       void h.engine.cancel();
-      await settle();
+      await fakeTimersTurn();
     },
     holdStart: async () => {
       const gate = deferred();
@@ -120,7 +119,7 @@ describe('ChivoxEngine recording', () => {
     },
     releaseStart: async () => {
       releaseStart();
-      await settle();
+      await fakeTimersTurn();
     },
     failStart: async () => {
       h.native.answer('aiengineStart', () => Promise.reject(new Error('recorder busy')));
@@ -135,19 +134,19 @@ describe('ChivoxEngine recording', () => {
     },
     answerCheck: async () => {
       answerCheck();
-      await settle();
+      await fakeTimersTurn();
     },
     engineError: async () => {
       await nativeResult(startArgs()[3] as string, 'error', true, '{"errId":60001,"error":"the microphone could not be opened"}');
-      await settle();
+      await fakeTimersTurn();
     },
     dispose: async () => {
       h.engine.dispose();
-      await settle();
+      await fakeTimersTurn();
     },
     result: async () => {
       await nativeResult(startArgs()[3] as string, 'evalResult', true, '{"n":1}');
-      await settle();
+      await fakeTimersTurn();
     },
   };
   let releaseStart: () => void = () => {};
@@ -360,7 +359,7 @@ describe('ChivoxEngine native contract', () => {
     h.engine.dispose();
     h.api.release();
     await loading;
-    await settle();
+    await fakeTimersTurn();
     expect(h.native.calls.map((c) => `${c.method} ${JSON.stringify(c.method === 'aiengineNew' ? null : c.args)}`)).toEqual([
       'aiengineNew null',
       'aiengineDelete ["h1"]',

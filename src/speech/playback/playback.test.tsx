@@ -15,8 +15,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = () => act(async () => {});
-
 describe('TtsPlayBuilder', () => {
   function views() {
     h.render(
@@ -36,19 +34,19 @@ describe('TtsPlayBuilder', () => {
     ['an unknown id reaches only the empty one', [['x', true]], ['false', 'false', 'true']],
   ])('%s', async (_name, events, shown) => {
     const read = views();
-    await flush();
+    await act(async () => {});
     for (const [name, value] of events) firePlayChange(name, value);
-    await flush();
+    await act(async () => {});
     expect(read()).toEqual(shown);
   });
 
   it('stops hearing once it is gone', async () => {
     const seen: boolean[] = [];
     const { unmount } = h.render(<TtsPlayBuilder id="a" builder={(p) => (seen.push(p), null)} />);
-    await flush();
+    await act(async () => {});
     unmount();
     firePlayChange('a', true);
-    await flush();
+    await act(async () => {});
     expect(seen).not.toContain(true);
   });
 });

@@ -1,11 +1,10 @@
 import { act, fireEvent } from '@testing-library/react';
-import { RecordingStatus } from '../../core/models';
+import { CtrlSpeechModel, RecordingStatus } from '../../core/models';
 import { overrideWith } from '../../core/container/container';
 import { speechHarness, type SpeechHarness } from '../../test/speech';
 import { TencentEngine, tencentEngineProvider } from '../asr/tencent-engine';
 import { ChivoxEngine, chivoxEngineProvider } from '../evaluation/chivox-engine';
 import { speechCtrlProvider } from '../tts/speech-context';
-import { CtrlSpeechModel } from '../../core/models';
 import { RecordButton } from './RecordButton';
 
 /** An engine that records what the button asks and moves its status as the test says. */

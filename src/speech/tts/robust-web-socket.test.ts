@@ -1,6 +1,7 @@
 import { onLogRecord } from '../../base/log/logger';
 import { HandshakeTimeoutError, RobustWebSocket } from './robust-web-socket';
-import { FakeTransport, settle } from './testing/fake-transport';
+import { FakeTransport } from './testing/fake-transport';
+import { macrotask } from '../../test/wait';
 
 function setup() {
   const transport = new FakeTransport();
@@ -181,7 +182,7 @@ describe('RobustWebSocket', () => {
       await transport.opens[1].accept();
       await ok;
       ws.send('{"header":{"appkey":"SECRET-APPKEY","name":"RunSynthesis"},"payload":{"text":"hi"}}');
-      await settle();
+      await macrotask();
     } finally {
       off();
     }

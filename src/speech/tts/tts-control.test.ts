@@ -22,6 +22,7 @@ import {
 } from './tts-control';
 import type { SynthesisClient, TtsSpeechListener } from './types';
 import { deferred, type Deferred } from '../../test/deferred';
+import { macrotask, microtasks } from '../../test/wait';
 
 // ---------------------------------------------------------------- fakes
 
@@ -129,8 +130,6 @@ class ManualFrames implements FrameScheduler {
   }
 }
 
-const microtask = () => Promise.resolve();
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const msg = (text: string, isLast = false, id = '') => new TtsMessageModel({ id, text, voice: '', isLast });
 
 interface Harness {
@@ -222,7 +221,7 @@ afterEach(() => {
 async function serverStarts(h: Harness, client = h.client()): Promise<void> {
   client.listener.onStarted('{"event":"task_started"}');
   h.frames.tick();
-  await flush();
+  await macrotask();
 }
 
 // ---------------------------------------------------------------- tests
@@ -310,14 +309,14 @@ describe('the queue', () => {
     h.tts.enqueue(msg('one'));
     h.tts.enqueue(msg('two'));
     h.tts.enqueue(msg('three', true));
-    await flush();
+    await macrotask();
     expect(c.log).toEqual(['start']);
 
     c.listener.onStarted('{}');
     expect(c.log).toEqual(['start', 'text:one']); // at once, inside onStarted
-    await microtask();
+    await microtasks();
     expect(c.log).toEqual(['start', 'text:one', 'text:two']);
-    await microtask();
+    await microtasks();
     expect(c.log).toEqual(['start', 'text:one', 'text:two', 'text:three', 'finish']);
     expect(h.tts.isSynthesizer).toBe(false);
   });
@@ -330,12 +329,12 @@ describe('the queue', () => {
     h.tts.enqueue(msg('a'));
     h.tts.enqueue(msg('b'));
     expect(c.texts).toEqual([]); // never inside enqueue
-    await microtask();
+    await microtasks();
     expect(c.texts).toEqual(['a']);
-    await microtask();
+    await microtasks();
     expect(c.texts).toEqual(['a', 'b']);
     h.tts.enqueue(msg('c', true));
-    await flush();
+    await macrotask();
     expect(c.log.slice(-2)).toEqual(['text:c', 'finish']);
   });
 
@@ -343,7 +342,7 @@ describe('the queue', () => {
     const h = await harness();
     await h.tts.speak(msg(''));
     h.client().listener.onStarted('{}');
-    await flush();
+    await macrotask();
     expect(h.client().log).toEqual(['start', 'finish']);
   });
 
@@ -353,14 +352,14 @@ describe('the queue', () => {
     const first = h.client();
     first.listener.onStarted('{}');
     h.tts.enqueue(msg('late'));
-    await flush();
+    await macrotask();
     expect(first.log).toEqual(['start', 'text:first', 'finish']);
     expect(h.tts.msgQueue.map((m) => m.text)).toEqual(['late']);
 
     await h.tts.speak(msg('second'));
     const second = h.client();
     second.listener.onStarted('{}');
-    await flush();
+    await macrotask();
     expect(first.log.at(-1)).toBe('shutdown');
     expect(second.log).toEqual(['start', 'text:second', 'finish']);
   });
@@ -370,14 +369,14 @@ describe('the queue', () => {
     await h.tts.start('a');
     h.client().listener.onStarted('{}');
     h.tts.enqueue(msg('a1'));
-    await flush();
+    await macrotask();
     await h.tts.start('b');
     const b = h.client();
     h.tts.enqueue(msg('b1', true));
-    await flush();
+    await macrotask();
     expect(b.log).toEqual(['start']);
     b.listener.onStarted('{}');
-    await flush();
+    await macrotask();
     expect(b.log).toEqual(['start', 'text:b1', 'finish']);
   });
 });
@@ -391,11 +390,11 @@ describe('tts_play_change', () => {
       await h.tts.speak(msg('first', false, 'A'));
       await serverStarts(h);
       h.frames.tick(3); // unchanged state: no further events
-      await flush();
+      await macrotask();
       expect(h.events).toEqual([['A', true]]);
 
       const second = h.tts.speak(msg('second', false, 'B'));
-      await flush();
+      await macrotask();
       expect(h.events).toEqual([['A', true], ['A', false]]);
       await second;
       expect(h.tts.currentRequestId).toBe('B');
@@ -403,7 +402,7 @@ describe('tts_play_change', () => {
       h.client().listener.onCompleted('{"event":"task_finished"}');
       h.engine.finishVoice(h.tts.voiceHandle!);
       h.frames.tick();
-      await flush();
+      await macrotask();
       expect(h.events).toEqual([['A', true], ['A', false], ['B', true], ['B', false]]);
       expect(own).toEqual([true, false]);
       expect(h.frames.scheduled).toBe(0); // the ticker stopped with the voice
@@ -474,7 +473,7 @@ describe('failures and stops', () => {
     await h.tts.start('r');
     await serverStarts(h);
     for (const [text, last] of pieces as [string, boolean][]) h.tts.enqueue(msg(text, last));
-    await flush();
+    await macrotask();
     const c = h.client();
     for (let i = 0; i < audio; i++) c.listener.onData(new Uint8Array([1, 2]));
     if (completes) c.listener.onCompleted('{}');
@@ -495,7 +494,7 @@ describe('failures and stops', () => {
     await h.tts.speak(msg('hi', false, 'r'));
     await serverStarts(h);
     h.client().listener.onClosed();
-    await flush();
+    await macrotask();
     expect(h.engine.isInitialized).toBe(false);
     expect(h.events).toEqual([['r', true], ['r', false]]);
     expect(h.tts.isSynthesizer).toBe(false);
@@ -520,7 +519,7 @@ describe('dispose', () => {
     const h = await harness();
     const before = { init: h.engine.initCalls, deinit: h.engine.deinitCalls };
     await h.tts.dispose();
-    await flush();
+    await macrotask();
     expect({ init: h.engine.initCalls, deinit: h.engine.deinitCalls }).toEqual(before);
     expect(h.events).toEqual([]);
   });
@@ -549,8 +548,8 @@ describe('dispose', () => {
     const h = await harness();
     expect(h.engine.isInitialized).toBe(true);
     for (const u of unsubscribes.splice(0)) u();
-    await flush();
-    await flush();
+    await macrotask();
+    await macrotask();
     expect(h.engine.isInitialized).toBe(false);
   });
 
@@ -558,8 +557,8 @@ describe('dispose', () => {
     const h = await harness();
     await h.tts.speak(msg('hi'));
     for (const u of unsubscribes.splice(0)) u();
-    await flush();
-    await flush();
+    await macrotask();
+    await macrotask();
     expect(h.client().log.at(-1)).toBe('shutdown');
     expect(h.engine.isInitialized).toBe(false);
   });
@@ -570,10 +569,10 @@ describe('a start that a newer start superseded', () => {
     const h = await harness();
     h.api.hold = true;
     const a = h.tts.start('A');
-    await flush();
+    await macrotask();
     const first = h.client();
     const b = h.tts.start('B');
-    await flush();
+    await macrotask();
     const second = h.client();
     h.api.held[1].resolve(null);
     await b;
@@ -588,7 +587,7 @@ describe('a start that a newer start superseded', () => {
     const h = await harness();
     const gate = h.holdNextConnect();
     const a = h.tts.speak(msg('from A', false, 'A'));
-    await flush();
+    await macrotask();
     const first = h.client();
     expect(first.log).toEqual(['start']); // still connecting
     await h.tts.speak(msg('from B', false, 'B'));
@@ -600,7 +599,7 @@ describe('a start that a newer start superseded', () => {
     first.listener.onStarted('{}');
     first.listener.onData(new Uint8Array([9, 9]));
     first.listener.onClosed();
-    await flush();
+    await macrotask();
     expect(second.log).toEqual(['start']); // nothing pumped into B's unstarted task
     expect(h.engine.voices.size).toBe(0); // no voice of A
     expect(h.engine.isInitialized).toBe(true);
@@ -617,7 +616,7 @@ describe('a start that a newer start superseded', () => {
     await h.tts.speak(msg('one'));
     h.api.hold = true;
     const next = h.tts.start('late');
-    await flush();
+    await macrotask();
     await h.tts.dispose();
     h.api.held[0].resolve(null);
     await expect(next).rejects.toBeInstanceOf(TtsStartSupersededError);
@@ -641,7 +640,7 @@ describe('a start that does not open within its bound', () => {
     // What it waited for comes late: it goes no further.
     h.api.hold = false;
     release(h);
-    await flush();
+    await macrotask();
     stuck.listener.onStarted('{}');
     expect(stuck.texts).toEqual([]);
     expect(h.clients).toHaveLength(1);
@@ -662,7 +661,7 @@ describe('a start that does not open within its bound', () => {
     const h = await harness({}, {}, 60_000, 30);
     h.api.hold = true;
     const stuck = h.tts.start('stuck').catch((e: unknown) => e);
-    await flush();
+    await macrotask();
     expect(h.api.signals[0]?.aborted).toBe(false);
     end(h);
     await stuck;

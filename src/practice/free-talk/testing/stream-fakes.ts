@@ -1,6 +1,5 @@
 import type { TtsMessageModel } from '../../../speech/tts/tts-models';
-import type { StreamPoster, StreamSink } from '../reply-stream';
-import type { StringStreamModel } from '../reply-stream';
+import type { StreamPoster, StreamSink, StringStreamModel } from '../reply-stream';
 import type { SpeechSink } from '../next-question';
 import { deferred, type Deferred } from '../../../test/deferred';
 

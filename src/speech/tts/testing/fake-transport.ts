@@ -1,4 +1,5 @@
 import type { TransportListener, TransportSocket, WebSocketTransport, WsFrame } from '../../../platform/web-socket';
+import { macrotask } from '../../../test/wait';
 
 /*
  * A scripted transport for unit tests: each open() waits until the test accepts
@@ -52,8 +53,6 @@ export interface PendingOpen {
   reject(error: Error): Promise<void>;
 }
 
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
-
 export class FakeTransport implements WebSocketTransport {
   readonly opens: PendingOpen[] = [];
   /** Accept every handshake at once. */
@@ -69,11 +68,11 @@ export class FakeTransport implements WebSocketTransport {
         socket,
         accept: async () => {
           resolve(socket);
-          await settle();
+          await macrotask();
         },
         reject: async (e) => {
           reject(e);
-          await settle();
+          await macrotask();
         },
       };
       signal?.addEventListener('abort', () => {
@@ -92,8 +91,6 @@ export class FakeTransport implements WebSocketTransport {
     return p;
   }
 }
-
-export { settle };
 
 /** A TtsSpeechListener that records its calls as [name, argument]. */
 export function recordingListener(onCall?: (name: string) => void) {
