@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type PointerEvent } from 'react';
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
 import { appLogger } from '../../base/log/logger';
 import { useContainer } from '../../core/container/react';
@@ -17,8 +17,7 @@ export const resendText = '重新获取';
 /** "重新获取（Ns）" from the start for `seconds`, counting whole seconds down to 0, then `onEnd`. */
 export function ResendCountdown({ seconds = resendSeconds, onEnd }: { seconds?: number; onEnd: () => void }) {
   const [left, setLeft] = useState(seconds);
-  const onEndRef = useRef(onEnd);
-  onEndRef.current = onEnd;
+  const ended = useEffectEvent(onEnd);
 
   useEffect(() => {
     const start = Date.now();
@@ -34,7 +33,7 @@ export function ResendCountdown({ seconds = resendSeconds, onEnd }: { seconds?: 
       // 0 stays on screen for a frame before the button replaces it.
       timer = setTimeout(() => {
         appLogger.debug('倒计时结束');
-        onEndRef.current();
+        ended();
       }, 16);
     };
     timer = setTimeout(tick, 1000);
