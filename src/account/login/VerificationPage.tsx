@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState, type PointerEvent } from 'react';
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
 import { appLogger } from '../../base/log/logger';
+import { useLatestCallback } from '../../core/container/latest-callback';
 import { useContainer } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
 import { hideKeyboard } from '../../core/ui/keyboard';
@@ -71,9 +72,9 @@ export function VerificationPage({ phone }: { phone: string }) {
   const [round, setRound] = useState(0);
 
   // One login at a time, for the page's life.
-  const [login] = useState(
-    () => new CodeLogin({ signIn: (smsCode) => signInWithCode(container, phone, smsCode), shownCode: () => codeRef.current }),
-  );
+  // What the page last drew: a code typed in commits at once.
+  const shownCode = useLatestCallback(() => code);
+  const [login] = useState(() => new CodeLogin({ signIn: (smsCode) => signInWithCode(container, phone, smsCode), shownCode }));
 
   const onCodeChange = (next: string) => {
     const previous = codeRef.current;
