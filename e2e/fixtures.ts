@@ -22,7 +22,7 @@ export interface Control {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: [
-    // eslint-disable-next-line no-empty-pattern
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern: none here
     async ({}, use) => {
       const server = await startDevServer({ port: 0, staticDir: 'dist-e2e', testMode: true, quiet: true });
       await use(server);

@@ -347,15 +347,19 @@ test.describe('chat scrolling', () => {
     page.evaluate((w) => window.__lumivoFake!.freeTalk!.grow(w), word);
   const latest = (page: Page) => page.getByText('最新聊天');
 
-  // Where the reader is when the newest message grows, and what follows.
+  // Where the reader is when the newest message grows (px above the bottom,
+  // from the newest row's height), and what follows.
   for (const { name, at, shown, kept } of [
-    { name: 'at the newest message', at: 0, shown: false, kept: false },
-    { name: 'within the fixed offset', at: 4, shown: false, kept: false },
-    { name: 'reading older messages', at: 600, shown: true, kept: true },
+    { name: 'at the newest message', at: () => 0, shown: false, kept: false },
+    { name: 'within the fixed offset', at: () => 4, shown: false, kept: false },
+    { name: 'reading older messages', at: () => 600, shown: true, kept: true },
+    // Drawn, though out of view: its growth would push the reader's rows up.
+    { name: 'just under the view', at: (newest: number) => Math.round(newest) + 20, shown: true, kept: true },
   ]) {
     test(`a longer reply ${name}: button ${shown ? 'shown' : 'hidden'}`, async ({ page, control }) => {
       await seeded(page, control);
-      await scrollTo(page, at);
+      const px = at((await page.locator('[data-chat-key]').first().boundingBox())!.height);
+      await scrollTo(page, px);
       const key = await page.locator('[data-chat-key]').nth(3).getAttribute('data-chat-key');
       const anchor = page.locator(`[data-chat-key="${key}"]`);
       const before = (await anchor.boundingBox())!.y;
@@ -363,7 +367,7 @@ test.describe('chat scrolling', () => {
       if (shown) await expect(latest(page)).toBeVisible();
       else await expect(latest(page)).toHaveCount(0);
       if (kept) expect(Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThan(2);
-      else expect(await offset(page)).toBeLessThanOrEqual(at);
+      else expect(await offset(page)).toBeLessThanOrEqual(px);
     });
   }
 

@@ -14,7 +14,7 @@ export function AppView() {
     void loadEntryState(container, router.stack[0].location);
   }, [container, router]);
   // Built once for the view's lifetime; the mode is fixed to light.
-  const themes = useMemo(buildThemes, []);
+  const themes = useMemo(() => buildThemes(), []);
   return (
     <div className="app-view" style={{ ...themes.light.cssVariables, height: '100%' }} data-theme="light">
       <OverlayHost>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { env } from '../../base/config/env';
 import { appLogger } from '../../base/log/logger';
 import { parseJsonEntries } from '../../core/models/json';
@@ -115,9 +115,8 @@ function useMessageHandler(props: CaptchaDialogProps): (m: CaptchaPageMessage) =
 /** Browser: the page in a same-origin frame; only that frame's messages count. */
 function FrameCaptcha(props: CaptchaDialogProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
-  const handle = useMessageHandler(props);
-  const handleRef = useRef(handle);
-  handleRef.current = handle;
+  const handler = useMessageHandler(props);
+  const handle = useEffectEvent(handler);
   const appId = useRef(props.appId);
 
   useEffect(() => {
@@ -125,7 +124,7 @@ function FrameCaptcha(props: CaptchaDialogProps) {
       const frame = frameRef.current;
       if (!frame || e.source !== frame.contentWindow || e.origin !== window.location.origin) return;
       const m = readCaptchaMessage(e.data);
-      if (m) handleRef.current(m);
+      if (m) handle(m);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
@@ -157,9 +156,8 @@ function FrameCaptcha(props: CaptchaDialogProps) {
 
 /** Device: our native captcha web view over the app; the overlay below only holds the taps. */
 function NativeCaptcha(props: CaptchaDialogProps) {
-  const handle = useMessageHandler(props);
-  const handleRef = useRef(handle);
-  handleRef.current = handle;
+  const handler = useMessageHandler(props);
+  const handle = useEffectEvent(handler);
   const initial = useRef(props);
 
   useEffect(() => {
@@ -176,10 +174,10 @@ function NativeCaptcha(props: CaptchaDialogProps) {
       },
       onMessage: (text) => {
         const m = readCaptchaMessage(text);
-        if (m) handleRef.current(m);
+        if (m) handle(m);
       },
-      onConsole: (message) => handleRef.current({ kind: 'console', level: 'log', message }),
-      onCloseWindow: () => handleRef.current({ kind: 'close' }),
+      onConsole: (message) => handle({ kind: 'console', level: 'log', message }),
+      onCloseWindow: () => handle({ kind: 'close' }),
     })
       .then((c) => {
         if (alive) closeNative = c;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type PointerEvent } from 'react';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { appLogger } from '../../base/log/logger';
 import { useContainer } from '../../core/container/react';
@@ -6,7 +6,7 @@ import { loadedPreferences } from '../../core/storage/preferences';
 import { colors, w } from '../../core/ui/design';
 import { hideKeyboard } from '../../core/ui/keyboard';
 import { exitApp } from '../../platform/app-info';
-import { AgreementLink, pushAgreementPage, reshowAgreementDialog, showAgreementDialog } from './agreement';
+import { AgreementLink, pushAgreementPage, showAgreementDialog } from './agreement';
 import type { AgreementKind } from '../../core/web-pages/agreements';
 import { LoginLayout } from './LoginLayout';
 import { LoginTitle } from './LoginTitle';
@@ -58,20 +58,17 @@ export function LoginPage() {
       onValid();
       return;
     }
-    const open = () =>
-      showAgreementDialog(() => {
-        setAgreed(true);
-        validatePhone(onValid);
-      }, () => exitApp('LoginPage'));
-    reshowAgreementDialog.current = open;
-    open();
+    showAgreementDialog(() => {
+      setAgreed(true);
+      validatePhone(onValid);
+    }, () => exitApp('LoginPage'));
   };
 
   const markFirstEntryDone = async (): Promise<void> => {
     await loadedPreferences(container).setString(appIsFirstEntryKey, Switch.off);
   };
 
-  const showFirstEntryAgreement = () => {
+  const showFirstEntryAgreement = useEffectEvent(() => {
     let seen: string | undefined;
     try {
       seen = loadedPreferences(container).getString(appIsFirstEntryKey);
@@ -79,12 +76,11 @@ export function LoginPage() {
       appLogger.warn('LoginPage', `first-entry mark unreadable: ${String(e)}`);
     }
     if (seen === Switch.off) return;
-    const open = () => showAgreementDialog(() => setAgreed(true));
-    reshowAgreementDialog.current = open;
-    open();
+    showAgreementDialog(() => setAgreed(true));
     markFirstEntryDone().catch((e: unknown) => appLogger.error('LoginPage', `first-entry mark not saved: ${String(e)}`));
-  };
+  });
 
+  // Once per visit of the page.
   useEffect(() => {
     // After the first frame: the overlay host above installs itself in the
     // same commit, after this page's effects have run.
@@ -94,8 +90,6 @@ export function LoginPage() {
       showFirstEntryAgreement();
     }, 0);
     return () => clearTimeout(timer);
-    // Once per visit of the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const openVerification = () => {

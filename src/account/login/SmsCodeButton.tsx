@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLatestCallback } from '../../core/container/latest-callback';
 import { useContainer } from '../../core/container/react';
 import { w } from '../../core/ui/design';
 import { DebouncedTextButton } from '../../core/ui/views/buttons';
@@ -17,20 +17,20 @@ export interface SmsCodeButtonProps {
 /** Full-width debounced button that requests an SMS code, through a captcha when the back end asks for one. */
 export function SmsCodeButton({ label, phone, onSuccess, validator }: SmsCodeButtonProps) {
   const container = useContainer();
-  const latest = useRef({ phone, onSuccess, validator });
-  latest.current = { phone, onSuccess, validator };
+  // Asked for when the request needs them, which may be after a captcha.
+  const currentPhone = useLatestCallback(phone);
+  const succeeded = useLatestCallback(onSuccess);
 
   const onTap = () => {
     const request: SmsTap = {
-      phone: () => latest.current.phone(),
-      onSuccess: () => latest.current.onSuccess(),
+      phone: currentPhone,
+      onSuccess: succeeded,
       openCaptcha: openCaptchaDialog,
     };
     const run = () => {
       void requestSmsCode(container, request);
     };
-    const { validator: validate } = latest.current;
-    if (validate) validate(run);
+    if (validator) validator(run);
     else run();
   };
 

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type PointerEvent } from 'react';
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
 import { appLogger } from '../../base/log/logger';
+import { useLatestCallback } from '../../core/container/latest-callback';
 import { useContainer } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
 import { hideKeyboard } from '../../core/ui/keyboard';
@@ -17,8 +18,7 @@ export const resendText = '重新获取';
 /** "重新获取（Ns）" from the start for `seconds`, counting whole seconds down to 0, then `onEnd`. */
 export function ResendCountdown({ seconds = resendSeconds, onEnd }: { seconds?: number; onEnd: () => void }) {
   const [left, setLeft] = useState(seconds);
-  const onEndRef = useRef(onEnd);
-  onEndRef.current = onEnd;
+  const ended = useEffectEvent(onEnd);
 
   useEffect(() => {
     const start = Date.now();
@@ -34,7 +34,7 @@ export function ResendCountdown({ seconds = resendSeconds, onEnd }: { seconds?: 
       // 0 stays on screen for a frame before the button replaces it.
       timer = setTimeout(() => {
         appLogger.debug('倒计时结束');
-        onEndRef.current();
+        ended();
       }, 16);
     };
     timer = setTimeout(tick, 1000);
@@ -72,9 +72,9 @@ export function VerificationPage({ phone }: { phone: string }) {
   const [round, setRound] = useState(0);
 
   // One login at a time, for the page's life.
-  const [login] = useState(
-    () => new CodeLogin({ signIn: (smsCode) => signInWithCode(container, phone, smsCode), shownCode: () => codeRef.current }),
-  );
+  // What the page last drew: a code typed in commits at once.
+  const shownCode = useLatestCallback(() => code);
+  const [login] = useState(() => new CodeLogin({ signIn: (smsCode) => signInWithCode(container, phone, smsCode), shownCode }));
 
   const onCodeChange = (next: string) => {
     const previous = codeRef.current;

@@ -82,10 +82,12 @@ export function AgreementText() {
 }
 
 /**
- * Shows one agreement dialog and remembers how to close it. Confirming runs
- * `onAgree` (500 ms after the dialog closes); declining runs `onDecline` at once.
+ * Shows one agreement dialog and remembers how to close it and how to show it
+ * again once an agreement page closes. Confirming runs `onAgree` (500 ms after
+ * the dialog closes); declining runs `onDecline` at once.
  */
 export function showAgreementDialog(onAgree: () => void, onDecline?: () => void): void {
+  reshowAgreementDialog.current = () => showAgreementDialog(onAgree, onDecline);
   void showConfirmDialog(agreementTitle, {
     contentWidget: <AgreementText />,
     direction: 'horizontal',

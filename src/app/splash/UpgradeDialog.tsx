@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ConfirmDialog } from '../../core/ui/dialogs';
 import { colors, w, wPx } from '../../core/ui/design';
 import { Icon } from '../../core/ui/views/Icon';
@@ -33,20 +33,22 @@ export function UpgradeDialog({ installedVersion, forced, onConfirm, onCancel }:
   const [progress, setProgressState] = useState(0);
   const busy = useRef(false);
 
-  const ui: DownloadUi = {
-    setDownloading: (d) => {
-      busy.current = d;
-      setDownloadingState(d);
-    },
-    setProgress: (update) => setProgressState(update),
-  };
-  const uiRef = useRef(ui);
-  uiRef.current = ui;
+  // One for the dialog's life: a download holds on to it.
+  const ui = useMemo<DownloadUi>(
+    () => ({
+      setDownloading: (d) => {
+        busy.current = d;
+        setDownloadingState(d);
+      },
+      setProgress: (update) => setProgressState(update),
+    }),
+    [],
+  );
 
   const confirm = useCallback(() => {
     if (busy.current) return;
-    void onConfirm(uiRef.current);
-  }, [onConfirm]);
+    void onConfirm(ui);
+  }, [onConfirm, ui]);
 
   const size = Math.round(wPx(64));
   const icon = downloading ? (

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import type { WebViewEvents } from '../../platform/web-view';
 
 /*
@@ -40,8 +40,9 @@ export interface FrameWebViewProps extends WebViewEvents {
 
 export function FrameWebView({ url, title, onTitle, onConsole, onLoadError }: FrameWebViewProps) {
   const ref = useRef<HTMLIFrameElement>(null);
-  const events = useRef<WebViewEvents>({ onTitle, onConsole, onLoadError });
-  events.current = { onTitle, onConsole, onLoadError };
+  const titled = useEffectEvent(onTitle);
+  const logged = useEffectEvent(onConsole);
+  const failed = useEffectEvent(onLoadError);
 
   useEffect(() => {
     const frame = ref.current;
@@ -58,7 +59,7 @@ export function FrameWebView({ url, title, onTitle, onConsole, onLoadError }: Fr
       const t = doc.title ?? '';
       if (t === lastTitle) return;
       lastTitle = t;
-      events.current.onTitle(t);
+      titled(t);
     };
 
     const attach = (): boolean => {
@@ -73,7 +74,7 @@ export function FrameWebView({ url, title, onTitle, onConsole, onLoadError }: Fr
         const original = c[level].bind(c);
         c[level] = (...args: unknown[]) => {
           original(...args);
-          if (alive) events.current.onConsole({ level, message: args.map(textOf).join(' ') });
+          if (alive) logged({ level, message: args.map(textOf).join(' ') });
         };
       }
       observer?.disconnect();
@@ -111,7 +112,7 @@ export function FrameWebView({ url, title, onTitle, onConsole, onLoadError }: Fr
       // A page of our own origin that cannot be read is the browser's error page.
       const target = new URL(url, window.location.href);
       if (target.origin === window.location.origin) {
-        events.current.onLoadError({ url, description: 'the page could not be loaded' });
+        failed({ url, description: 'the page could not be loaded' });
       }
     };
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { RouterErrorPage } from '../router/RouterErrorPage';
 import { appLogger } from '../../base/log/logger';
@@ -107,16 +107,9 @@ const popPage = () => AppNavigator.pop();
 /** The device's web view: our native plugin lays it over this area. */
 function NativeWebView({ url, events }: { url: string; events: WebViewEvents }) {
   const area = useRef<HTMLDivElement>(null);
-  const latest = useRef(events);
-  latest.current = events;
-  const forward = useCallback(
-    (): WebViewEvents => ({
-      onTitle: (t) => latest.current.onTitle(t),
-      onConsole: (m) => latest.current.onConsole(m),
-      onLoadError: (e) => latest.current.onLoadError(e),
-    }),
-    [],
-  );
+  const onTitle = useEffectEvent((t: string) => events.onTitle(t));
+  const onConsole = useEffectEvent((m: Parameters<WebViewEvents['onConsole']>[0]) => events.onConsole(m));
+  const onLoadError = useEffectEvent((e: Parameters<WebViewEvents['onLoadError']>[0]) => events.onLoadError(e));
 
   useEffect(() => {
     let close: (() => Promise<void>) | null = null;
@@ -124,12 +117,17 @@ function NativeWebView({ url, events }: { url: string; events: WebViewEvents }) 
     // Opened on the next task, so a mount undone at once (StrictMode) opens nothing.
     const start = setTimeout(() => {
       const top = area.current?.getBoundingClientRect().top ?? 0;
-      openNativeWebView(url, top, forward()).then(
+      const forward: WebViewEvents = {
+        onTitle: (t) => onTitle(t),
+        onConsole: (m) => onConsole(m),
+        onLoadError: (e) => onLoadError(e),
+      };
+      openNativeWebView(url, top, forward).then(
         (c) => {
           if (gone) void c().catch(() => {});
           else close = c;
         },
-        (e: unknown) => latest.current.onLoadError({ url, description: String(e) }),
+        (e: unknown) => onLoadError({ url, description: String(e) }),
       );
     }, 0);
     return () => {
@@ -137,7 +135,7 @@ function NativeWebView({ url, events }: { url: string; events: WebViewEvents }) 
       clearTimeout(start);
       close?.().catch((e: unknown) => appLogger.error('WebViewPage', `closing the web view: ${String(e)}`));
     };
-  }, [url, forward]);
+  }, [url]);
 
   return <div ref={area} style={{ position: 'absolute', inset: 0 }} />;
 }

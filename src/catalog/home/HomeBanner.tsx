@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { CtrlSpeechModel } from '../../core/models';
 import { getLogger } from '../../base/log/logger';
 import { AppNavigator } from '../../core/navigation/app-navigator';
@@ -24,10 +24,11 @@ export function HomeBanner() {
   const token = useWatch(authorizeProvider, (v) => v.value ?? '');
   const teacher = useWatch(hotRolesControlProvider);
   const teacherId = teacher?.teacherId ?? null;
-  const tokenRef = useRef(token);
-  tokenRef.current = token;
-  const teacherRef = useRef(teacher);
-  teacherRef.current = teacher;
+  // The teacher this render showed, when it is the one selected and signed in:
+  // the container may already hold a newer selection.
+  const greetingTeacher = useEffectEvent((id: string | null) =>
+    teacher && teacher.teacherId === id && token !== '' ? teacher : null,
+  );
   // StrictMode runs a mount's effects twice: greet once per selected id.
   const greeted = useRef<{ id: string | null } | null>(null);
 
@@ -35,9 +36,8 @@ export function HomeBanner() {
     if (greeted.current && greeted.current.id === teacherId) return;
     greeted.current = { id: teacherId };
     log.info(`teacherId:${teacherId ?? 'null'}`);
-    // The teacher this render showed: the container may already hold a newer selection.
-    const selected = teacherRef.current;
-    if (!selected || selected.teacherId !== teacherId || tokenRef.current === '') return;
+    const selected = greetingTeacher(teacherId);
+    if (!selected) return;
     requestAnimationFrame(() => {
       try {
         log.info(`:hotRolesControl==============2:${selected.oneWord} voice:${selected.voice}`);

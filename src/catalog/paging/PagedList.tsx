@@ -115,6 +115,9 @@ export function PagedList<T>({
     return () => ro.disconnect();
   }, [refreshing]);
 
+  // The virtualizer keeps one identity while what it reports changes: this list
+  // reads it afresh each render and hands it to nothing memoised.
+  // eslint-disable-next-line react-hooks/incompatible-library -- a known incompatibility of useVirtualizer; the component stays uncompiled
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,

@@ -1,5 +1,6 @@
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import type { AsyncNotifierProvider, ProviderContainer } from '../../core/container/container';
+import { useLatestCallback } from '../../core/container/latest-callback';
 import { useContainer } from '../../core/container/react';
 import type { PagedListNotifier } from './paged-list-notifier';
 import { PagedListController, type PagedListSnapshot, type PagedListTarget } from './paged-list-controller';
@@ -32,9 +33,8 @@ export function pagedListTarget<T>(container: ProviderContainer, provider: Paged
  */
 export function usePagedList<T>(provider: PagedProvider<T>): PagedListHandle {
   const container = useContainer();
-  const current = useRef(provider);
-  current.current = provider;
-  const [controller] = useState(() => new PagedListController(() => pagedListTarget(container, current.current)));
+  const target = useLatestCallback(() => pagedListTarget(container, provider));
+  const [controller] = useState(() => new PagedListController(target));
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   return { controller, ...snapshot };
 }

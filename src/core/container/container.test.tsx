@@ -1,5 +1,6 @@
 import { StrictMode, useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
+import { flushSync } from 'react-dom';
 import {
   AsyncNotifier,
   Notifier,
@@ -14,7 +15,7 @@ import {
   type Ref,
 } from './container';
 import { AsyncValue } from './async-value';
-import { ProviderScope, useWatch } from './react';
+import { ProviderScope, useListen, useWatch } from './react';
 import { deferred } from '../../test/deferred';
 import { fakeTimersTurn, macrotask, microtasks } from '../../test/wait';
 
@@ -384,5 +385,38 @@ describe('React binding', () => {
     });
     expect(screen.getByText('odd')).toBeInTheDocument();
     expect(renders - before).toBeLessThanOrEqual(4); // one render per visible change (doubled by StrictMode)
+  });
+
+  it('tells a listening view of a rebuild that the render of another view brings about', () => {
+    let builds = 0;
+    const p = provider(() => (builds += 1));
+    const c = new ProviderContainer();
+    const heard: number[] = [];
+    let show: (on: boolean) => void = () => {};
+    function Listener() {
+      useListen(p, (_previous, next) => heard.push(next));
+      return null;
+    }
+    function Reader() {
+      const [on, setOn] = useState(false);
+      show = setOn;
+      return on ? <Value /> : null;
+    }
+    function Value() {
+      return <span>{`build ${useWatch(p)}`}</span>;
+    }
+    render(
+      <ProviderScope container={c}>
+        <Listener />
+        <Reader />
+      </ProviderScope>,
+    );
+    // Invalidated and read by a render before the rebuild the invalidation scheduled.
+    act(() => {
+      c.invalidate(p);
+      flushSync(() => show(true));
+    });
+    expect(screen.getByText('build 2')).toBeInTheDocument();
+    expect(heard).toEqual([2]);
   });
 });

@@ -72,7 +72,7 @@ export class Element implements NotifierHost {
     readonly key: AnyProvider,
     readonly container: ElementHost,
   ) {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the ref's `mounted` getter has a `this` of its own
     const el = this;
     this.ref = {
       container,

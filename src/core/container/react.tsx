@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { Listenable, Listener, ProviderContainer } from './container';
+import { useLatestCallback } from './latest-callback';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
@@ -23,26 +24,27 @@ export function useWatch<T>(target: Listenable<T>): T;
 export function useWatch<T, R>(target: Listenable<T>, select: (value: T) => R): R;
 export function useWatch<T, R>(target: Listenable<T>, select?: (value: T) => R): T | R {
   const container = useContainer();
-  const selectRef = useRef(select);
-  selectRef.current = select;
   const subscribe = useCallback(
     (onChange: () => void) => container.listen(target, () => onChange()),
     [container, target],
   );
+  // An inline selector makes a new getter each render: React reads with the
+  // render's own selector and checks the store again once it is committed.
   const getSnapshot = useCallback(() => {
     const v = container.readForRender(target);
-    const s = selectRef.current;
-    return s ? s(v) : v;
-  }, [container, target]);
+    return select ? select(v) : v;
+  }, [container, target, select]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
 /** Calls `listener` on every change, for side effects (toasts, navigation); keeps the provider alive. */
 export function useListen<T>(target: Listenable<T>, listener: Listener<T>): void {
   const container = useContainer();
-  const ref = useRef(listener);
-  ref.current = listener;
-  useEffect(() => container.listen(target, (p, n) => ref.current(p, n)), [container, target]);
+  // Not an effect event: reading a stale provider while a view renders rebuilds
+  // it, which tells its listeners at once, and an effect event may not run
+  // during a render.
+  const onChange = useLatestCallback(listener);
+  useEffect(() => container.listen(target, onChange), [container, target, onChange]);
 }
 
 /** Reads without watching (event handlers). */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { colors, w } from '../../core/ui/design';
 import { historyListFooterTexts, type PullFooterState } from '../../core/ui/views';
 
@@ -21,8 +21,7 @@ export function EarlierMessagesFooter({ root, onLoad }: { root: () => HTMLElemen
   const el = useRef<HTMLDivElement>(null);
   const busy = useRef(false);
   const finished = useRef(false);
-  const latest = useRef(onLoad);
-  latest.current = onLoad;
+  const load = useEffectEvent(onLoad);
   const [round, setRound] = useState(0);
 
   useEffect(() => {
@@ -52,8 +51,7 @@ export function EarlierMessagesFooter({ root, onLoad }: { root: () => HTMLElemen
         if (!entries.some((e) => e.isIntersecting) || busy.current || finished.current) return;
         busy.current = true;
         setState('loading');
-        latest
-          .current()
+        load()
           .catch((): LoadOutcome => 'failed')
           .then((outcome) => {
             busy.current = false;

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { appLogger } from '../../base/log/logger';
 import { CtrlSpeechModel, type TeacherDetailModel } from '../../core/models';
+import { useLatestCallback } from '../../core/container/latest-callback';
 import { useRead, useWatch } from '../../core/container/react';
 import { w } from '../../core/ui/design';
 import { TtsMessageModel, speechCtrlProvider, ttsControlProvider } from '../../speech/tts/tts-control';
@@ -31,13 +32,20 @@ function rowKeys(ids: readonly string[]): string[] {
 export function FreeTalkMessageList({ teacher, talk }: { teacher: TeacherDetailModel; talk: TalkPageState }) {
   const model = useWatch(freeTalkProvider);
   const read = useRead();
-  const teacherRef = useRef(teacher);
-  teacherRef.current = teacher;
 
   // The conversation asks this teacher for its replies and suggestions.
   useEffect(() => {
     read(freeTalkProvider.notifier).talkWith(teacher);
   }, [read, teacher]);
+
+  const greet = useEffectEvent(() => {
+    appLogger.info('WidgetsBinding.instance :first frame');
+    read(speechCtrlProvider.notifier).state = CtrlSpeechModel.fromJson(teacher.toJson());
+    read(ttsControlProvider.notifier)
+      .speak(new TtsMessageModel({ id: '', text: teacher.oneWord, voice: '', isLast: false }))
+      .catch(logFailure('greeting speech'));
+    read(freeTalkProvider.notifier).addMessage(FreeTalkMessageModel.fromJson({ role: ChatRole.ai, chatId: uuidv4(), content: teacher.oneWord }));
+  });
 
   // Mount work, once per page even under StrictMode: the greeting after the
   // first frame, and on teardown silence.
@@ -64,27 +72,15 @@ export function FreeTalkMessageList({ teacher, talk }: { teacher: TeacherDetailM
         }
       }, 0);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  function greet() {
-    const t = teacherRef.current;
-    appLogger.info('WidgetsBinding.instance :first frame');
-    read(speechCtrlProvider.notifier).state = CtrlSpeechModel.fromJson(t.toJson());
-    read(ttsControlProvider.notifier)
-      .speak(new TtsMessageModel({ id: '', text: t.oneWord, voice: '', isLast: false }))
-      .catch(logFailure('greeting speech'));
-    read(freeTalkProvider.notifier).addMessage(FreeTalkMessageModel.fromJson({ role: ChatRole.ai, chatId: uuidv4(), content: t.oneWord }));
-  }
+  }, [read]);
 
   // A page of earlier messages is not announced as new messages.
   const historyMark = useRef(false);
-  const loadEarlier = useCallback(async (): Promise<LoadOutcome> => {
-    const t = teacherRef.current;
+  const loadEarlier = useLatestCallback(async (): Promise<LoadOutcome> => {
     const n = read(freeTalkProvider.notifier);
     try {
       const before = read(freeTalkProvider);
-      await n.loadHistory(new Map([['id', t.teacherId], ['bsType', t.bsType]]));
+      await n.loadHistory(new Map([['id', teacher.teacherId], ['bsType', teacher.bsType]]));
       if (read(freeTalkProvider) !== before) historyMark.current = true;
       appLogger.info(`freeTalk.hasMore :${n.hasMore}`);
       return n.hasMore ? 'more' : 'noMore';
@@ -92,7 +88,7 @@ export function FreeTalkMessageList({ teacher, talk }: { teacher: TeacherDetailM
       logFailure('earlier messages')(e);
       return 'failed';
     }
-  }, [read]);
+  });
 
   useInsertedCount(model, model.messages.length, (count) => talk.onMessagesInserted(count), () => {
     const skip = historyMark.current;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { appLogger } from '../../base/log/logger';
 import { useRead, useWatch } from '../../core/container/react';
 import { colors, w } from '../../core/ui/design';
@@ -58,21 +58,21 @@ export function FreeTalkPage({ tId, bsType }: FreeTalkPageProps) {
   const talk = useTalkPageState({ logger: appLogger, disposeLine: '销毁-==============' });
   const [settingsOpen, setSettingsOpen] = useState(false);
 
+  // The teacher is loaded once per tId; bsType comes with it.
+  const loadTeacher = useEffectEvent((id: string) => {
+    read(teacherDetailProvider.notifier)
+      .load(teacherLoadParams(id, bsType), bsType)
+      .catch((e: unknown) => appLogger.warn(`teacher load failed: ${String(e)}`));
+  });
   useEffect(() => {
     let cancelled = false;
     queueMicrotask(() => {
-      if (cancelled) return;
-      const params = teacherLoadParams(tId, bsType);
-      read(teacherDetailProvider.notifier)
-        .load(params, bsType)
-        .catch((e: unknown) => appLogger.warn(`teacher load failed: ${String(e)}`));
+      if (!cancelled) loadTeacher(tId);
     });
     return () => {
       cancelled = true;
       appLogger.info('useEffect despose');
     };
-    // The teacher is loaded once per tId; bsType comes with it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tId]);
 
   let content: React.ReactNode;

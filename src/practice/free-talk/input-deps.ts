@@ -1,5 +1,5 @@
-import { useCallback, useRef } from 'react';
 import { apiClientProvider } from '../../core/net/api-client';
+import { useLatestCallback } from '../../core/container/latest-callback';
 import { useRead } from '../../core/container/react';
 import type { InputDeps } from './free-talk-flow';
 import { freeTalkProvider } from './free-talk-provider';
@@ -11,7 +11,5 @@ import { freeTalkProvider } from './free-talk-provider';
  */
 export function useInputDeps(teacher: InputDeps['teacher']): () => InputDeps {
   const read = useRead();
-  const latest = useRef(teacher);
-  latest.current = teacher;
-  return useCallback(() => ({ api: read(apiClientProvider), conversation: read(freeTalkProvider.notifier), teacher: latest.current }), [read]);
+  return useLatestCallback(() => ({ api: read(apiClientProvider), conversation: read(freeTalkProvider.notifier), teacher }));
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { getLogger } from '../../base/log/logger';
 import type { ProviderContainer } from '../../core/container/container';
 import { useContainer } from '../../core/container/react';
@@ -14,8 +14,7 @@ const log = getLogger('LessonList');
  */
 export function useLessonUploads(classId: string, makeList: (ref: { read: ProviderContainer['read']; readonly mounted: boolean }) => LessonRecordList) {
   const container = useContainer();
-  const make = useRef(makeList);
-  make.current = makeList;
+  const make = useEffectEvent(makeList);
   useEffect(() => {
     let mounted = true;
     const ref = {
@@ -25,7 +24,7 @@ export function useLessonUploads(classId: string, makeList: (ref: { read: Provid
       },
     };
     const off = eventBus.on(LessonAnalysisEvent, (event) => {
-      uploadLessonRecord(ref, make.current(ref), classId, event.data).catch((e: unknown) => log.error(`upload failed: ${String(e)}`));
+      uploadLessonRecord(ref, make(ref), classId, event.data).catch((e: unknown) => log.error(`upload failed: ${String(e)}`));
     });
     return () => {
       mounted = false;

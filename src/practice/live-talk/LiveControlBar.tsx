@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { useCloseOnce } from '../../core/ui/close-once';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { useRead, useWatch } from '../../core/container/react';
@@ -58,13 +57,8 @@ export function LiveControlBar({ textColor }: { textColor: string }) {
   const isOpenMic = useWatch(trtcSpeechProvider, (s) => s.isOpenMic);
   const waves = useWatch(trtcSpeechProvider, (s) => s.localWaves);
   const read = useRead();
-  // The loudest volume follows each new non-empty window, before the bars are drawn.
-  const loudest = useRef({ waves: null as readonly TrtcVolumeEntry[] | null, volume: 0 });
-  if (loudest.current.waves !== waves) {
-    loudest.current.waves = waves;
-    if (waves.length > 0) loudest.current.volume = loudestVolume(waves);
-  }
-  const heights = barHeights(waves, loudest.current.volume);
+  // Scaled to the loudest entry of the window shown (an empty window draws no bars).
+  const heights = barHeights(waves, loudestVolume(waves));
   const speech = () => read(trtcSpeechProvider.notifier);
   // Leaving the page disposes the room state, which stops the agent and leaves the room.
   const hangUp = useCloseOnce(popPage);

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Component, memo, useEffect, useEffectEvent, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { cssLength, type Length } from '../../core/ui/design';
 import { ChatWindowModel, type ChatView } from './chat-window';
@@ -37,14 +37,15 @@ interface RowProps {
   rowKey: string;
   index: number;
   version: unknown;
-  render: { current: (index: number) => ReactNode };
+  /** Not compared: a row drawn again takes the render's own. */
+  render: (index: number) => ReactNode;
 }
 
 const ChatRow = memo(
   function ChatRow({ rowKey, index, render }: RowProps) {
     return (
       <div data-chat-key={rowKey} className="lumivo-chat-row">
-        {render.current(index)}
+        {render(index)}
       </div>
     );
   },
@@ -64,6 +65,44 @@ function initialView(): ChatView {
   return { low: 0, high: window.innerHeight || 800 };
 }
 
+/** What the list last measured of its own layout; a render draws the window for it. */
+class Seen {
+  view = initialView();
+  gap = 0;
+
+  set(view: ChatView, gap: number): void {
+    this.view = view;
+    this.gap = gap;
+  }
+}
+
+interface PlaceKeeperProps {
+  /** Measures where the reader is, or null when there is no place to keep. */
+  capture: () => ScrollAnchor | null;
+  restore: (anchor: ScrollAnchor | null) => void;
+  children: ReactNode;
+}
+
+/**
+ * Keeps the reader's place across a change of rows: the lowest visible row is
+ * measured before React changes the DOM and put back right after. Only a
+ * class can read the DOM at that point (getSnapshotBeforeUpdate): a layout
+ * effect comes after the change.
+ */
+class PlaceKeeper extends Component<PlaceKeeperProps> {
+  override getSnapshotBeforeUpdate(): ScrollAnchor | null {
+    return this.props.capture();
+  }
+
+  override componentDidUpdate(_props: PlaceKeeperProps, _state: unknown, anchor: ScrollAnchor | null): void {
+    this.props.restore(anchor);
+  }
+
+  override render(): ReactNode {
+    return this.props.children;
+  }
+}
+
 /**
  * The reversed chat list: item 0 (the newest) at the bottom, offset 0 there.
  * A short conversation sits at the top (the spacer below it takes the free
@@ -76,34 +115,25 @@ export function ChatList({ state, keys, itemVersion, renderItem, gap, olderEnd, 
   const items = useRef<HTMLDivElement>(null);
   const [model] = useState(() => new ChatWindowModel());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const view = useRef<ChatView>(initialView());
-  const gapPx = useRef(0);
-  const anchor = useRef<ScrollAnchor | null>(null);
-  const render = useRef(renderItem);
-  render.current = renderItem;
-  const drawnKeys = useRef(keys);
-  drawnKeys.current = keys;
+  const [seen] = useState(() => new Seen());
   const redraws = useRef(0);
 
-  // Measured before React changes the rows; restored right after.
-  anchor.current = state.captureAnchor(items.current);
-  const win = model.windowFor(keys, gapPx.current, view.current);
+  const win = model.windowFor(keys, seen.gap, seen.view);
 
   // Takes the drawn rows' sizes and the view; asks for another window when this one no longer reaches beyond the view.
-  const check = useRef<(sync: boolean) => void>(() => {});
-  check.current = (sync: boolean) => {
+  const check = useEffectEvent((sync: boolean) => {
     const scroller = state.scrollElement;
     const it = items.current;
     if (!scroller || !it) return;
-    const seen = viewOf(scroller, it);
-    if (!seen) return;
-    gapPx.current = parseFloat(getComputedStyle(it).rowGap) || 0;
+    const view = viewOf(scroller, it);
+    if (!view) return;
+    const gap = parseFloat(getComputedStyle(it).rowGap) || 0;
     for (const row of it.children) {
       const key = (row as HTMLElement).dataset.chatKey;
       if (key !== undefined) model.measure(key, row.getBoundingClientRect().height);
     }
-    view.current = seen;
-    if (model.reaches(drawnKeys.current, gapPx.current, seen)) {
+    seen.set(view, gap);
+    if (model.reaches(keys, gap, view)) {
       redraws.current = 0;
       return;
     }
@@ -111,13 +141,11 @@ export function ChatList({ state, keys, itemVersion, renderItem, gap, olderEnd, 
     redraws.current++;
     if (sync) flushSync(redraw);
     else redraw();
-  };
+  });
 
+  // After the place keeper below has put the reader's row back.
   useLayoutEffect(() => {
-    const a = anchor.current;
-    anchor.current = null;
-    state.restoreAnchor(items.current, a);
-    check.current(false);
+    check(false);
   });
 
   // Scrolling and resizing draw the rows coming into view before the frame is painted.
@@ -127,7 +155,7 @@ export function ChatList({ state, keys, itemVersion, renderItem, gap, olderEnd, 
     if (!scroller || !it) return;
     const onChange = () => {
       redraws.current = 0;
-      check.current(true);
+      check(true);
     };
     scroller.addEventListener('scroll', onChange, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onChange);
@@ -141,19 +169,25 @@ export function ChatList({ state, keys, itemVersion, renderItem, gap, olderEnd, 
 
   const rows: ReactNode[] = [];
   for (let i = win.first; i <= win.last; i++) {
-    rows.push(<ChatRow key={keys[i]} rowKey={keys[i]} index={i} version={itemVersion ? itemVersion(i) : {}} render={render} />);
+    rows.push(<ChatRow key={keys[i]} rowKey={keys[i]} index={i} version={itemVersion ? itemVersion(i) : {}} render={renderItem} />);
   }
+  const { attach } = state;
   return (
-    <div ref={state.attach} data-testid="chat-list" data-count={keys.length} style={{ ...scrollerStyle, padding, ...style }}>
-      <div aria-hidden="true" style={{ flex: '1 0 0px' }} />
-      <div
-        ref={items}
-        style={{ display: 'flex', flexDirection: 'column-reverse', gap: cssLength(gap), flex: 'none', paddingTop: win.above, paddingBottom: win.below }}
-      >
-        {rows}
+    <PlaceKeeper
+      capture={() => state.captureAnchor(items.current)}
+      restore={(anchor) => state.restoreAnchor(items.current, anchor)}
+    >
+      <div ref={attach} data-testid="chat-list" data-count={keys.length} style={{ ...scrollerStyle, padding, ...style }}>
+        <div aria-hidden="true" style={{ flex: '1 0 0px' }} />
+        <div
+          ref={items}
+          style={{ display: 'flex', flexDirection: 'column-reverse', gap: cssLength(gap), flex: 'none', paddingTop: win.above, paddingBottom: win.below }}
+        >
+          {rows}
+        </div>
+        {olderEnd}
       </div>
-      {olderEnd}
-    </div>
+    </PlaceKeeper>
   );
 }
 /**
@@ -170,19 +204,17 @@ export function useInsertedCount(
   skip?: () => boolean,
 ): void {
   const remembered = useRef(0);
-  const latest = useRef({ count, onMessagesInserted, skip });
-  latest.current = { count, onMessagesInserted, skip };
+  const report = useEffectEvent(() => {
+    if (skip?.()) {
+      remembered.current = count;
+      return;
+    }
+    const change = count - remembered.current;
+    remembered.current = count;
+    onMessagesInserted(change);
+  });
   useEffect(() => {
-    const timer = setTimeout(() => {
-      const { count: now, onMessagesInserted: report, skip: skipNow } = latest.current;
-      if (skipNow?.()) {
-        remembered.current = now;
-        return;
-      }
-      const change = now - remembered.current;
-      remembered.current = now;
-      report(change);
-    }, 0);
+    const timer = setTimeout(() => report(), 0);
     return () => clearTimeout(timer);
   }, [data]);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getLogger } from '../../base/log/logger';
 import { assetUrl } from '../../core/ui/design';
 import { createNetworkPlayer, type NetworkPlayer, type PlayerState } from '../../platform/audio/network-player';
@@ -14,7 +14,8 @@ const size = 24;
 export function PlayNetworkWidget({ url }: { url: string }) {
   // The URL is read once, at the first showing.
   const [source] = useState(url);
-  const [player, setPlayer] = useState<NetworkPlayer | null>(null);
+  // Only a tap uses the player; what is drawn follows its reported state.
+  const player = useRef<NetworkPlayer | null>(null);
   const [state, setState] = useState<PlayerState | null>(null);
 
   useEffect(() => {
@@ -25,12 +26,12 @@ export function PlayNetworkWidget({ url }: { url: string }) {
     });
     p.setUrl(source);
     log.debug(`播放地址1： ${source}`);
-    setPlayer(p);
+    player.current = p;
     return () => {
       log.debug('dispose');
       off();
       p.dispose();
-      setPlayer(null);
+      player.current = null;
     };
   }, [source]);
 
@@ -42,10 +43,11 @@ export function PlayNetworkWidget({ url }: { url: string }) {
   const completed = state?.processingState === 'completed';
   const active = playing && !completed;
   const onTap = () => {
-    if (!player) return;
-    if (!playing) player.play();
-    else if (completed) player.seek(0);
-    else player.pause();
+    const p = player.current;
+    if (!p) return;
+    if (!playing) p.play();
+    else if (completed) p.seek(0);
+    else p.pause();
   };
   return (
     <button

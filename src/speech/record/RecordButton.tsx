@@ -1,6 +1,7 @@
 import { useRef, type CSSProperties } from 'react';
 import { getLogger } from '../../base/log/logger';
 import { RecordingStatus } from '../../core/models';
+import { useLatestCallback } from '../../core/container/latest-callback';
 import { useRead, useWatch } from '../../core/container/react';
 import { assetUrl, colors } from '../../core/ui/design';
 import { tencentEngineProvider } from '../asr/tencent-engine';
@@ -48,8 +49,7 @@ export function RecordButton({ height = 48, bordered = false, disabled = false }
   const whoStt = useWatch(speechCtrlProvider, (s) => s.whoStt);
   const read = useRead();
   const recording = isAnyRecording(chivoxStatus, tencentStatus);
-  const recordingNow = useRef(recording);
-  recordingNow.current = recording;
+  const recordingNow = useLatestCallback(() => recording);
   // The engine a press started: its move and release go to it even if the
   // teacher's choice changes meanwhile.
   const pressed = useRef<VoiceEngine | null>(null);
@@ -68,7 +68,7 @@ export function RecordButton({ height = 48, bordered = false, disabled = false }
         engine.start().catch(report('start'));
       },
       onHoldMove: (dy) => {
-        if (!recordingNow.current) return;
+        if (!recordingNow()) return;
         log.debug(`onLongPressCancel===============0: ${dy}`);
         if (dy <= cancelOffset) pressed.current?.cancel().catch(report('cancel'));
       },

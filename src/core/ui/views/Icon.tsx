@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import type { LucideIcon } from 'lucide-react';
 import { getLogger } from '../../../base/log/logger';
 import { cssLength, type Length } from '../design';
 import { iconTable } from './icon-table';
@@ -15,10 +16,13 @@ export interface IconProps {
 
 const log = getLogger('Icon');
 const warned = new Set<number>();
+// Picked by property rather than by a call, so the tag drawn is plainly one of
+// the table's module-level components, not one made while rendering.
+const icons: Readonly<Partial<Record<IconCodePoint, LucideIcon>>> = Object.fromEntries(iconTable);
 
 export function Icon({ code, size, color, style }: IconProps) {
   const length = cssLength(size) ?? '1em';
-  const Svg = iconTable.get(code);
+  const Svg = icons[code];
   if (!Svg) {
     if (!warned.has(code)) {
       warned.add(code);
