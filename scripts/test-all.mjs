@@ -36,6 +36,7 @@ function readJson(file) {
 if (!run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json'])) failed += 1;
 if (!run('typecheck (node)', 'npx', ['tsc', '-p', 'tsconfig.node.json'])) failed += 1;
 if (!run('lint', 'npx', ['eslint', '.', '--max-warnings=0'])) failed += 1;
+if (!run('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn'])) failed += 1;
 
 const vitestJson = path.join(out, 'vitest.json');
 const unitOk = run('unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
@@ -53,7 +54,7 @@ const e2eOk = run('end-to-end', 'node', ['scripts/e2e.mjs'], { PLAYWRIGHT_JSON_O
 const p = readJson(pwJson);
 if (p?.stats) {
   passed += (p.stats.expected ?? 0) + (p.stats.flaky ?? 0);
-  const bad = (p.stats.unexpected ?? 0);
+  const bad = p.stats.unexpected ?? 0;
   failed += bad + (e2eOk || bad ? 0 : 1);
 } else if (!e2eOk) failed += 1;
 
