@@ -5,9 +5,7 @@ import { backEndPrefixes } from './devserver/core/back-end-paths';
 // The stand-in back end; the dev server proxies the back-end paths to it so the
 // app stays same-origin in development.
 const backend = process.env.LUMIVO_BACKEND ?? 'http://127.0.0.1:8787';
-const proxy = Object.fromEntries(
-  backEndPrefixes.map((p) => [p, { target: backend, changeOrigin: false, ws: p === '/ws' }]),
-);
+const proxy = Object.fromEntries(backEndPrefixes.map((p) => [p, { target: backend, changeOrigin: false, ws: p === '/ws' }]));
 
 export default defineConfig({
   // Served from the origin's root in the browser and in the Android shell alike,

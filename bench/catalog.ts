@@ -193,12 +193,29 @@ try {
     await page.waitForLoadState('networkidle');
     await page
       .waitForFunction(
-        (src) => new Set(performance.getEntriesByType('resource').map((e) => new RegExp(src).exec(e.name)?.[1]).filter(Boolean)).size >= 6,
+        (src) =>
+          new Set(
+            performance
+              .getEntriesByType('resource')
+              .map((e) => new RegExp(src).exec(e.name)?.[1])
+              .filter(Boolean),
+          ).size >= 6,
         aheadChunks.source,
         { timeout: 10_000, polling: 100 },
       )
       .catch(() => undefined);
-    loadedAhead.push(await page.evaluate((src) => new Set(performance.getEntriesByType('resource').map((e) => new RegExp(src).exec(e.name)?.[1]).filter(Boolean)).size, aheadChunks.source));
+    loadedAhead.push(
+      await page.evaluate(
+        (src) =>
+          new Set(
+            performance
+              .getEntriesByType('resource')
+              .map((e) => new RegExp(src).exec(e.name)?.[1])
+              .filter(Boolean),
+          ).size,
+        aheadChunks.source,
+      ),
+    );
     const byRole = (role: 'tab' | 'button', name: string) => () => page.getByRole(role, { name, exact: true }).click();
     const first = (sel: string) => () => page.locator(sel).first().click();
     const home = async () => {
@@ -237,7 +254,8 @@ try {
 
 async function scrollLists(page: Page) {
   server.control.values.set('catalogSize', { teachers: longList, scenes: longList });
-  const listRequests = (p: string) => ((server.control.values.get('catalogRequests') as string[] | undefined) ?? []).filter((r) => r.startsWith(p)).length;
+  const listRequests = (p: string) =>
+    ((server.control.values.get('catalogRequests') as string[] | undefined) ?? []).filter((r) => r.startsWith(p)).length;
   for (const [name, location, list, card, apiPath] of [
     ['roles', '/role', '[data-testid="role-list"]', '[data-testid="role-card"]', teacherListPath],
     ['scenes', '/scene', '[data-testid="scene-list"]', '[data-testid="scene-card"]', `${sceneListPath}?pageSize=20&pageNum=`],
@@ -253,7 +271,8 @@ async function scrollLists(page: Page) {
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const medianVisit = (vs: Visit[]) => Object.fromEntries(phases.map((k) => [k, median(vs.map((v) => v[k]))])) as unknown as Visit;
-const requestLines = (v: Visit) => v.requests.map(([p, a, b]) => `      ${Math.round(a).toString().padStart(4)} → ${Math.round(b).toString().padStart(4)} ms  ${p}`);
+const requestLines = (v: Visit) =>
+  v.requests.map(([p, a, b]) => `      ${Math.round(a).toString().padStart(4)} → ${Math.round(b).toString().padStart(4)} ms  ${p}`);
 const cell = (v: Visit) => phases.map((k) => String(Math.round(v[k])).padStart(k.length + 1)).join('');
 console.log(`\nLumivo catalog, production build served from ${outDir}`);
 console.log(
@@ -268,12 +287,15 @@ for (const name of pages) {
   const l = medianVisit(laters[name]);
   const ratio = f.painted / l.painted;
   if (!(ratio <= ratioLimit)) over += 1;
-  console.log(`  ${name.padEnd(14)} ${'first'.padEnd(6)}${cell(f)}   ${ratio.toFixed(2)}×${ratio <= ratioLimit ? '' : `  over ${ratioLimit}×`}`);
+  console.log(
+    `  ${name.padEnd(14)} ${'first'.padEnd(6)}${cell(f)}   ${ratio.toFixed(2)}×${ratio <= ratioLimit ? '' : `  over ${ratioLimit}×`}`,
+  );
   console.log(`  ${''.padEnd(14)} ${'later'.padEnd(6)}${cell(l)}`);
   console.log(`  ${''.padEnd(14)} first visits painted: ${firsts[name].map((v) => ms(v.painted)).join(', ')}`);
   if (args.includes('--detail')) {
     console.log(`    requests of the first first visit, then of the last later visit:`);
-    for (const line of [...requestLines(firsts[name][0]), '      --', ...requestLines(laters[name][laters[name].length - 1])]) console.log(line);
+    for (const line of [...requestLines(firsts[name][0]), '      --', ...requestLines(laters[name][laters[name].length - 1])])
+      console.log(line);
   }
 }
 console.log(`scrolling ${longList} loaded items top to bottom in about 10 s:`);

@@ -31,8 +31,6 @@ const replies = 3;
 const outDir = path.join(os.tmpdir(), 'lumivo-bench-chat');
 const frameMs = 1000 / 60;
 
-
-
 interface SizeResult {
   size: number;
   median: number;
@@ -75,25 +73,28 @@ async function measure(browser: Browser, server: RunningDevServer, size: number,
   await page.waitForFunction((n) => Number(document.querySelector('[data-testid="chat-list"]')?.getAttribute('data-count')) >= n, size);
   await page.waitForTimeout(300);
 
-  const costs = options.repliesOnly ? [] : await page.evaluate(async (count) => {
-    const hook = window.__lumivoFake!.freeTalk!;
-    const scroller = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
-    const out: [number, number][] = [];
-    for (let i = 0; i < count + 10; i++) {
-      await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const t0 = performance.now();
-      const length = hook.grow(`word${i}`);
-      // React renders an external store's change in a microtask.
-      for (let k = 0; k < 4; k++) await Promise.resolve();
-      const tScript = performance.now();
-      void scroller.scrollHeight;
-      void scroller.getBoundingClientRect();
-      const t1 = performance.now();
-      if (!(scroller.querySelector('[data-chat-key] [data-role="0"]')?.textContent ?? '').includes(`word${i}`)) throw new Error(`chunk ${i} not on screen (length ${length})`);
-      if (i >= 10) out.push([t1 - t0, tScript - t0]);
-    }
-    return out;
-  }, chunks);
+  const costs = options.repliesOnly
+    ? []
+    : await page.evaluate(async (count) => {
+        const hook = window.__lumivoFake!.freeTalk!;
+        const scroller = document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+        const out: [number, number][] = [];
+        for (let i = 0; i < count + 10; i++) {
+          await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+          const t0 = performance.now();
+          const length = hook.grow(`word${i}`);
+          // React renders an external store's change in a microtask.
+          for (let k = 0; k < 4; k++) await Promise.resolve();
+          const tScript = performance.now();
+          void scroller.scrollHeight;
+          void scroller.getBoundingClientRect();
+          const t1 = performance.now();
+          if (!(scroller.querySelector('[data-chat-key] [data-role="0"]')?.textContent ?? '').includes(`word${i}`))
+            throw new Error(`chunk ${i} not on screen (length ${length})`);
+          if (i >= 10) out.push([t1 - t0, tScript - t0]);
+        }
+        return out;
+      }, chunks);
 
   const firstWords: number[] = [];
   const firstPaint: number[] = [];
@@ -115,7 +116,9 @@ async function measure(browser: Browser, server: RunningDevServer, size: number,
         }
       }).observe({ type: 'resource' });
       const mo = new MutationObserver(() => {
-        const fresh = Array.from(document.querySelectorAll('[data-role="0"]')).find((el) => !before.has(el) && (el.textContent ?? '').trim() !== '');
+        const fresh = Array.from(document.querySelectorAll('[data-role="0"]')).find(
+          (el) => !before.has(el) && (el.textContent ?? '').trim() !== '',
+        );
         if (!fresh || w.__bench.words !== null) return;
         w.__bench.words = performance.now();
         mo.disconnect();
@@ -149,7 +152,9 @@ async function measure(browser: Browser, server: RunningDevServer, size: number,
 }
 
 if (!args.includes('--no-build')) {
-  const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
@@ -187,7 +192,9 @@ for (const r of results) {
   );
 }
 console.log(`  2000 vs 20 messages: ${ratio.toFixed(2)}× (target within 1.5×): ${ratio <= 1.5 ? 'met' : 'MISSED'}`);
-console.log(`  worst p95 ${worstP95.toFixed(2)} ms (target under one frame, ${frameMs.toFixed(1)} ms): ${worstP95 < frameMs ? 'met' : 'MISSED'}`);
+console.log(
+  `  worst p95 ${worstP95.toFixed(2)} ms (target under one frame, ${frameMs.toFixed(1)} ms): ${worstP95 < frameMs ? 'met' : 'MISSED'}`,
+);
 if (speechOnTime && speechLate) {
   const onTime = median(speechOnTime.firstWords);
   const late = median(speechLate.firstWords);

@@ -49,16 +49,14 @@ interface Run {
   playedSeconds: number;
 }
 
-
 async function speakOnce(page: Page, service: (typeof services)[number], id: string): Promise<Omit<Run, 'mode'>> {
   await page.evaluate(() => window.__lumivoFake!.tts!.clear());
   const result = await page.evaluate(([t, w, i]) => window.__lumivoFake!.tts!.speak(t, w, { id: i }), [text, service.whoTts, id]);
   if (result.error) throw new Error(`${service.name}: ${result.error}`);
-  await page.waitForFunction(
-    (i) => window.__lumivoFake!.tts!.events().some((e) => e.name === i && !e.value),
-    id,
-    { timeout: 30_000, polling: 100 },
-  );
+  await page.waitForFunction((i) => window.__lumivoFake!.tts!.events().some((e) => e.name === i && !e.value), id, {
+    timeout: 30_000,
+    polling: 100,
+  });
   const { voices, frames } = await page.evaluate(() => ({
     voices: window.__lumivoFake!.tts!.voices(),
     frames: window.__lumivoFake!.tts!.frames(),
@@ -118,8 +116,11 @@ try {
   await server.close();
 }
 
-console.log(`\nLumivo speech synthesis, ${runs} runs per service and speed, a text of ${text.length} characters (${(text.length * 0.06).toFixed(1)} s of audio)`);
-if (outputLatency !== null) console.log(`  audio output latency reported by the context: ${(outputLatency * 1000).toFixed(1)} ms (not included below)`);
+console.log(
+  `\nLumivo speech synthesis, ${runs} runs per service and speed, a text of ${text.length} characters (${(text.length * 0.06).toFixed(1)} s of audio)`,
+);
+if (outputLatency !== null)
+  console.log(`  audio output latency reported by the context: ${(outputLatency * 1000).toFixed(1)} ms (not included below)`);
 for (const mode of modes) {
   for (const service of services) {
     const rs = results.filter((r) => r.mode === mode.label && r.service === service.name);
@@ -133,4 +134,6 @@ for (const mode of modes) {
 }
 const gaps = results.reduce((a, r) => a + r.underruns, 0);
 const worstP95 = Math.max(...results.map((r) => r.queuedP95Ms));
-console.log(`  target: zero gaps (${gaps}), app's added delay below 5 ms at p95 (${worstP95.toFixed(2)} ms): ${gaps === 0 && worstP95 < 5 ? 'met' : 'MISSED'}`);
+console.log(
+  `  target: zero gaps (${gaps}), app's added delay below 5 ms at p95 (${worstP95.toFixed(2)} ms): ${gaps === 0 && worstP95 < 5 ? 'met' : 'MISSED'}`,
+);

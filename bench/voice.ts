@@ -28,8 +28,22 @@ const outDir = path.join(os.tmpdir(), 'lumivo-bench-voice');
 const graceMs = 1000;
 
 const engines = [
-  { name: 'recognition', whoStt: '1', start: 'ASRController.start', stop: 'ASRController.stop', final: 'onSuccess', credential: sttAuthPath },
-  { name: 'evaluation', whoStt: '0', start: 'aiengineStart', stop: 'aiengineStop', final: 'aiengine_callback', credential: chivoxCredentialPath },
+  {
+    name: 'recognition',
+    whoStt: '1',
+    start: 'ASRController.start',
+    stop: 'ASRController.stop',
+    final: 'onSuccess',
+    credential: sttAuthPath,
+  },
+  {
+    name: 'evaluation',
+    whoStt: '0',
+    start: 'aiengineStart',
+    stop: 'aiengineStop',
+    final: 'aiengine_callback',
+    credential: chivoxCredentialPath,
+  },
 ] as const;
 
 interface Press {
@@ -38,7 +52,6 @@ interface Press {
   releaseApp: number;
   releaseTotal: number;
 }
-
 
 async function pressOnce(page: Page, engine: (typeof engines)[number]): Promise<Press> {
   await page.evaluate(() => {
@@ -54,20 +67,32 @@ async function pressOnce(page: Page, engine: (typeof engines)[number]): Promise<
   const box = (await page.locator('.record-button').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height - 10);
   await page.mouse.down();
-  await page.waitForFunction((n) => {
-    const s = window.__lumivoFake!.voice!.status();
-    return (n === 'recognition' ? s.tencent : s.chivox) === 'recording';
-  }, engine.name, { timeout: 15_000, polling: 20 });
+  await page.waitForFunction(
+    (n) => {
+      const s = window.__lumivoFake!.voice!.status();
+      return (n === 'recognition' ? s.tencent : s.chivox) === 'recording';
+    },
+    engine.name,
+    { timeout: 15_000, polling: 20 },
+  );
   await page.waitForTimeout(400);
   await page.mouse.up();
-  await page.waitForFunction(([n, b]) => {
-    const s = window.__lumivoFake!.voice!.seen();
-    return (n === 'recognition' ? s.completed.length : s.results.length + s.errors.length) > (b as number);
-  }, [engine.name, before] as const, { timeout: 15_000, polling: 20 });
-  await page.waitForFunction((n) => {
-    const s = window.__lumivoFake!.voice!.status();
-    return (n === 'recognition' ? s.tencent : s.chivox) === 'idle';
-  }, engine.name, { timeout: 15_000, polling: 20 });
+  await page.waitForFunction(
+    ([n, b]) => {
+      const s = window.__lumivoFake!.voice!.seen();
+      return (n === 'recognition' ? s.completed.length : s.results.length + s.errors.length) > (b as number);
+    },
+    [engine.name, before] as const,
+    { timeout: 15_000, polling: 20 },
+  );
+  await page.waitForFunction(
+    (n) => {
+      const s = window.__lumivoFake!.voice!.status();
+      return (n === 'recognition' ? s.tencent : s.chivox) === 'idle';
+    },
+    engine.name,
+    { timeout: 15_000, polling: 20 },
+  );
 
   const data = await page.evaluate((credential) => {
     const seen = window.__lumivoFake!.voice!.seen();
@@ -95,7 +120,12 @@ async function pressOnce(page: Page, engine: (typeof engines)[number]): Promise<
   if (args.includes('--detail')) {
     const firstHttp = http.find((r) => r.start >= pressAt);
     const firstCall = calls.find((e) => e.at >= pressAt);
-    console.log(`    press→http ${firstHttp ? (firstHttp.start - pressAt).toFixed(1) : '-'} http ${firstHttp ? (firstHttp.end - firstHttp.start).toFixed(1) : '-'} http→call ${firstHttp && firstCall ? (firstCall.at - firstHttp.end).toFixed(1) : '-'} calls ${calls.filter((e) => e.at >= pressAt && e.at <= start.at).map((e) => `${e.method}@${(e.at - pressAt).toFixed(1)}+${((e.doneAt ?? e.at) - e.at).toFixed(1)}`).join(' ')}`);
+    console.log(
+      `    press→http ${firstHttp ? (firstHttp.start - pressAt).toFixed(1) : '-'} http ${firstHttp ? (firstHttp.end - firstHttp.start).toFixed(1) : '-'} http→call ${firstHttp && firstCall ? (firstCall.at - firstHttp.end).toFixed(1) : '-'} calls ${calls
+        .filter((e) => e.at >= pressAt && e.at <= start.at)
+        .map((e) => `${e.method}@${(e.at - pressAt).toFixed(1)}+${((e.doneAt ?? e.at) - e.at).toFixed(1)}`)
+        .join(' ')}`,
+    );
   }
   return {
     pressTotal: start.at - pressAt,
@@ -113,7 +143,10 @@ if (!args.includes('--no-build')) {
 }
 
 const server = await startDevServer({ port: 0, staticDir: outDir, testMode: true, quiet: true });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, ...fakeMicrophoneArgs(fakeMicrophoneFile())] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [...chromiumArgs, ...fakeMicrophoneArgs(fakeMicrophoneFile())],
+});
 const results = new Map<string, Press[]>();
 try {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });

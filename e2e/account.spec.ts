@@ -85,14 +85,22 @@ test.describe('mine page and account', () => {
     for (const nickName of ['很长的昵称'.repeat(600), 'Longname'.repeat(400)]) {
       await control.reset();
       await signInHere(page, control);
-      await control.rules({ path: '/vocalink/user/info', count: -1, data: { userId: '10001', username: '13800138000', nickName, face: '' } });
+      await control.rules({
+        path: '/vocalink/user/info',
+        count: -1,
+        data: { userId: '10001', username: '13800138000', nickName, face: '' },
+      });
       await openAccount(page);
       const row = page.getByRole('button', { name: '昵称' });
       const value = page.getByTestId('account-nickname');
       await expect(value).toHaveText(nickName);
       // Measured once the page has slid into place.
       await expect.poll(async () => (await page.getByTestId('page-AccountSettingsPage').boundingBox())?.x).toBe(0);
-      const [rowBox, valueBox, idBox] = await Promise.all([row.boundingBox(), value.boundingBox(), page.locator('[data-row="ID"]').boundingBox()]);
+      const [rowBox, valueBox, idBox] = await Promise.all([
+        row.boundingBox(),
+        value.boundingBox(),
+        page.locator('[data-row="ID"]').boundingBox(),
+      ]);
       // As high as the ID row, and the value inside the row's width.
       expect(rowBox!.height).toBeLessThanOrEqual(idBox!.height);
       expect(valueBox!.x + valueBox!.width).toBeLessThanOrEqual(rowBox!.x + rowBox!.width);
@@ -105,7 +113,10 @@ test.describe('mine page and account', () => {
 
   test('a picked picture, cropped, becomes the avatar', async ({ page, control }) => {
     await openAccount(page);
-    await expect(page.getByTestId('page-AccountSettingsPage').locator('[data-avatar] img')).toHaveAttribute('src', /assets\/images\/mine\/avatar\.png$/);
+    await expect(page.getByTestId('page-AccountSettingsPage').locator('[data-avatar] img')).toHaveAttribute(
+      'src',
+      /assets\/images\/mine\/avatar\.png$/,
+    );
     await page.getByRole('button', { name: '头像' }).click();
     const chooser = page.waitForEvent('filechooser');
     await sheet(page, '更改头像').getByRole('button', { name: '从相册选择' }).click();
@@ -159,7 +170,9 @@ test.describe('mine page and account', () => {
     await sheet(page, '更改头像').getByRole('button', { name: '从相册选择' }).click();
     await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
     await page.getByRole('button', { name: '完成' }).click();
-    await expect(page.getByTestId('page-AccountSettingsPage').locator('[data-avatar] img')).toHaveAttribute('src', /\/files\/userface\//, { timeout: 30_000 });
+    await expect(page.getByTestId('page-AccountSettingsPage').locator('[data-avatar] img')).toHaveAttribute('src', /\/files\/userface\//, {
+      timeout: 30_000,
+    });
     const [upload] = (await control.value('uploads'))!;
     expect(upload.type).toBe('image/png');
     expect(upload.size).toBeGreaterThan(8 * 1024 * 1024);

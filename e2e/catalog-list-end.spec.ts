@@ -47,7 +47,10 @@ test.describe('the end of a catalog list', () => {
     });
   }
 
-  test('after a further page loads the footer goes back to idle, and the next page loads as the end comes near again', async ({ page, control }) => {
+  test('after a further page loads the footer goes back to idle, and the next page loads as the end comes near again', async ({
+    page,
+    control,
+  }) => {
     await page.goto('/role');
     const list = page.getByTestId('role-list');
     const cards = list.getByTestId('role-card');

@@ -38,11 +38,18 @@ async function type(page: Page, text: string) {
   await field.press('Enter');
 }
 
-const isMasked = (m: Locator) => m.locator('.lumivo-shimmer').count().then((n) => n > 0);
+const isMasked = (m: Locator) =>
+  m
+    .locator('.lumivo-shimmer')
+    .count()
+    .then((n) => n > 0);
 const playEvents = (page: Page) => page.evaluate(() => window.__lumivoFake!.tts!.events());
 
 test.describe('free talk', () => {
-  test('a typed message gets its analysis, a streamed spoken reply, a translation, a suggestion and a report', async ({ page, control }) => {
+  test('a typed message gets its analysis, a streamed spoken reply, a translation, a suggestion and a report', async ({
+    page,
+    control,
+  }) => {
     await openFreeTalk(page, control);
     // The greeting is shown once and spoken.
     await expect.poll(async () => (await playEvents(page)).some((e) => e.value)).toBe(true);
@@ -106,14 +113,19 @@ test.describe('free talk', () => {
     await expect(page.locator('[data-role="1"]').first()).toContainText('I like green tea.', { timeout: 15_000 });
     // One question and one analysis, of the whole recording (results on the way would come first).
     await expect.poll(async () => ((await control.value('qaQuestions')) ?? []).map((q) => q.question)).toEqual(['I like green tea. ']);
-    await expect.poll(async () => ((await control.value('analysisRequests')) ?? []).map((a) => a.path)).toEqual(['/vocalink/gram/analysis']);
+    await expect
+      .poll(async () => ((await control.value('analysisRequests')) ?? []).map((a) => a.path))
+      .toEqual(['/vocalink/gram/analysis']);
     await expect(newest(page)).toHaveAttribute('data-role', '0', { timeout: 15_000 });
     expect(await control.value('qaQuestions')).toHaveLength(1);
   });
 
   // A back end that names one id for two messages, or none.
   for (const chatId of ['qa-same', '']) {
-    test(`analysis answers with the chat id "${chatId}" for two messages: both stay as the learner sent them`, async ({ page, control }) => {
+    test(`analysis answers with the chat id "${chatId}" for two messages: both stay as the learner sent them`, async ({
+      page,
+      control,
+    }) => {
       await openFreeTalk(page, control);
       await control.values({ analysisChatId: chatId });
       await type(page, 'The first message I sent.');
@@ -169,7 +181,10 @@ test.describe('free talk', () => {
     await openFreeTalk(page, control);
     await control.values({ qaReply: 'One two three four five six seven eight nine ten.', streamDropAfter: 6 });
     // The app reports the broken reply; the text shown then is all it keeps.
-    const failed = page.waitForEvent('console', { predicate: (m) => m.text().includes('[nextQuestionProvider] stream failed'), timeout: 30_000 });
+    const failed = page.waitForEvent('console', {
+      predicate: (m) => m.text().includes('[nextQuestionProvider] stream failed'),
+      timeout: 30_000,
+    });
     await type(page, 'Tell me something.');
     const reply = aiNewest(page);
     await expect(reply).toContainText('One two', { timeout: 30_000 });
@@ -271,7 +286,10 @@ test.describe('replies and their speech', () => {
   const letters = (text: string) => text.replace(/\s/g, '');
   const greetingSpoken = (page: Page) => expect.poll(async () => (await playEvents(page)).some((e) => e.value)).toBe(true);
 
-  test('a second message while a reply still streams: the newer reply is spoken whole, the earlier one only shown', async ({ page, control }) => {
+  test('a second message while a reply still streams: the newer reply is spoken whole, the earlier one only shown', async ({
+    page,
+    control,
+  }) => {
     await openFreeTalk(page, control);
     await greetingSpoken(page);
     const earlierText = Array.from({ length: 12 }, (_, i) => `Earlier sentence number ${i + 1} goes on.`).join(' ');
@@ -312,7 +330,10 @@ test.describe('replies and their speech', () => {
 });
 
 test.describe('input bar', () => {
-  test('the live-talk button hides while the field has the focus; the bar rises with the keyboard; the button replaces the page', async ({ page, control }) => {
+  test('the live-talk button hides while the field has the focus; the bar rises with the keyboard; the button replaces the page', async ({
+    page,
+    control,
+  }) => {
     await openFreeTalk(page, control);
     const live = page.getByLabel('实时通话');
     await expect(live).toBeVisible();
@@ -343,8 +364,7 @@ test.describe('chat scrolling', () => {
       el.scrollTop = -v;
       el.dispatchEvent(new Event('scroll'));
     }, px);
-  const grow = (page: Page, word: string) =>
-    page.evaluate((w) => window.__lumivoFake!.freeTalk!.grow(w), word);
+  const grow = (page: Page, word: string) => page.evaluate((w) => window.__lumivoFake!.freeTalk!.grow(w), word);
   const latest = (page: Page) => page.getByText('最新聊天');
 
   // Where the reader is when the newest message grows (px above the bottom,
@@ -387,7 +407,10 @@ test.describe('chat scrolling', () => {
 
   // Steps within the rows drawn beyond the view, and steps past them (a fling).
   for (const by of [300, 1500]) {
-    test(`a long conversation draws only the rows near the view, and the view is never blank on the way to the oldest and back (${by} px a frame)`, async ({ page, control }) => {
+    test(`a long conversation draws only the rows near the view, and the view is never blank on the way to the oldest and back (${by} px a frame)`, async ({
+      page,
+      control,
+    }) => {
       // A window drawn again from a resize callback must not start a resize loop (reported as a page error).
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
@@ -446,8 +469,7 @@ test.describe('chat scrolling', () => {
   test('opening the keyboard while reading older messages jumps to the newest; closing it does not move', async ({ page, control }) => {
     await seeded(page, control);
     await scrollTo(page, 600);
-    const setInset = (px: number) =>
-      page.evaluate((v) => window.__lumivoFake!.keyboard!.setInset(v), px);
+    const setInset = (px: number) => page.evaluate((v) => window.__lumivoFake!.keyboard!.setInset(v), px);
     await setInset(300);
     await expect.poll(() => offset(page)).toBe(0);
     await scrollTo(page, 500);

@@ -31,7 +31,10 @@ test.describe('home page', () => {
     expect(await currentPath(page)).toBe('/free_talk?tId=1002&bsType=cs');
   });
 
-  test('the chat button opens the roles page and the chevron the scenes page; failed hot lists offer their retries', async ({ page, control }) => {
+  test('the chat button opens the roles page and the chevron the scenes page; failed hot lists offer their retries', async ({
+    page,
+    control,
+  }) => {
     await control.rules([
       { path: '/vocalink/anon/teacher/home', count: 1, envelopeCode: 500, msg: '服务繁忙' },
       { path: '/vocalink/anon/scene/home', count: 1, httpStatus: 500 },
@@ -52,7 +55,9 @@ test.describe('home page', () => {
     await expect(page.getByTestId('page-ScenePage')).toBeVisible();
   });
 
-  test('once the home page has painted, the code of the other tabs and of the pages it leads to loads ahead, not before', async ({ page }) => {
+  test('once the home page has painted, the code of the other tabs and of the pages it leads to loads ahead, not before', async ({
+    page,
+  }) => {
     const ahead = ['ScenePage', 'LessonPage', 'MinePage', 'RolePage', 'FreeTalkPage', 'LessonDetailPage', 'LessonTalkPage'];
     await page.addInitScript(() => {
       const w = window as unknown as { homeAt?: number };

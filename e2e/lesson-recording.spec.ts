@@ -19,7 +19,10 @@ test.describe('lessons, recorded', () => {
 
   const sentences = ['Good morning, how are you?', 'I am fine, thank you.', 'Nice to meet you.', 'See you tomorrow.'];
 
-  test('a follow-along lesson read through: each score stored and the reading moving on; 重读 updates the same record', async ({ page, control }) => {
+  test('a follow-along lesson read through: each score stored and the reading moving on; 重读 updates the same record', async ({
+    page,
+    control,
+  }) => {
     test.setTimeout(120_000);
     await openLesson(page, control, '1001', '0');
     for (const [i, sentence] of sentences.entries()) {
@@ -105,7 +108,10 @@ test.describe('lessons, recorded', () => {
     expect((await uploads(control)).map((b) => b.id)).toEqual(['1002-1', '1002-0']);
   });
 
-  test('a sentence played while a score is on its way: the score is stored for the sentence recorded, the played one stays current', async ({ page, control }) => {
+  test('a sentence played while a score is on its way: the score is stored for the sentence recorded, the played one stays current', async ({
+    page,
+    control,
+  }) => {
     test.setTimeout(90_000);
     await openLesson(page, control, '1001', '0');
     await control.values({ voiceDelayMs: 3000 });
@@ -128,7 +134,10 @@ test.describe('lessons, recorded', () => {
     expect(sessions.map((x) => x.request?.refText)).toEqual([sentences[0], sentences[2]]);
   });
 
-  test('a second take while the first score is on its way: the button waits for the score, both takes are scored and stored', async ({ page, control }) => {
+  test('a second take while the first score is on its way: the button waits for the score, both takes are scored and stored', async ({
+    page,
+    control,
+  }) => {
     test.setTimeout(90_000);
     // Without automatic follow-reading the sentence stays asked for, to be read again.
     await page.addInitScript(() => localStorage.setItem('lumivo.prefs.followRead', JSON.stringify('0')));

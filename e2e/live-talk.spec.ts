@@ -54,7 +54,9 @@ async function watchMicrophone(page: Page) {
     };
   });
   return () =>
-    page.evaluate(() => (window as unknown as { __e2eMicTracks: MediaStreamTrack[] }).__e2eMicTracks.filter((t) => t.readyState === 'live').length);
+    page.evaluate(
+      () => (window as unknown as { __e2eMicTracks: MediaStreamTrack[] }).__e2eMicTracks.filter((t) => t.readyState === 'live').length,
+    );
 }
 
 /** A live page without a running call still shows the teacher and leaves by the header's back control, once. */
@@ -69,7 +71,12 @@ async function leaveByHeaderBack(page: Page) {
 }
 
 test.describe('live talk', () => {
-  test('a call: both sides appear, microphone off and on, a suggestion, hang up stops the agent and leaves the room', async ({ page, control, context, baseURL }) => {
+  test('a call: both sides appear, microphone off and on, a suggestion, hang up stops the agent and leaves the room', async ({
+    page,
+    control,
+    context,
+    baseURL,
+  }) => {
     await context.grantPermissions(['microphone'], { origin: baseURL });
     await signIn(page, control, liveKnobs);
     await openLiveTalk(page);
@@ -108,7 +115,12 @@ test.describe('live talk', () => {
     expect(await control.value('liveStartCalls')).toHaveLength(1);
   });
 
-  test('a double tap on hang-up ends the call once; the second tap does not reach the page beneath', async ({ page, control, context, baseURL }) => {
+  test('a double tap on hang-up ends the call once; the second tap does not reach the page beneath', async ({
+    page,
+    control,
+    context,
+    baseURL,
+  }) => {
     await context.grantPermissions(['microphone'], { origin: baseURL });
     await signIn(page, control, liveKnobs);
     await openLiveTalk(page);
@@ -153,7 +165,12 @@ test.describe('live talk', () => {
     await leaveByHeaderBack(page);
   });
 
-  test('the room cuts the learner off mid-call: the call ends as on hang-up, the learner is told, the back control leads out', async ({ page, control, context, baseURL }) => {
+  test('the room cuts the learner off mid-call: the call ends as on hang-up, the learner is told, the back control leads out', async ({
+    page,
+    control,
+    context,
+    baseURL,
+  }) => {
     await context.grantPermissions(['microphone'], { origin: baseURL });
     const capturing = await watchMicrophone(page);
     // The greeting is the agent's first turn, its answer to the learner the second.
@@ -194,7 +211,10 @@ test.describe('live talk', () => {
     expect(await currentPath(page)).toBe('/home');
   });
 
-  test('opened by its link without a teacher: the header’s back leads home; the back key still leaves the app', async ({ page, control }) => {
+  test('opened by its link without a teacher: the header’s back leads home; the back key still leaves the app', async ({
+    page,
+    control,
+  }) => {
     await signIn(page, control, liveKnobs);
     await page.goto('/live_talk?tId=1001');
     await expect(page.getByTestId('page-LiveTalkPage')).toBeVisible();

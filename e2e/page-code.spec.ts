@@ -6,7 +6,7 @@ import { test, expect, signIn } from './fixtures';
 
 const files = {
   // The mine page's own chunk, and a chunk only it (and the account page) imports.
-  'the page\'s chunk': /\/assets\/MinePage-[\w-]+\.js(\?.*)?$/,
+  "the page's chunk": /\/assets\/MinePage-[\w-]+\.js(\?.*)?$/,
   'a chunk the page imports': /\/assets\/AvatarImage-[\w-]+\.js(\?.*)?$/,
 };
 
@@ -59,7 +59,9 @@ test.describe("a page's code that failed to load", () => {
       // Kept failed, a chunk the page imports fails for every page importing it
       // until the app starts afresh: "重试" does that.
       const taps = keeps && file === files['a chunk the page imports'] ? 1 : 0;
-      test(`${browser}, ${what}: after the load ahead failed, a visit once the link is back opens the page${taps ? ' on "重试"' : ''}`, async ({ page }) => {
+      test(`${browser}, ${what}: after the load ahead failed, a visit once the link is back opens the page${taps ? ' on "重试"' : ''}`, async ({
+        page,
+      }) => {
         const link = await linkDownFor(page, file, keeps);
         await page.goto('/home');
         await expect(page.getByTestId('page-HomePage')).toBeVisible();

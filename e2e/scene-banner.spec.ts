@@ -97,7 +97,9 @@ function offCurve(m: ReturnType<typeof measure>, ms: number): number {
   return best;
 }
 
-test('the scene banners turn by themselves in 800 ms, fast out and slow in; a dot tap moves in 300 ms the shortest way round', async ({ page }) => {
+test('the scene banners turn by themselves in 800 ms, fast out and slow in; a dot tap moves in 300 ms the shortest way round', async ({
+  page,
+}) => {
   await page.goto('/scene');
   const banner = page.getByTestId('scene-banner');
   const dots = banner.getByRole('group', { name: 'banners' }).getByRole('button');
@@ -127,7 +129,9 @@ test('the scene banners turn by themselves in 800 ms, fast out and slow in; a do
   }
 });
 
-test('a swipe on the scene banners turns them either way and they come to rest on a banner; a touch let go outside them does not stop their turns', async ({ page }) => {
+test('a swipe on the scene banners turns them either way and they come to rest on a banner; a touch let go outside them does not stop their turns', async ({
+  page,
+}) => {
   await page.goto('/scene');
   const banner = page.getByTestId('scene-banner');
   const dots = banner.getByRole('group', { name: 'banners' }).getByRole('button');
@@ -170,7 +174,10 @@ test('a swipe on the scene banners turns them either way and they come to rest o
 type StripWindow = Window & { __stripFrames?: number[]; __stripStop?: boolean };
 
 for (const count of [2, 3]) {
-  test(`swipes cutting each other short keep the strip within its copies of ${count} banners, and it comes to rest on one`, async ({ page, control }) => {
+  test(`swipes cutting each other short keep the strip within its copies of ${count} banners, and it comes to rest on one`, async ({
+    page,
+    control,
+  }) => {
     await control.values({ catalogSize: { banners: count } });
     await page.goto('/scene');
     const banner = page.getByTestId('scene-banner');

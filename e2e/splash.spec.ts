@@ -48,10 +48,7 @@ test.describe('splash', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), tokenStorageEntry)).toBeNull();
   });
 
-  test('a back end that fails twice is probed again each second, then the app lands on the login page', async ({
-    page,
-    control,
-  }) => {
+  test('a back end that fails twice is probed again each second, then the app lands on the login page', async ({ page, control }) => {
     await control.rules({ path: probePath, count: 2, httpStatus: 502 });
     const probes: number[] = [];
     page.on('request', (r) => {
@@ -69,11 +66,7 @@ test.describe('splash', () => {
     await expect(page.getByText('HTTP 502')).toHaveCount(0);
   });
 
-  test('a newer optional version is offered; "取消" skips it for the rest of that day only', async ({
-    page,
-    control,
-    backend,
-  }) => {
+  test('a newer optional version is offered; "取消" skips it for the rest of that day only', async ({ page, control, backend }) => {
     await installed(page);
     await control.values({ upgradeInfo: newerVersion(`${backend.url}/files/app-1.2.apk`) });
     const day = (d: number, h: number) => new Date(2026, 2, d, h, 0, 0);
@@ -125,9 +118,7 @@ test.describe('splash', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect
       .poll(() => page.evaluate(() => window.__lumivoFake!.installer!.calls as unknown[]))
-      .toEqual([
-        { method: 'installApk', args: { apkPath: '/storage/emulated/0/Android/data/com.lumivo.app/files/app-1.2.apk' } },
-      ]);
+      .toEqual([{ method: 'installApk', args: { apkPath: '/storage/emulated/0/Android/data/com.lumivo.app/files/app-1.2.apk' } }]);
     const size = await page.evaluate(() =>
       window.__lumivoFake!.download!.sizeOf('/storage/emulated/0/Android/data/com.lumivo.app/files/app-1.2.apk'),
     );
@@ -162,9 +153,7 @@ test.describe('splash', () => {
 
     await page.evaluate(() => window.__lumivoFake!.permissions!.setFakePermission('manageExternalStorage', 'denied', 'granted'));
     await dialog.getByRole('button', { name: '确定' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window.__lumivoFake!.installer!.calls as unknown[]).length))
-      .toBe(1);
+    await expect.poll(() => page.evaluate(() => (window.__lumivoFake!.installer!.calls as unknown[]).length)).toBe(1);
   });
 
   test('a failed download is toasted and "确定" may be tapped again', async ({ page, control, backend }) => {

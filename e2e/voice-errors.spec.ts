@@ -62,7 +62,9 @@ test.describe('evaluation engine errors', () => {
     await expect(prompt(page)).toContainText('Good morning, how are you?');
     // The teacher has read the sentence once.
     await expect
-      .poll(() => page.evaluate(() => (window.__lumivoFake?.tts?.events() ?? []).some((e) => e.name === '1001-0' && !e.value)), { timeout: 20_000 })
+      .poll(() => page.evaluate(() => (window.__lumivoFake?.tts?.events() ?? []).some((e) => e.name === '1001-0' && !e.value)), {
+        timeout: 20_000,
+      })
       .toBe(true);
     await control.values({ evalFail: failure });
     await hold(page, '[data-testid="lesson-record"]');

@@ -34,7 +34,12 @@ async function hold(page: Page, ms: number, slide = 0) {
 }
 
 const nativeCalls = (page: Page) =>
-  page.evaluate(() => window.__lumivoFake!.voiceNative!.entries().filter((e) => e.kind === 'call').map((e) => e.method));
+  page.evaluate(() =>
+    window
+      .__lumivoFake!.voiceNative!.entries()
+      .filter((e) => e.kind === 'call')
+      .map((e) => e.method),
+  );
 
 test.describe('voice input', () => {
   test('recognition shows the text growing while the learner speaks, then the final text', async ({ page, control }) => {
@@ -48,7 +53,8 @@ test.describe('voice input', () => {
     const seen = await page.evaluate(() => window.__lumivoFake!.voice!.seen());
     expect(seen.changed.length).toBeGreaterThan(2);
     // Each partial text extends the one before.
-    for (let i = 1; i < seen.changed.length; i++) expect(seen.changed[i].text.length).toBeGreaterThanOrEqual(seen.changed[i - 1].text.length);
+    for (let i = 1; i < seen.changed.length; i++)
+      expect(seen.changed[i].text.length).toBeGreaterThanOrEqual(seen.changed[i - 1].text.length);
     const [session] = (await control.value('asrSessions'))!;
     expect(session.audioSeconds).toBeGreaterThan(1);
     expect(session.peak).toBeGreaterThan(0.05); // the fake microphone's tone, not silence
@@ -81,7 +87,10 @@ test.describe('voice input', () => {
     await hold(page, 600, 40);
     // The service still answers with its final text; the page must not get it.
     await expect
-      .poll(() => page.evaluate(() => window.__lumivoFake!.voiceNative!.entries().some((e) => e.method === 'onSuccess' && e.doneAt !== null)), { timeout: 10_000 })
+      .poll(
+        () => page.evaluate(() => window.__lumivoFake!.voiceNative!.entries().some((e) => e.method === 'onSuccess' && e.doneAt !== null)),
+        { timeout: 10_000 },
+      )
       .toBe(true);
     expect(await page.evaluate(() => window.__lumivoFake!.voice!.status().tencent)).toBe('idle');
     const seen = await page.evaluate(() => window.__lumivoFake!.voice!.seen());
@@ -137,7 +146,10 @@ test.describe('voice input', () => {
     },
   ];
   for (const c of permissionCases) {
-    test(`${c.engine}: a release while the microphone permission is checked ends the press: nothing records, the next press does`, async ({ page, control }) => {
+    test(`${c.engine}: a release while the microphone permission is checked ends the press: nothing records, the next press does`, async ({
+      page,
+      control,
+    }) => {
       await control.values({ evalResult: { overall: 87 }, asrText: 'Nice to meet you.', asrWordMs: 100 });
       await open(page, c.whoStt);
       await expect.poll(() => nativeCalls(page)).toEqual(c.before);

@@ -37,7 +37,10 @@ const tabIcons = {
     );
     const pages = union(left, right);
     if (filled) return { main: pages, detail: union(spine, lines) };
-    const inner = union(roundRect(0.1 + stroke, 0.2 + stroke, 0.5 - stroke / 2, 0.8 - stroke, 0.03), roundRect(0.5 + stroke / 2, 0.2 + stroke, 0.9 - stroke, 0.8 - stroke, 0.03));
+    const inner = union(
+      roundRect(0.1 + stroke, 0.2 + stroke, 0.5 - stroke / 2, 0.8 - stroke, 0.03),
+      roundRect(0.5 + stroke / 2, 0.2 + stroke, 0.9 - stroke, 0.8 - stroke, 0.03),
+    );
     return { main: union(minus(pages, inner), spine, lines) };
   },
   // A person: head and shoulders.

@@ -74,8 +74,7 @@ export class Canvas {
     for (let y = 0; y < this.h; y++) {
       for (let x = 0; x < this.w; x++) {
         let hit = 0;
-        for (let j = 0; j < n; j++)
-          for (let i = 0; i < n; i++) if (inside((x + (i + 0.5) / n) / s, (y + (j + 0.5) / n) / s)) hit++;
+        for (let j = 0; j < n; j++) for (let i = 0; i < n; i++) if (inside((x + (i + 0.5) / n) / s, (y + (j + 0.5) / n) / s)) hit++;
         if (!hit) continue;
         this.blend(x, y, r, g, b, (hit / (n * n)) * alpha);
       }
@@ -87,7 +86,11 @@ export class Canvas {
     const da = this.px[o + 3] / 255;
     const oa = a + da * (1 - a);
     if (oa <= 0) return;
-    for (const [k, c] of [[0, r], [1, g], [2, b]]) {
+    for (const [k, c] of [
+      [0, r],
+      [1, g],
+      [2, b],
+    ]) {
       this.px[o + k] = Math.round((c * a + this.px[o + k] * da * (1 - a)) / oa);
     }
     this.px[o + 3] = Math.round(oa * 255);
@@ -111,7 +114,10 @@ export const roundRect = (x0, y0, x1, y1, rad) => (x, y) => {
   return (x - cx) ** 2 + (y - cy) ** 2 <= rad * rad;
 };
 export const outline = (outer, inner) => (x, y) => outer(x, y) && !inner(x, y);
-export const union = (...fs) => (x, y) => fs.some((f) => f(x, y));
+export const union =
+  (...fs) =>
+  (x, y) =>
+    fs.some((f) => f(x, y));
 export const minus = (a, b) => (x, y) => a(x, y) && !b(x, y);
 export const triangle = (ax, ay, bx, by, cx, cy) => (x, y) => {
   const s = (px, py, qx, qy) => (qx - px) * (y - py) - (qy - py) * (x - px);

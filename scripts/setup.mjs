@@ -26,7 +26,11 @@ export function ensureDependencies() {
   const installed = mtime('node_modules/.package-lock.json');
   const lock = mtime('package-lock.json');
   if (installed !== undefined && (lock === undefined || installed >= lock)) return;
-  console.log(installed === undefined ? 'Installing the dependencies (npm ci)…' : 'The lock file changed: installing the dependencies again (npm ci)…');
+  console.log(
+    installed === undefined
+      ? 'Installing the dependencies (npm ci)…'
+      : 'The lock file changed: installing the dependencies again (npm ci)…',
+  );
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
@@ -38,10 +42,12 @@ export function ensureChromium() {
     // installed below when we may
   }
   if (process.getuid?.() !== 0) {
-    console.error('chromium not found: run `sudo apt-get install chromium` (or set LUMIVO_CHROMIUM to a chromium binary), then npm test again');
+    console.error(
+      'chromium not found: run `sudo apt-get install chromium` (or set LUMIVO_CHROMIUM to a chromium binary), then npm test again',
+    );
     process.exit(1);
   }
-  console.log('Installing Debian\'s chromium (apt-get install chromium)…');
+  console.log("Installing Debian's chromium (apt-get install chromium)…");
   run('apt-get', ['update', '-qq']);
   run('apt-get', ['install', '-y', '-qq', 'chromium'], { DEBIAN_FRONTEND: 'noninteractive' });
   chromiumPath();

@@ -48,7 +48,12 @@ const lazy = [...routes.matchAll(/lazyPage\(\s*\(\)\s*=>\s*import\(\s*['"]([^'"]
 }));
 const eager = [...routes.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"][^'"]+['"]/g)]
   .flatMap((m) => m[1].split(','))
-  .map((n) => n.trim().split(/\s+as\s+/).pop())
+  .map((n) =>
+    n
+      .trim()
+      .split(/\s+as\s+/)
+      .pop(),
+  )
   .filter((n) => n && /^[A-Z]\w*Page$/.test(n) && !startupPages.has(n));
 for (const name of eager) problems.push(`${name} is imported by the route table directly instead of through lazyPage`);
 if (lazy.length === 0) problems.push('no lazyPage route found in src/app/routes.tsx');

@@ -17,9 +17,10 @@ const stop = () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-for (const c of children) c.on('exit', (code) => {
-  if (code) {
-    console.error('a process ended with', code);
-    stop();
-  }
-});
+for (const c of children)
+  c.on('exit', (code) => {
+    if (code) {
+      console.error('a process ended with', code);
+      stop();
+    }
+  });

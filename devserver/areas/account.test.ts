@@ -16,7 +16,9 @@ describe('stand-in account endpoints', () => {
     const served = await fetch(up.data.imgUrl);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);
-    expect(server.control.values.get('uploads')).toEqual([{ fileName: 'avatar.png', bsType: 'userface', type: 'image/png', size: png.length }]);
+    expect(server.control.values.get('uploads')).toEqual([
+      { fileName: 'avatar.png', bsType: 'userface', type: 'image/png', size: png.length },
+    ]);
 
     expect((await call('/vocalink/user/updateuserinfo', { body: { face: up.data.imgUrl } })).code).toBe(200);
     expect((await call('/vocalink/user/info')).data.face).toBe(up.data.imgUrl);

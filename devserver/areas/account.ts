@@ -40,37 +40,33 @@ export function registerAccount({ app, control, store, log }: DevContext): void 
 
   const signedIn = (req: Request): DevUser | undefined => store.userForToken(req.headers.authorization);
 
-  app.post(
-    uploadFilePath,
-    express.raw({ type: 'multipart/form-data', limit: maxUploadBytes }),
-    async (req, res) => {
-      if (!signedIn(req)) return void res.json(fail(401, '请先登录'));
-      const contentType = req.headers['content-type'] ?? '';
-      if (!Buffer.isBuffer(req.body) || !contentType.startsWith('multipart/form-data')) {
-        return void res.json(fail(400, '请上传文件'));
-      }
-      let form: FormData;
-      try {
-        form = await new Response(new Uint8Array(req.body), { headers: { 'content-type': contentType } }).formData();
-      } catch {
-        return void res.json(fail(400, '请上传文件'));
-      }
-      const file = form.get('file');
-      const bsType = form.get('bsType');
-      if (!(file instanceof Blob) || typeof bsType !== 'string' || bsType === '') {
-        return void res.json(fail(400, '参数错误'));
-      }
-      const type = file.type.startsWith('image/') ? file.type : 'application/octet-stream';
-      const bytes = Buffer.from(await file.arrayBuffer());
-      const id = randomUUID();
-      files.set(id, { type, bytes });
-      const fileName = 'name' in file && typeof file.name === 'string' ? file.name : '';
-      control.append('uploads', { fileName, bsType, type: file.type, size: bytes.length });
-      log(`upload ${fileName} (${bytes.length} bytes, ${bsType})`);
-      // The address the client reached us on: through the dev proxy it is the app's own origin.
-      res.json(ok({ imgUrl: `${req.protocol}://${req.get('host')}${uploadsPath}/${id}` }));
-    },
-  );
+  app.post(uploadFilePath, express.raw({ type: 'multipart/form-data', limit: maxUploadBytes }), async (req, res) => {
+    if (!signedIn(req)) return void res.json(fail(401, '请先登录'));
+    const contentType = req.headers['content-type'] ?? '';
+    if (!Buffer.isBuffer(req.body) || !contentType.startsWith('multipart/form-data')) {
+      return void res.json(fail(400, '请上传文件'));
+    }
+    let form: FormData;
+    try {
+      form = await new Response(new Uint8Array(req.body), { headers: { 'content-type': contentType } }).formData();
+    } catch {
+      return void res.json(fail(400, '请上传文件'));
+    }
+    const file = form.get('file');
+    const bsType = form.get('bsType');
+    if (!(file instanceof Blob) || typeof bsType !== 'string' || bsType === '') {
+      return void res.json(fail(400, '参数错误'));
+    }
+    const type = file.type.startsWith('image/') ? file.type : 'application/octet-stream';
+    const bytes = Buffer.from(await file.arrayBuffer());
+    const id = randomUUID();
+    files.set(id, { type, bytes });
+    const fileName = 'name' in file && typeof file.name === 'string' ? file.name : '';
+    control.append('uploads', { fileName, bsType, type: file.type, size: bytes.length });
+    log(`upload ${fileName} (${bytes.length} bytes, ${bsType})`);
+    // The address the client reached us on: through the dev proxy it is the app's own origin.
+    res.json(ok({ imgUrl: `${req.protocol}://${req.get('host')}${uploadsPath}/${id}` }));
+  });
 
   app.get(`${uploadsPath}/:id`, (req, res) => {
     const f = files.get(req.params.id);

@@ -38,7 +38,13 @@ describe('stand-in analysis and report', () => {
   });
 
   it('keeps a spoken message with its evaluation, recording and a comment on its weak words', async () => {
-    const a = await call('/vocalink/gram/analysis', { uuid: 'u-2', bsType: 'cs', id: 't1', result: evaluation, audioUrl: 'http://x/r.wav' });
+    const a = await call('/vocalink/gram/analysis', {
+      uuid: 'u-2',
+      bsType: 'cs',
+      id: 't1',
+      result: evaluation,
+      audioUrl: 'http://x/r.wav',
+    });
     expect(a.data).toMatchObject({ audioUrl: 'http://x/r.wav', result: { pron: 76 }, review: expect.stringContaining('Hello, world.') });
     const r = await call(`/vocalink/qa/detail?chatId=${a.data.chatId}`);
     expect(r.data).toMatchObject({

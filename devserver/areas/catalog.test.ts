@@ -58,7 +58,13 @@ describe('stand-in catalog', () => {
   });
 
   it('a rule fails only the page it names', async () => {
-    server.control.rules.push({ path: '/vocalink/anon/teacher/list', query: { pageNum: '2' }, count: 1, envelopeCode: 500, msg: '服务繁忙' });
+    server.control.rules.push({
+      path: '/vocalink/anon/teacher/list',
+      query: { pageNum: '2' },
+      count: 1,
+      envelopeCode: 500,
+      msg: '服务繁忙',
+    });
     const first = await server.call(`/vocalink/anon/teacher/list?pageSize=20&pageNum=1`);
     const second = await server.call(`/vocalink/anon/teacher/list?pageSize=20&pageNum=2`);
     const again = await server.call(`/vocalink/anon/teacher/list?pageSize=20&pageNum=2`);

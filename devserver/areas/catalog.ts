@@ -14,7 +14,17 @@ import {
   type SeedScene,
   type SeedTeacher,
 } from '../seed/teachers';
-import { bannerListPath, courseCategoryListPath, courseDetailPath, courseListPath, hotScenesPath, hotTeachersPath, sceneCategoriesPath, sceneListPath, teacherListPath } from '../../src/catalog/catalog-endpoints';
+import {
+  bannerListPath,
+  courseCategoryListPath,
+  courseDetailPath,
+  courseListPath,
+  hotScenesPath,
+  hotTeachersPath,
+  sceneCategoriesPath,
+  sceneListPath,
+  teacherListPath,
+} from '../../src/catalog/catalog-endpoints';
 
 // The catalog: teachers, scenes, banners, course categories, courses and a
 // course's lessons, paged as the back end pages them, and the pictures they
@@ -143,14 +153,22 @@ export function registerCatalog({ app, control }: DevContext): void {
     res.json(ok(pageOf(catalogSceneCategories, { pageSize: 20, pageNum: 1 })));
   });
 
-  categoryList(sceneListPath, catalogScenes, 'scenes', (s, n) => ({ ...s, sceneId: `b${n + 1}`, title: `${s.title} #${n + 1}` }), sceneItem);
+  categoryList(
+    sceneListPath,
+    catalogScenes,
+    'scenes',
+    (s, n) => ({ ...s, sceneId: `b${n + 1}`, title: `${s.title} #${n + 1}` }),
+    sceneItem,
+  );
 
   app.get(bannerListPath, (_req, res) => {
     const n = size('banners');
     const banners =
       n === undefined
         ? seedBanners
-        : Array.from({ length: n }, (_, i) => (i < seedBanners.length ? seedBanners[i] : { ...seedBanners[i % seedBanners.length], bannerId: `b${i + 1}` }));
+        : Array.from({ length: n }, (_, i) =>
+            i < seedBanners.length ? seedBanners[i] : { ...seedBanners[i % seedBanners.length], bannerId: `b${i + 1}` },
+          );
     res.json(ok(banners));
   });
 
@@ -158,7 +176,13 @@ export function registerCatalog({ app, control }: DevContext): void {
     res.json(ok(courseCategories));
   });
 
-  categoryList(courseListPath, seedCourses, 'courses', (k, n) => ({ ...k, courseId: `b${n + 1}`, title: `${k.title} #${n + 1}` }), courseListItem);
+  categoryList(
+    courseListPath,
+    seedCourses,
+    'courses',
+    (k, n) => ({ ...k, courseId: `b${n + 1}`, title: `${k.title} #${n + 1}` }),
+    courseListItem,
+  );
 
   app.get(courseDetailPath, (req, res) => {
     const id = req.query.courseId;

@@ -25,7 +25,11 @@ const cap = (w: string) => w.charAt(0).toUpperCase() + w.slice(1);
 
 /** The learner's words without the trailing marks, shortened for quoting. */
 function quoteOf(question: string): string {
-  const words = question.trim().replace(/[.!?。！？]+$/u, '').split(/\s+/).filter(Boolean);
+  const words = question
+    .trim()
+    .replace(/[.!?。！？]+$/u, '')
+    .split(/\s+/)
+    .filter(Boolean);
   return words.length > 8 ? `${words.slice(0, 8).join(' ')}...` : words.join(' ');
 }
 
@@ -64,10 +68,7 @@ const intents: Intent[] = [
   },
   {
     test: /\b(thanks|thank you)\b/i,
-    reply: () => [
-      s("You're very welcome!", '不客气！'),
-      s('Is there anything else you would like to talk about?', '你还想聊点别的吗？'),
-    ],
+    reply: () => [s("You're very welcome!", '不客气！'), s('Is there anything else you would like to talk about?', '你还想聊点别的吗？')],
   },
   {
     test: /\b(hi|hello|hey|good (morning|afternoon|evening))\b/i,
@@ -189,17 +190,23 @@ export function suggestionFor(lastReply: string): Sentence[] {
   const t = lastReply.toLowerCase();
   if (/your name/.test(t)) return [s('My name is Li Ming.', '我叫李明。'), s('Nice to meet you too!', '我也很高兴认识你！')];
   if (/where are you from/.test(t)) return [s("I'm from Hangzhou, in China.", '我来自中国杭州。')];
-  if (/how about you|how has your day/.test(t)) return [s("I'm fine, thanks.", '我很好，谢谢。'), s('My day has been quite busy.', '我今天挺忙的。')];
+  if (/how about you|how has your day/.test(t))
+    return [s("I'm fine, thanks.", '我很好，谢谢。'), s('My day has been quite busy.', '我今天挺忙的。')];
   if (/weather/.test(t)) return [s("It's sunny and warm here today.", '今天这里阳光明媚，很暖和。')];
-  if (/dish|cook|food/.test(t)) return [s('My favourite dish is tomato and egg noodles.', '我最喜欢的是番茄鸡蛋面。'), s('Yes, I can cook it myself.', '是的，我自己会做。')];
+  if (/dish|cook|food/.test(t))
+    return [
+      s('My favourite dish is tomato and egg noodles.', '我最喜欢的是番茄鸡蛋面。'),
+      s('Yes, I can cook it myself.', '是的，我自己会做。'),
+    ];
   if (/go, and why|travel/.test(t)) return [s("I'd love to visit London, because I like its history.", '我想去伦敦，因为我喜欢它的历史。')];
   if (/what do you do/.test(t)) return [s("I'm a software engineer, and I enjoy solving problems.", '我是软件工程师，我喜欢解决问题。')];
   if (/hardest/.test(t)) return [s('I find listening the hardest, because people speak fast.', '我觉得听力最难，因为别人说得很快。')];
   if (/hot or iced/.test(t)) return [s("I'd like an iced latte, please.", '请给我一杯冰拿铁。')];
   if (/passport/.test(t)) return [s('Sure, here you are.', '好的，给你。')];
   if (/how many nights/.test(t)) return [s("I'll be staying for three nights.", '我会住三晚。')];
-  if (/bags/.test(t)) return [s("Just one bag, please.", '只有一件行李。')];
-  if (/example/.test(t)) return [s('In my last job, I led a small team to finish a project early.', '在上一份工作中，我带领小团队提前完成了一个项目。')];
+  if (/bags/.test(t)) return [s('Just one bag, please.', '只有一件行李。')];
+  if (/example/.test(t))
+    return [s('In my last job, I led a small team to finish a project early.', '在上一份工作中，我带领小团队提前完成了一个项目。')];
   return [s('That sounds interesting.', '听起来很有意思。'), s('Could you tell me more?', '你能多说一点吗？')];
 }
 
@@ -218,7 +225,7 @@ export class Phrasebook {
   translate(text: string): string {
     const parts = text.match(/[^.!?]+[.!?]*\s*/g) ?? [];
     let out = '';
-    for (let i = 0; i < parts.length; ) {
+    for (let i = 0; i < parts.length;) {
       let taken = 0;
       for (let n = Math.min(4, parts.length - i); n > 0 && taken === 0; n--) {
         const zh = this.lines.get(normal(parts.slice(i, i + n).join('')));

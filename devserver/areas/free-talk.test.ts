@@ -27,7 +27,11 @@ describe('stand-in teacher', () => {
     ['Is it better to be early or late?', /Good question: "Is it better to be early or late"/],
     ['Purple elephants dance', /you said "Purple elephants dance"/],
   ])('%j gets a reply about it', (q, pattern) => {
-    expect(teacherReply(q, { name: 'Emma' }).map((x) => x.en).join(' ')).toMatch(pattern);
+    expect(
+      teacherReply(q, { name: 'Emma' })
+        .map((x) => x.en)
+        .join(' '),
+    ).toMatch(pattern);
   });
 
   it('a split write cuts inside a multi-byte character', () => {
@@ -41,7 +45,9 @@ describe('stand-in teacher', () => {
     const suggestion = await (await post('/vocalink/qa/suggestion', { bsType: 'cs', id: '1001' })).text();
     const suggested = (JSON.parse(`[${suggestion}]`) as { content: string }[]).map((c) => c.content).join('');
     expect(suggested).toBe("I'm fine, thanks. My day has been quite busy.");
-    const tr = await (await post('/vocalink/translate/en2ch', { content: "I'm doing very well, thank you for asking! How about you?" })).text();
+    const tr = await (
+      await post('/vocalink/translate/en2ch', { content: "I'm doing very well, thank you for asking! How about you?" })
+    ).text();
     expect((JSON.parse(`[${tr}]`) as { content: string }[]).map((c) => c.content).join('')).toBe('我很好，谢谢关心！你呢？');
   });
 

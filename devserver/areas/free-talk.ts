@@ -66,15 +66,35 @@ const seedExchanges: readonly [Sentence, Sentence][] = (
   [
     ['Hello!', '你好！', "Hello! It's great to hear from you.", '你好！很高兴收到你的消息。'],
     ['I want to talk about my weekend.', '我想聊聊我的周末。', 'Sure! What did you do at the weekend?', '好的！你周末做了什么？'],
-    ['I went hiking with my friends.', '我和朋友去爬山了。', 'That sounds wonderful. Where did you go hiking?', '听起来很棒。你们去哪里爬山了？'],
-    ['We went to a mountain near my city.', '我们去了我家附近的一座山。', 'How long did it take you to reach the top?', '你们花了多久爬到山顶？'],
+    [
+      'I went hiking with my friends.',
+      '我和朋友去爬山了。',
+      'That sounds wonderful. Where did you go hiking?',
+      '听起来很棒。你们去哪里爬山了？',
+    ],
+    [
+      'We went to a mountain near my city.',
+      '我们去了我家附近的一座山。',
+      'How long did it take you to reach the top?',
+      '你们花了多久爬到山顶？',
+    ],
     ['About three hours.', '大约三个小时。', 'Well done! Was the view worth it?', '真棒！风景值得吗？'],
     ['Yes, it was beautiful.', '是的，很美。', 'I am glad you enjoyed it. Would you go again?', '很高兴你玩得开心。你还会再去吗？'],
     ['Maybe next month.', '也许下个月。', 'Great idea. Autumn is a lovely time for hiking.', '好主意。秋天很适合爬山。'],
     ['Do you like hiking?', '你喜欢爬山吗？', 'I do! I like walking in quiet places.', '喜欢！我喜欢在安静的地方散步。'],
-    ['What else do you like?', '你还喜欢什么？', 'I like reading and talking with learners like you.', '我喜欢读书，也喜欢和像你这样的学习者聊天。'],
+    [
+      'What else do you like?',
+      '你还喜欢什么？',
+      'I like reading and talking with learners like you.',
+      '我喜欢读书，也喜欢和像你这样的学习者聊天。',
+    ],
     ['What book are you reading?', '你在读什么书？', 'A book of short stories. Do you like reading?', '一本短篇小说集。你喜欢读书吗？'],
-    ['Yes, I read before bed.', '是的，我睡前会读书。', 'That is a good habit. What are you reading now?', '这是个好习惯。你现在在读什么？'],
+    [
+      'Yes, I read before bed.',
+      '是的，我睡前会读书。',
+      'That is a good habit. What are you reading now?',
+      '这是个好习惯。你现在在读什么？',
+    ],
     ['A novel about a detective.', '一本关于侦探的小说。', 'Exciting! Who is your favourite character?', '真刺激！你最喜欢哪个角色？'],
     ['Thank you, bye!', '谢谢，再见！', 'Goodbye, and thank you for practising with me!', '再见，谢谢你和我一起练习！'],
   ] as const
@@ -125,7 +145,10 @@ export function streamWrites(objects: readonly object[], knobs: { merge: number;
 
 /** Word-by-word pieces of the sentences: "Hello!", " It's", " great", ... */
 export function wordPieces(sentences: readonly Sentence[]): string[] {
-  const words = sentences.map((x) => x.en).join(' ').split(/(?=\s)/);
+  const words = sentences
+    .map((x) => x.en)
+    .join(' ')
+    .split(/(?=\s)/);
   return words.filter((w) => w !== '');
 }
 

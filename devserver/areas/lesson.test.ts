@@ -16,7 +16,14 @@ describe('stand-in lessons', () => {
     const body = await text('/vocalink/cls/detail?classId=1003&type=1');
     expect(body).toContain('"testResultObj":{"overall":85.0,');
     const { data } = JSON.parse(body);
-    expect(data.sessionContents.map((s: { recordId?: string }) => s.recordId ?? null)).toEqual([null, 'seed-1003-1', null, 'seed-1003-3', null, null]);
+    expect(data.sessionContents.map((s: { recordId?: string }) => s.recordId ?? null)).toEqual([
+      null,
+      'seed-1003-1',
+      null,
+      'seed-1003-3',
+      null,
+      null,
+    ]);
     expect(data.sessionContents[1].audioUrl).toBe(server.url + lessonRecordingPath);
     const wav = await fetch(data.sessionContents[1].audioUrl);
     expect(wav.headers.get('content-type')).toBe('audio/wav');

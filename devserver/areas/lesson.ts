@@ -237,7 +237,10 @@ export function registerLesson({ app, control, origin }: DevContext): void {
     if (!isObject(body)) return void res.json(fail(400, '参数错误'));
     const { classId, recordId, id, result, audioUrl } = body;
     const lesson = typeof classId === 'string' ? lessonOf(classId) : undefined;
-    const known = typeof id === 'string' && lesson !== undefined && id.startsWith(`${lesson.classId}-`) &&
+    const known =
+      typeof id === 'string' &&
+      lesson !== undefined &&
+      id.startsWith(`${lesson.classId}-`) &&
       Number(id.slice(lesson.classId.length + 1)) < lesson.sentences.length;
     const scored = isObject(result) && isLosslessNumber(result.overall) && isLosslessNumber(result.integrity) && isObject(result.fluency);
     if (!lesson || !known || !scored || typeof audioUrl !== 'string' || (recordId !== null && typeof recordId !== 'string')) {
@@ -273,8 +276,6 @@ export function registerLesson({ app, control, origin }: DevContext): void {
     const overall = result.overall;
     const score = isLosslessNumber(overall) ? overall : 0;
     const review = Number(score) >= 85 ? '发音清晰，语调自然，继续保持！' : '个别单词发音不够准确，注意重读和尾音。';
-    res.type('application/json').send(
-      stringify(ok({ testResultObj: result, audioUrl: address(record.audioUrl), review, content, score })),
-    );
+    res.type('application/json').send(stringify(ok({ testResultObj: result, audioUrl: address(record.audioUrl), review, content, score })));
   });
 }

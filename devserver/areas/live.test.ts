@@ -18,8 +18,7 @@ async function room() {
     if (!binary) frames.push(JSON.parse(d.toString()) as Frame);
   });
   await new Promise((r) => ws.on('open', r));
-  const until = (test: (f: Frame[]) => boolean) =>
-    vi.waitFor(() => expect(test(frames)).toBe(true), { timeout: 10_000, interval: 10 });
+  const until = (test: (f: Frame[]) => boolean) => vi.waitFor(() => expect(test(frames)).toBe(true), { timeout: 10_000, interval: 10 });
   return { ws, frames, until, send: (f: object) => ws.send(JSON.stringify(f)) };
 }
 
@@ -46,7 +45,10 @@ describe('live talk stand-in', () => {
     await learner.until((f) => lines(f).some((l) => l.payload.end));
     const greeting = lines(learner.frames);
     expect(greeting.map((l) => l.payload.text)).toEqual(
-      defaultGreeting.split(' ').map((_, i, w) => w.slice(0, i + 1).join(' ')).concat(defaultGreeting),
+      defaultGreeting
+        .split(' ')
+        .map((_, i, w) => w.slice(0, i + 1).join(' '))
+        .concat(defaultGreeting),
     );
     expect(new Set(greeting.map((l) => l.payload.roundid)).size).toBe(1);
     expect(greeting.every((l) => l.type === 10000 && l.sender !== auth.user_id)).toBe(true);
@@ -75,7 +77,11 @@ describe('live talk stand-in', () => {
     await learner.until((f) => f.some((x) => x.op === 'entered'));
     await api('/vocalink/tencent/StartVoiceChat', { bsType: 'cs', id: 't1', voice: 'v1' });
     expect(await closed).toBe(1006);
-    expect(lines(learner.frames).filter((l) => l.payload.end).map((l) => l.payload.text)).toEqual([defaultGreeting]);
+    expect(
+      lines(learner.frames)
+        .filter((l) => l.payload.end)
+        .map((l) => l.payload.text),
+    ).toEqual([defaultGreeting]);
     // The room's own leaving follows the cut (an earlier test's late exit may come before).
     const r = auth.room_id as string;
     await vi.waitFor(() => {

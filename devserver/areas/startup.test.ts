@@ -44,8 +44,12 @@ describe('start-up endpoints', () => {
 
   it('keeps settings per user, and answers signed-out learners with the seeded ones', async () => {
     const seeded = { voiceType: '0', speechSpeed: '1.0', vocabularyLevel: '1' };
-    const ann = server.store.issueToken(server.store.addUser({ userId: '20001', username: '13900000001', nickName: 'Ann', face: '' }).userId);
-    const bob = server.store.issueToken(server.store.addUser({ userId: '20002', username: '13900000002', nickName: 'Bob', face: '' }).userId);
+    const ann = server.store.issueToken(
+      server.store.addUser({ userId: '20001', username: '13900000001', nickName: 'Ann', face: '' }).userId,
+    );
+    const bob = server.store.issueToken(
+      server.store.addUser({ userId: '20002', username: '13900000002', nickName: 'Bob', face: '' }).userId,
+    );
 
     expect(await call('/vocalink/user/setconfig', { token: ann, body: { voiceType: '1' } })).toMatchObject({ code: 200 });
     expect((await call('/vocalink/user/config', { token: ann })).data).toEqual({ ...seeded, voiceType: '1' });

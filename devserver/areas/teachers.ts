@@ -72,6 +72,9 @@ export function registerTeachers({ app, control }: DevContext): void {
     const owner = owners.get(req.params.owner);
     const kind = /^(static|face|bg)\.svg$/.exec(req.params.file)?.[1] as 'static' | 'face' | 'bg' | undefined;
     if (!owner || !kind) return void res.status(404).end();
-    res.type('image/svg+xml').set('Cache-Control', 'max-age=3600').send(portraitSvg(owner.initial, owner.tint, kind));
+    res
+      .type('image/svg+xml')
+      .set('Cache-Control', 'max-age=3600')
+      .send(portraitSvg(owner.initial, owner.tint, kind));
   });
 }

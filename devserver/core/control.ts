@@ -193,7 +193,10 @@ export function scripted(control: Control) {
       return;
     }
     if (rule.body !== undefined) {
-      res.status(200).type(rule.contentType ?? 'text/html').send(rule.body);
+      res
+        .status(200)
+        .type(rule.contentType ?? 'text/html')
+        .send(rule.body);
       return;
     }
     if (rule.envelopeCode !== undefined) {

@@ -17,7 +17,7 @@ const cardColors: [number, number, number][] = [
 ];
 const names = ['Olivia', 'Noah', 'Ava', 'Ethan', 'Mia', 'Lucas', 'Sophia', 'Mason', 'Isla', 'Leo', 'Chloe', 'Oscar', 'Ruby', 'Henry'];
 const greetings: [string, string][] = [
-  ["Hello! Ready for some English practice? Tell me about your day.", '你好！准备好练习英语了吗？和我说说你的一天吧。'],
+  ['Hello! Ready for some English practice? Tell me about your day.', '你好！准备好练习英语了吗？和我说说你的一天吧。'],
   ["Hey! Let's chat. What did you do last weekend?", '嘿！我们聊聊吧。你上个周末做了什么？'],
   ['Good to see you! Shall we practise ordering food at a restaurant?', '很高兴见到你！我们来练习在餐厅点餐好吗？'],
   [
@@ -49,7 +49,13 @@ interface SceneCopied {
   partner: { teacherId: string };
 }
 
-const intros = ['口语陪练 · 耐心细致，擅长日常话题', '商务英语 · 十年职场沟通经验', '旅行向导 · 带你说遍世界各地', '面试教练 · 模拟真实面试场景', '发音老师 · 纠正每一个发音细节'];
+const intros = [
+  '口语陪练 · 耐心细致，擅长日常话题',
+  '商务英语 · 十年职场沟通经验',
+  '旅行向导 · 带你说遍世界各地',
+  '面试教练 · 模拟真实面试场景',
+  '发音老师 · 纠正每一个发音细节',
+];
 
 /** 41 more teachers after the seeded ones: with them the list has pages of 20, 20 and 5. */
 export function teacherCopies<T extends TeacherCopied>(seed: readonly T[]): T[] {

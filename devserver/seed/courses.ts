@@ -45,8 +45,15 @@ export const courseCategories: readonly SeedCategory[] = [
 ];
 const coursesPerCategory = [45, 12, 3];
 const courseTitles: Record<string, [string, string][]> = {
-  'k-speak': [['地道表达 30 天', 'Sound natural in a month'], ['日常口语突破', 'Everyday speaking'], ['美式发音精讲', 'American pronunciation']],
-  'k-exam': [['雅思口语 7 分', 'IELTS speaking band 7'], ['托福口语模板', 'TOEFL speaking']],
+  'k-speak': [
+    ['地道表达 30 天', 'Sound natural in a month'],
+    ['日常口语突破', 'Everyday speaking'],
+    ['美式发音精讲', 'American pronunciation'],
+  ],
+  'k-exam': [
+    ['雅思口语 7 分', 'IELTS speaking band 7'],
+    ['托福口语模板', 'TOEFL speaking'],
+  ],
   'k-kids': [['儿歌学英语', 'Songs and rhymes']],
 };
 const lessonTitles: [string, string][] = [

@@ -261,10 +261,7 @@ export const seedSceneCategories: readonly { categoryId: string; name: string }[
 /** Every teacher and scene the catalog lists: the ones above, then copies to page through (./catalog.ts). */
 export const catalogTeachers: readonly SeedTeacher[] = [...seedTeachers, ...teacherCopies(seedTeachers)];
 export const catalogScenes: readonly SeedScene[] = [...seedScenes, ...sceneCopies(seedScenes)];
-export const catalogSceneCategories: readonly { categoryId: string; name: string }[] = [
-  ...seedSceneCategories,
-  ...extraSceneCategories,
-];
+export const catalogSceneCategories: readonly { categoryId: string; name: string }[] = [...seedSceneCategories, ...extraSceneCategories];
 
 export function findTeacher(teacherId: string): SeedTeacher | undefined {
   return catalogTeachers.find((t) => t.teacherId === teacherId);

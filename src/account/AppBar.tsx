@@ -33,7 +33,15 @@ export function AppBar({ title, action }: AppBarProps) {
         aria-label="返回"
         className="lumivo-pressable"
         onClick={back}
-        style={{ width: w(48), height: w(48), background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', zIndex: 1 }}
+        style={{
+          width: w(48),
+          height: w(48),
+          background: 'transparent',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          zIndex: 1,
+        }}
       >
         <ChevronLeft aria-hidden="true" size={24} color={colors.text} />
       </button>

@@ -9,12 +9,12 @@ describe('loadEntryState', () => {
   afterEach(() => FakeAuthorize.reset());
 
   it.each`
-    start                  | token    | loads
-    ${'/'}                 | ${'tok'} | ${[]}
-    ${'/?from=push'}       | ${'tok'} | ${[]}
-    ${'/mine'}             | ${'tok'} | ${['config', 'user']}
-    ${'/free_talk?tId=7'}  | ${'tok'} | ${['config', 'user']}
-    ${'/login'}            | ${''}    | ${['config']}
+    start                 | token    | loads
+    ${'/'}                | ${'tok'} | ${[]}
+    ${'/?from=push'}      | ${'tok'} | ${[]}
+    ${'/mine'}            | ${'tok'} | ${['config', 'user']}
+    ${'/free_talk?tId=7'} | ${'tok'} | ${['config', 'user']}
+    ${'/login'}           | ${''}    | ${['config']}
   `('a start at $start (token "$token") loads $loads, once', async ({ start, token, loads }) => {
     FakeAuthorize.token = token;
     const container = new ProviderContainer({ overrides: [fakeAuthorizeOverride()] });

@@ -10,7 +10,11 @@ import { RouterView } from './router/RouterView';
 const frameOf = (el: HTMLElement) => el.closest('.lumivo-page') as HTMLElement;
 import { appRoutes, authRedirect } from './routes';
 
-function mount(routes: ConstructorParameters<typeof Router>[0]['routes'], redirect: ConstructorParameters<typeof Router>[0]['redirect'], at: string) {
+function mount(
+  routes: ConstructorParameters<typeof Router>[0]['routes'],
+  redirect: ConstructorParameters<typeof Router>[0]['redirect'],
+  at: string,
+) {
   const history = createMemoryHistory(at);
   const router = new Router({ routes, history, redirect });
   const container = new ProviderContainer();

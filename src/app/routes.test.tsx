@@ -54,9 +54,7 @@ describe('authRedirect', () => {
   });
 
   it('makes public the pages marked so, and only those', () => {
-    expect([...publicPaths].sort()).toEqual(
-      ['/', '/home', '/login', '/scene', '/role', '/webView', '/agreement', '/verification'].sort(),
-    );
+    expect([...publicPaths].sort()).toEqual(['/', '/home', '/login', '/scene', '/role', '/webView', '/agreement', '/verification'].sort());
   });
 
   it('logs the pattern, the top route, the full path and the path of the location', () => {

@@ -6,14 +6,7 @@ import { listenForBackButton } from './router/back-button';
 import { browserHistory, createMemoryHistory } from '../core/navigation/history';
 import { lazyPage } from './router/lazy-page';
 import { Router } from '../core/navigation/router';
-import {
-  RouteDataError,
-  pageRoute,
-  publicPathsOf,
-  requiredQuery,
-  shellRoute,
-  type RouteState,
-} from '../core/navigation/routes-def';
+import { RouteDataError, pageRoute, publicPathsOf, requiredQuery, shellRoute, type RouteState } from '../core/navigation/routes-def';
 import { PreloadAfterPaint } from './PreloadAfterPaint';
 import { SplashPage } from './splash/SplashPage';
 

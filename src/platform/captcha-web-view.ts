@@ -44,8 +44,7 @@ export async function openNativeCaptcha(path: string, events: NativeCaptchaEvent
   const p = plugin;
   return openNativeView(
     (own, session) => {
-      const evaluate = (script: string) =>
-        session.id === null ? Promise.resolve() : p.evaluate({ id: session.id, script });
+      const evaluate = (script: string) => (session.id === null ? Promise.resolve() : p.evaluate({ id: session.id, script }));
       return [
         p.addListener('loadStop', (e) => own(e.id, () => events.onLoadStop(evaluate))),
         p.addListener('message', (e) => own(e.id, () => events.onMessage(e.text))),

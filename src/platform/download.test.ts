@@ -72,10 +72,10 @@ describe('a download that stalls', () => {
   });
 
   it.each`
-    name                                   | gaps                                  | hang     | outcome
-    ${'steady, each gap under the bound'}  | ${[downloadStallMs - 1000, 20_000, 5]} | ${false} | ${'done'}
-    ${'silent after two chunks'}           | ${[10, 10]}                           | ${true}  | ${'stalled'}
-    ${'silent for too long between chunks'} | ${[10, downloadStallMs + 1]}          | ${false} | ${'stalled'}
+    name                                    | gaps                                   | hang     | outcome
+    ${'steady, each gap under the bound'}   | ${[downloadStallMs - 1000, 20_000, 5]} | ${false} | ${'done'}
+    ${'silent after two chunks'}            | ${[10, 10]}                            | ${true}  | ${'stalled'}
+    ${'silent for too long between chunks'} | ${[10, downloadStallMs + 1]}           | ${false} | ${'stalled'}
   `('browser: $name → $outcome', async ({ gaps, hang, outcome }) => {
     vi.stubGlobal('fetch', fakeFetch(gaps, hang));
     const result = browserDownload.download('https://h/a.apk', '/d/a.apk').then(

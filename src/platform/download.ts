@@ -61,10 +61,7 @@ function stallWatch(ms: number, onStall: () => void): { poke(): void; stop(): vo
 interface DownloadPlugin {
   download(options: { id: string; url: string; path: string }): Promise<void>;
   cancel(options: { id: string }): Promise<void>;
-  addListener(
-    event: 'progress',
-    listener: (e: { id: string; received: number; total: number }) => void,
-  ): Promise<PluginListenerHandle>;
+  addListener(event: 'progress', listener: (e: { id: string; received: number; total: number }) => void): Promise<PluginListenerHandle>;
 }
 
 let plugin: DownloadPlugin | null = null;

@@ -70,10 +70,11 @@ class BufferedSocket {
     this.listener = listener;
     const queued = this.pending;
     this.pending = null;
-    if (listener && queued) for (const deliver of queued) {
-      if (this.listener !== listener) break;
-      deliver(listener);
-    }
+    if (listener && queued)
+      for (const deliver of queued) {
+        if (this.listener !== listener) break;
+        deliver(listener);
+      }
   }
 
   protected detach(): void {
@@ -178,10 +179,7 @@ export interface LumivoWebSocketPlugin {
   close(options: { id: string }): Promise<void>;
   addListener(event: 'message', listener: (e: NativeMessage) => void): Promise<PluginListenerHandle>;
   addListener(event: 'error', listener: (e: { id: string; message?: string }) => void): Promise<PluginListenerHandle>;
-  addListener(
-    event: 'closed',
-    listener: (e: { id: string; code?: number; reason?: string }) => void,
-  ): Promise<PluginListenerHandle>;
+  addListener(event: 'closed', listener: (e: { id: string; code?: number; reason?: string }) => void): Promise<PluginListenerHandle>;
 }
 
 function base64ToBytes(b64: string): Uint8Array {
@@ -263,7 +261,9 @@ export function createNativeTransport(plugin: LumivoWebSocketPlugin): WebSocketT
         await Promise.race([plugin.connect({ id: socket.id, url, headers: { ...headers } }), abandoned]);
       } catch (e) {
         sockets.delete(socket.id);
-        const detail = String((e as Error)?.message ?? e).split(url).join(address);
+        const detail = String((e as Error)?.message ?? e)
+          .split(url)
+          .join(address);
         throw new Error(`WebSocket connection to ${address} failed: ${detail}`);
       } finally {
         signal?.removeEventListener('abort', abandon);

@@ -18,10 +18,7 @@ interface WebViewPlugin {
   open(options: { url: string; top: number }): Promise<{ id: string }>;
   close(options: { id: string }): Promise<void>;
   addListener(event: 'title', listener: (e: { id: string; title?: string | null }) => void): Promise<PluginListenerHandle>;
-  addListener(
-    event: 'console',
-    listener: (e: { id: string; level: string; message: string }) => void,
-  ): Promise<PluginListenerHandle>;
+  addListener(event: 'console', listener: (e: { id: string; level: string; message: string }) => void): Promise<PluginListenerHandle>;
   addListener(
     event: 'loadError',
     listener: (e: { id: string; url: string; code: number; description: string }) => void,
@@ -44,9 +41,7 @@ export async function openNativeWebView(url: string, top: number, events: WebVie
     (own) => [
       p.addListener('title', (e) => own(e.id, () => events.onTitle(e.title ?? ''))),
       p.addListener('console', (e) => own(e.id, () => events.onConsole({ level: e.level, message: e.message }))),
-      p.addListener('loadError', (e) =>
-        own(e.id, () => events.onLoadError({ url: e.url, code: e.code, description: e.description })),
-      ),
+      p.addListener('loadError', (e) => own(e.id, () => events.onLoadError({ url: e.url, code: e.code, description: e.description }))),
     ],
     () => p.open({ url, top }),
     (id) => p.close({ id }),

@@ -20,7 +20,14 @@ export function filesUnder(dir: string): string[] {
 /** The scanned file a relative specifier names, if any (assets are left out). */
 function resolve(from: string, specifier: string, known: Set<string>): string | undefined {
   const base = path.resolve(path.dirname(from), specifier.replace(/\?.*$/, ''));
-  const candidates = [base, `${base}.ts`, `${base}.tsx`, base.replace(/\.js$/, '.ts'), path.join(base, 'index.ts'), path.join(base, 'index.tsx')];
+  const candidates = [
+    base,
+    `${base}.ts`,
+    `${base}.tsx`,
+    base.replace(/\.js$/, '.ts'),
+    path.join(base, 'index.ts'),
+    path.join(base, 'index.tsx'),
+  ];
   return candidates.find((c) => known.has(c));
 }
 

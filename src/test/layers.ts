@@ -38,7 +38,8 @@ export const layers: readonly Layer[] = [
   },
   {
     folders: features,
-    climbs: () => 'A feature does not import another: move what both use into core, or allow the use by name in src/test/layers.ts and docs/architecture.md.',
+    climbs: () =>
+      'A feature does not import another: move what both use into core, or allow the use by name in src/test/layers.ts and docs/architecture.md.',
   },
   {
     folders: ['src/app'],
@@ -59,7 +60,11 @@ export const toolsAppMessage = 'Only src/app composes the app: share what the st
 
 /** Packages only one folder may import. */
 export const packageHomes: readonly { prefix: string; folder: string; message: string }[] = [
-  { prefix: '@capacitor/', folder: 'src/platform', message: 'Capacitor is reached through src/platform: add or use a platform module there.' },
+  {
+    prefix: '@capacitor/',
+    folder: 'src/platform',
+    message: 'Capacitor is reached through src/platform: add or use a platform module there.',
+  },
 ];
 
 /**
@@ -139,8 +144,10 @@ export function layerBreak(from: string, to: string): string | null {
   }
   const inner = layers[a.layer].inner;
   if (!inner || a.innerName === b.innerName) return null;
-  if (a.innerName !== null && a.inner < 0) return `${a.folder}/${a.innerName} is not in the layer table (src/test/layers.ts): give it its place.`;
-  if (b.innerName !== null && b.inner < 0) return `${b.folder}/${b.innerName} is not in the layer table (src/test/layers.ts): give it its place.`;
+  if (a.innerName !== null && a.inner < 0)
+    return `${a.folder}/${a.innerName} is not in the layer table (src/test/layers.ts): give it its place.`;
+  if (b.innerName !== null && b.inner < 0)
+    return `${b.folder}/${b.innerName} is not in the layer table (src/test/layers.ts): give it its place.`;
   if (b.inner > a.inner) {
     return `Inside ${a.folder}, ${a.innerName ?? 'the root'} sits below ${b.innerName}: move what both need down, or pass it in.`;
   }

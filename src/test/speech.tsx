@@ -54,7 +54,9 @@ export interface SpeechHarness {
 }
 
 /** A container with a recording synthesis controller, a speech context and a toast sink. */
-export function speechHarness(options: { ctrl?: Partial<ConstructorParameters<typeof CtrlSpeechModel>[0]>; overrides?: Override[] } = {}): SpeechHarness {
+export function speechHarness(
+  options: { ctrl?: Partial<ConstructorParameters<typeof CtrlSpeechModel>[0]>; overrides?: Override[] } = {},
+): SpeechHarness {
   const tts = new RecordingTtsControl();
   const container = new ProviderContainer({
     overrides: [overrideWith(ttsControlProvider, () => tts), ...(options.overrides ?? [])],

@@ -21,7 +21,9 @@ describe('wire codes', () => {
   it('are compared by name in the app', () => {
     const rel = (f: string) => path.relative(repoRoot, f).split(path.sep).join('/');
     const found: string[] = [];
-    for (const file of filesUnder(path.join(repoRoot, 'src')).map(rel).filter((f) => !isTest(f))) {
+    for (const file of filesUnder(path.join(repoRoot, 'src'))
+      .map(rel)
+      .filter((f) => !isTest(f))) {
       fs.readFileSync(path.join(repoRoot, file), 'utf8')
         .split('\n')
         .forEach((line, i) => {

@@ -146,7 +146,12 @@ export function registerEvaluation({ app, control, onUpgrade }: DevContext): voi
             return;
           }
           const evalText = control.values.get('evalText');
-          const result = evaluationResult(start!.request ?? null, typeof evalText === 'string' ? evalText : heardText(control), audioSeconds, peak);
+          const result = evaluationResult(
+            start!.request ?? null,
+            typeof evalText === 'string' ? evalText : heardText(control),
+            audioSeconds,
+            peak,
+          );
           const scripted = control.values.get('evalResult');
           if (scripted && typeof scripted === 'object') {
             const { words, ...fields } = scripted as Record<string, unknown>;

@@ -25,10 +25,11 @@ function connect(path: string, headers?: Record<string, string>): Promise<Client
     ws.on('message', (data, isBinary) => {
       const f = isBinary ? (data as Buffer) : data.toString();
       frames.push(f);
-      for (const w of [...waiters]) if (w.test(f)) {
-        waiters.splice(waiters.indexOf(w), 1);
-        w.done();
-      }
+      for (const w of [...waiters])
+        if (w.test(f)) {
+          waiters.splice(waiters.indexOf(w), 1);
+          w.done();
+        }
     });
     ws.on('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
     ws.on('error', reject);
@@ -37,8 +38,7 @@ function connect(path: string, headers?: Record<string, string>): Promise<Client
         ws,
         frames,
         closed,
-        until: (test) =>
-          frames.some(test) ? Promise.resolve() : new Promise<void>((done) => waiters.push({ test, done })),
+        until: (test) => (frames.some(test) ? Promise.resolve() : new Promise<void>((done) => waiters.push({ test, done }))),
       }),
     );
   });
@@ -59,9 +59,15 @@ describe('stand-in credential endpoints', () => {
     expect(body.code).toBe(200);
     const cipher = Buffer.from(body.data, 'base64');
     expect(cipher.length % 16).toBe(0);
-    const d = createDecipheriv('aes-128-cbc', Buffer.from(env.get(`${kind}_CREDENTIAL_KEY`)!), Buffer.from(env.get(`${kind}_CREDENTIAL_IV`)!));
+    const d = createDecipheriv(
+      'aes-128-cbc',
+      Buffer.from(env.get(`${kind}_CREDENTIAL_KEY`)!),
+      Buffer.from(env.get(`${kind}_CREDENTIAL_IV`)!),
+    );
     d.setAutoPadding(false);
-    const plain = Buffer.concat([d.update(cipher), d.final()]).toString('utf8').replace(/\0+$/, '');
+    const plain = Buffer.concat([d.update(cipher), d.final()])
+      .toString('utf8')
+      .replace(/\0+$/, '');
     expect(JSON.parse(plain)).toEqual(expected);
   });
 });
@@ -117,7 +123,13 @@ describe('stand-in MiniMax synthesis', () => {
 describe('stand-in Aliyun flowing synthesis', () => {
   const token = `token=${devCredentials.aliyun.token}`;
   const header = (name: string) => ({
-    header: { appkey: devCredentials.aliyun.appkey, namespace: 'FlowingSpeechSynthesizer', name, task_id: 'a'.repeat(32), message_id: 'b'.repeat(32) },
+    header: {
+      appkey: devCredentials.aliyun.appkey,
+      namespace: 'FlowingSpeechSynthesizer',
+      name,
+      task_id: 'a'.repeat(32),
+      message_id: 'b'.repeat(32),
+    },
   });
 
   it('starts, streams binary PCM between sentence frames and completes after StopSynthesis', async () => {

@@ -27,7 +27,12 @@ function session(path: string, start: object, seconds: number, quiet = false): P
 }
 
 const asrStart = { appid: sttAuth.appId, secretid: sttAuth.secretId, token: sttAuth.token };
-const evalStart = (request: object) => ({ appKey: devCredentials.chivox.appkey, provision: devCredentials.chivox.token, tokenId: 't_1', request });
+const evalStart = (request: object) => ({
+  appKey: devCredentials.chivox.appkey,
+  provision: devCredentials.chivox.token,
+  tokenId: 't_1',
+  request,
+});
 
 describe('recognition stand-in', () => {
   it('reveals the text word by word in sentences, then the whole text', () => {
@@ -77,9 +82,27 @@ describe('evaluation stand-in', () => {
   });
 
   it.each<[string, object, number, number, object]>([
-    ['free talk aligns the heard words', { coreType: 'en.asr.rec' }, 2, 0.5, { rec: 'Hello, world.', align: [{ txt: 'Hello', sep: ',', score: wordScore('Hello,') }, { txt: 'world', sep: '.', score: wordScore('world.') }] }],
+    [
+      'free talk aligns the heard words',
+      { coreType: 'en.asr.rec' },
+      2,
+      0.5,
+      {
+        rec: 'Hello, world.',
+        align: [
+          { txt: 'Hello', sep: ',', score: wordScore('Hello,') },
+          { txt: 'world', sep: '.', score: wordScore('world.') },
+        ],
+      },
+    ],
     ['free talk hears nothing in silence', { coreType: 'en.asr.rec' }, 2, 0, { rec: '', align: [], overall: 0 }],
-    ['a silent sentence warns of no valid sound', { coreType: 'en.sent.score', refText: 'Hi.' }, 2, 0, { info: { tipId: 10000, tips: 'no valid sound' } }],
+    [
+      'a silent sentence warns of no valid sound',
+      { coreType: 'en.sent.score', refText: 'Hi.' },
+      2,
+      0,
+      { info: { tipId: 10000, tips: 'no valid sound' } },
+    ],
     ['too short a recording is incomplete', { coreType: 'en.sent.score', refText: 'one two three four' }, 0.5, 0.5, { integrity: 50 }],
   ])('%s', (_name, request, seconds, peak, expected) => {
     expect(evaluationResult(request, 'Hello, world.', seconds, peak)).toMatchObject(expected);
@@ -90,7 +113,11 @@ describe('evaluation stand-in', () => {
     const got = await session('/ws/chivox', evalStart({ coreType: 'en.sent.score', refText: 'Hello there.' }), 1.5);
     expect(got).toHaveLength(1);
     expect(got[0].type).toBe('result');
-    const doc = JSON.parse(String(got[0].json)) as { uuid: string; audioUrl: string; result: { overall: number; details: { score: number }[] } };
+    const doc = JSON.parse(String(got[0].json)) as {
+      uuid: string;
+      audioUrl: string;
+      result: { overall: number; details: { score: number }[] };
+    };
     expect(doc.result.overall).toBe(88);
     expect(doc.result.details.map((d) => d.score)).toEqual([40, wordScore('there.')]);
     const wav = Buffer.from(await (await fetch(doc.audioUrl)).arrayBuffer());

@@ -81,7 +81,14 @@ export function FeedBackPage() {
               type="button"
               className="lumivo-pressable"
               onClick={submit}
-              style={{ width: '100%', height: w(48), borderRadius: w(24), background: colors.primary, color: colors.white, fontSize: w(16) }}
+              style={{
+                width: '100%',
+                height: w(48),
+                borderRadius: w(24),
+                background: colors.primary,
+                color: colors.white,
+                fontSize: w(16),
+              }}
             >
               提交
             </button>

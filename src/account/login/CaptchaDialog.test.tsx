@@ -100,14 +100,24 @@ describe('CaptchaDialog in the browser', () => {
     post(passed, window.location.origin, window);
     post(passed, 'https://evil.example', frame.contentWindow);
     post(JSON.stringify({ kind: 'handler', name: captchaHandlerName, args: ['{"ret":0}'] }), window.location.origin, frame.contentWindow);
-    post(JSON.stringify({ channel: captchaChannel, kind: 'handler', name: 'other', args: ['{"ret":0}'] }), window.location.origin, frame.contentWindow);
+    post(
+      JSON.stringify({ channel: captchaChannel, kind: 'handler', name: 'other', args: ['{"ret":0}'] }),
+      window.location.origin,
+      frame.contentWindow,
+    );
     expect(onPassed).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
 
     post(passed, window.location.origin, frame.contentWindow);
     post(passed, window.location.origin, frame.contentWindow);
     expect(onPassed).toHaveBeenCalledTimes(1);
-    expect(onPassed).toHaveBeenCalledWith(new Map<string, unknown>([['ret', 0], ['ticket', 't'], ['randstr', 'r']]));
+    expect(onPassed).toHaveBeenCalledWith(
+      new Map<string, unknown>([
+        ['ret', 0],
+        ['ticket', 't'],
+        ['randstr', 'r'],
+      ]),
+    );
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
@@ -128,10 +138,10 @@ describe('CaptchaDialog in the browser', () => {
     const page = (kind: string, extra: object = {}) => JSON.stringify({ channel: captchaChannel, kind, ...extra });
 
     it.each`
-      name                                              | message                                                 | toast         | closes
-      ${'a page that never shows it (a silent host)'}   | ${null}                                                 | ${'未知错误'} | ${true}
-      ${'a page that says it cannot start'}             | ${page('error', { reason: 'captcha script could not be loaded' })} | ${'未知错误'} | ${true}
-      ${'a page that shows it in time'}                 | ${page('shown')}                                        | ${null}       | ${false}
+      name                                            | message                                                            | toast         | closes
+      ${'a page that never shows it (a silent host)'} | ${null}                                                            | ${'未知错误'} | ${true}
+      ${'a page that says it cannot start'}           | ${page('error', { reason: 'captcha script could not be loaded' })} | ${'未知错误'} | ${true}
+      ${'a page that shows it in time'}               | ${page('shown')}                                                   | ${null}       | ${false}
     `('$name: loading until then; toast $toast, closes $closes', async ({ message, toast, closes }) => {
       const onClose = vi.fn();
       render(

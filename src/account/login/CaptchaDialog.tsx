@@ -204,8 +204,7 @@ export function CaptchaDialog(props: CaptchaDialogProps) {
 /** Shows the captcha for the app id; `onPassed` runs when it was passed. */
 export function openCaptchaDialog(appId: string, onPassed: (result: CaptchaResult) => void): void {
   const scriptUrl = env('CAPTCHA_SCRIPT_URL').trim();
-  showOverlay(
-    (close) => <CaptchaDialog appId={appId} scriptUrl={scriptUrl} onClose={close} onPassed={onPassed} />,
-    { backdrop: 'transparent' },
-  );
+  showOverlay((close) => <CaptchaDialog appId={appId} scriptUrl={scriptUrl} onClose={close} onPassed={onPassed} />, {
+    backdrop: 'transparent',
+  });
 }

@@ -5,8 +5,7 @@ import { agreementTitle } from '../../core/web-pages/agreements';
 import { LoginPage, phoneErrorText } from './LoginPage';
 import { advance, cleanupLogin, fakeBackend, mountLogin } from './test-harness';
 
-const smsBackend = () =>
-  fakeBackend({ '/vocalink/anon/verifycode/appid': { enable: '0' }, '/vocalink/anon/verifysms': null });
+const smsBackend = () => fakeBackend({ '/vocalink/anon/verifycode/appid': { enable: '0' }, '/vocalink/anon/verifysms': null });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -93,24 +92,21 @@ describe('LoginPage: number and agreement', () => {
 });
 
 describe('LoginPage: first entry', () => {
-  it.each(['同意', '不同意并退出'] as const)(
-    'opens the agreement once, however it is answered (%s)',
-    async (answer) => {
-      const first = await mountLogin(<LoginPage />, { firstEntrySeen: false });
-      expect(dialogShown()).toBe(true);
-      expect(loadedPreferences(first.container).getString('app_is_first_entry')).toBe('0');
-      await answerDialog(answer);
-      expect(checkbox()).toHaveAttribute('aria-checked', answer === '同意' ? 'true' : 'false');
-      expect(first.exits).not.toHaveBeenCalled();
-      first.screen.unmount();
+  it.each(['同意', '不同意并退出'] as const)('opens the agreement once, however it is answered (%s)', async (answer) => {
+    const first = await mountLogin(<LoginPage />, { firstEntrySeen: false });
+    expect(dialogShown()).toBe(true);
+    expect(loadedPreferences(first.container).getString('app_is_first_entry')).toBe('0');
+    await answerDialog(answer);
+    expect(checkbox()).toHaveAttribute('aria-checked', answer === '同意' ? 'true' : 'false');
+    expect(first.exits).not.toHaveBeenCalled();
+    first.screen.unmount();
 
-      // Back on the page later in the same run: no dialog, and the box starts unticked.
-      const again = await mountLogin(<LoginPage />, { firstEntrySeen: false });
-      expect(loadedPreferences(again.container).getString('app_is_first_entry')).toBe('0');
-      expect(dialogShown()).toBe(false);
-      expect(checkbox()).toHaveAttribute('aria-checked', 'false');
-    },
-  );
+    // Back on the page later in the same run: no dialog, and the box starts unticked.
+    const again = await mountLogin(<LoginPage />, { firstEntrySeen: false });
+    expect(loadedPreferences(again.container).getString('app_is_first_entry')).toBe('0');
+    expect(dialogShown()).toBe(false);
+    expect(checkbox()).toHaveAttribute('aria-checked', 'false');
+  });
 
   it('a link in the dialog makes way for the agreement page and brings the dialog back afterwards', async () => {
     const { nav } = await mountLogin(<LoginPage />, { firstEntrySeen: false });
@@ -127,7 +123,7 @@ describe('LoginPage: first entry', () => {
     expect(checkbox()).toHaveAttribute('aria-checked', 'true');
   });
 
-  it('the row\'s link opens the user agreement without a dialog', async () => {
+  it("the row's link opens the user agreement without a dialog", async () => {
     const { nav } = await mountLogin(<LoginPage />);
     fireEvent.click(screen.getByText('《用户协议》'));
     act(() => nav.pushes[0].pop());

@@ -58,10 +58,13 @@ export function LoginPage() {
       onValid();
       return;
     }
-    showAgreementDialog(() => {
-      setAgreed(true);
-      validatePhone(onValid);
-    }, () => exitApp('LoginPage'));
+    showAgreementDialog(
+      () => {
+        setAgreed(true);
+        validatePhone(onValid);
+      },
+      () => exitApp('LoginPage'),
+    );
   };
 
   const markFirstEntryDone = async (): Promise<void> => {

@@ -79,11 +79,11 @@ describe('VerificationPage', () => {
   });
 
   it.each`
-    name                                                        | retyped   | first       | logins | signedIn
-    ${'the same code retyped while it is checked'}              | ${'1234'} | ${'ok'}     | ${1}   | ${['tok']}
-    ${'the same code retyped; the check fails'}                 | ${'1234'} | ${'refuse'} | ${1}   | ${[]}
-    ${'another code typed while the first is checked, which passes'} | ${'1235'} | ${'ok'} | ${1}   | ${['tok']}
-    ${'another code typed while the first is checked, which fails'}  | ${'1235'} | ${'refuse'} | ${2} | ${['tok']}
+    name                                                             | retyped   | first       | logins | signedIn
+    ${'the same code retyped while it is checked'}                   | ${'1234'} | ${'ok'}     | ${1}   | ${['tok']}
+    ${'the same code retyped; the check fails'}                      | ${'1234'} | ${'refuse'} | ${1}   | ${[]}
+    ${'another code typed while the first is checked, which passes'} | ${'1235'} | ${'ok'}     | ${1}   | ${['tok']}
+    ${'another code typed while the first is checked, which fails'}  | ${'1235'} | ${'refuse'} | ${2}   | ${['tok']}
   `('one login per entered code: $name', async ({ retyped, first, logins, signedIn }) => {
     const answers: (() => void)[] = [];
     let calls = 0;

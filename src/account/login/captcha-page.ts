@@ -37,7 +37,10 @@ export function captchaPageUrl(scriptUrl: string): string {
  * escaped so the literal stays one harmless token in any script.
  */
 export function jsonArgument(value: string): string {
-  return JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029').replace(/</g, '\\u003c');
+  return JSON.stringify(value)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+    .replace(/</g, '\\u003c');
 }
 
 /** The script a native web view runs once the page has loaded. */

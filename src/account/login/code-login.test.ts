@@ -20,13 +20,13 @@ function scriptedLogin(shown: () => string, laterPass = false) {
 
 describe('CodeLogin', () => {
   it.each`
-    name                                                          | first        | entered                 | shown     | sent
-    ${'a code entered meanwhile, when the first passes'}          | ${true}      | ${['1235']}             | ${'1235'} | ${['1234']}
-    ${'a code entered meanwhile, when the first fails'}           | ${false}     | ${['1235']}             | ${'1235'} | ${['1234', '1235']}
-    ${'the same code entered again, when it fails'}               | ${false}     | ${['1234']}             | ${'1234'} | ${['1234']}
-    ${'a code entered meanwhile but no longer on screen'}         | ${false}     | ${['1235']}             | ${'12'}   | ${['1234']}
-    ${'two codes entered meanwhile: the last one'}                | ${false}     | ${['1235', '1236']}     | ${'1236'} | ${['1234', '1236']}
-    ${'a code entered meanwhile, when the first throws'}          | ${'throws'}  | ${['1235']}             | ${'1235'} | ${['1234', '1235']}
+    name                                                  | first       | entered             | shown     | sent
+    ${'a code entered meanwhile, when the first passes'}  | ${true}     | ${['1235']}         | ${'1235'} | ${['1234']}
+    ${'a code entered meanwhile, when the first fails'}   | ${false}    | ${['1235']}         | ${'1235'} | ${['1234', '1235']}
+    ${'the same code entered again, when it fails'}       | ${false}    | ${['1234']}         | ${'1234'} | ${['1234']}
+    ${'a code entered meanwhile but no longer on screen'} | ${false}    | ${['1235']}         | ${'12'}   | ${['1234']}
+    ${'two codes entered meanwhile: the last one'}        | ${false}    | ${['1235', '1236']} | ${'1236'} | ${['1234', '1236']}
+    ${'a code entered meanwhile, when the first throws'}  | ${'throws'} | ${['1235']}         | ${'1235'} | ${['1234', '1235']}
   `('one login at a time: $name', async ({ first, entered, shown, sent: expected }) => {
     const { login, sent, answers } = scriptedLogin(() => shown, true);
     const over = login.enter('1234');

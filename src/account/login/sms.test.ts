@@ -33,7 +33,11 @@ describe('SMS body', () => {
     ],
     [
       'a result read in its text order, integer-like keys included',
-      new Map<string, unknown>([['ret', 0], ['9', 'x'], ['1', 'y']]),
+      new Map<string, unknown>([
+        ['ret', 0],
+        ['9', 'x'],
+        ['1', 'y'],
+      ]),
       '{"phone":"13812345678","ret":0,"9":"x","1":"y"}',
     ],
     [
@@ -46,9 +50,7 @@ describe('SMS body', () => {
   });
 
   it('the login body keeps its order and sends the zone code as a number', () => {
-    expect(stringifyJson(buildLoginBody('13812345678', '0123'))).toBe(
-      '{"username":"13812345678","smsCode":"0123","zoneCode":86}',
-    );
+    expect(stringifyJson(buildLoginBody('13812345678', '0123'))).toBe('{"username":"13812345678","smsCode":"0123","zoneCode":86}');
   });
 
   it.each<[unknown, string | undefined]>([

@@ -33,10 +33,7 @@ export function fakeBackend(answers: Record<string, Answer>) {
   return { get, post, answers };
 }
 
-export async function mountLogin(
-  view: ReactNode,
-  options: { backend?: ReturnType<typeof fakeBackend>; firstEntrySeen?: boolean } = {},
-) {
+export async function mountLogin(view: ReactNode, options: { backend?: ReturnType<typeof fakeBackend>; firstEntrySeen?: boolean } = {}) {
   setEnv({ AGREEMENT_BASE_URL: '', SERVICE_BASE_URL: '', CAPTCHA_SCRIPT_URL: '', AUTH_KEY: 'k', REQUEST_BASE_URL: '/' });
   const backend = options.backend ?? fakeBackend({});
   const exits = vi.fn(async () => {});
@@ -45,10 +42,7 @@ export async function mountLogin(
   attachNavigator(nav.target);
   FakeAuthorize.reset();
   const container = new ProviderContainer({
-    overrides: [
-      overrideWith(apiClientProvider, () => backend as unknown as ApiClient),
-      fakeAuthorizeOverride(),
-    ],
+    overrides: [overrideWith(apiClientProvider, () => backend as unknown as ApiClient), fakeAuthorizeOverride()],
   });
   // The start-up gate keeps the store loaded in the app.
   container.listen(preferencesProvider, () => {});

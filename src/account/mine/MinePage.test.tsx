@@ -34,7 +34,11 @@ describe('MinePage: play settings', () => {
     const save = deferred();
     const { backend, container } = await mountMine({ [configSetsPath]: options, [setConfigPath]: () => save.promise });
     const sheet = await openSheet('对话语音');
-    expect(within(sheet).getAllByRole('option').map((o) => o.textContent)).toEqual(['英音', '美音']);
+    expect(
+      within(sheet)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['英音', '美音']);
     expect(checked(sheet)).toEqual(['美音']);
 
     fireEvent.click(within(sheet).getByRole('option', { name: '英音' }));
@@ -73,7 +77,11 @@ describe('MinePage: play settings', () => {
     await mountMine({ [configSetsPath]: served });
     await act(async () => {});
     const sheet = await openSheet(row);
-    expect(within(sheet).queryAllByRole('option').map((o) => o.textContent)).toEqual(listed);
+    expect(
+      within(sheet)
+        .queryAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(listed);
     // The default speed "" matches no option.
     if (row === '朗读速度') expect(checked(sheet)).toEqual([]);
   });
@@ -86,7 +94,11 @@ describe('MinePage: play settings', () => {
     });
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '词汇难度' })).toBeNull());
     const speeds = await openSheet('朗读速度');
-    expect(within(speeds).getAllByRole('option').map((o) => o.textContent)).toEqual(['正常']);
+    expect(
+      within(speeds)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['正常']);
     expect(backend.get.mock.calls).toEqual([[configSetsPath]]);
   });
 });

@@ -117,7 +117,11 @@ export function AccountSettingsPage() {
               {divider}
               <Row
                 label="昵称"
-                value={<span data-testid="account-nickname" style={oneLine}>{user.nickName}</span>}
+                value={
+                  <span data-testid="account-nickname" style={oneLine}>
+                    {user.nickName}
+                  </span>
+                }
                 onTap={() => void AppNavigator.push('/nickname')}
               />
               {divider}

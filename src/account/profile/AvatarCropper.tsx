@@ -64,7 +64,10 @@ export function AvatarCropper({ image, onCancel, onDone }: AvatarCropperProps) {
 
   const button = { background: 'transparent', color: colors.white, fontSize: w(16), padding: `${w(10)} ${w(20)}` } as const;
   return (
-    <div data-testid="avatar-cropper" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: colors.black }}>
+    <div
+      data-testid="avatar-cropper"
+      style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: colors.black }}
+    >
       <div style={{ position: 'relative', flex: 1 }}>
         <Cropper
           image={url}

@@ -60,7 +60,9 @@ export function LessonSettingPanel({ type, roleSwap }: LessonSettingPanelProps) 
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', overflowY: 'auto', maxHeight: '100%', padding: w(16), boxSizing: 'border-box' }}>
+    <div
+      style={{ display: 'flex', flexDirection: 'column', overflowY: 'auto', maxHeight: '100%', padding: w(16), boxSizing: 'border-box' }}
+    >
       <SettingsTileGroup padding={`0 ${w(16)}`} crossAxisAlignment="stretch">
         <SettingRow
           item={settingRows.accent}

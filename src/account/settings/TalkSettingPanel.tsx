@@ -4,15 +4,7 @@ import { w } from '../../core/ui/design';
 import { SettingsTileGroup } from '../../core/ui/views';
 import { playParamsProvider } from './play-params';
 import { flipDeviceSetting, saveServerSetting } from './setting-roads';
-import {
-  AccentToggle,
-  OptionChips,
-  SettingRow,
-  SettingSwitch,
-  settingRows,
-  speedGroupTitle,
-  vocabularyGroupTitle,
-} from './setting-views';
+import { AccentToggle, OptionChips, SettingRow, SettingSwitch, settingRows, speedGroupTitle, vocabularyGroupTitle } from './setting-views';
 
 /** The free-talk page's settings: accent, blind listening, reading speed, vocabulary. */
 export function TalkSettingPanel() {
@@ -21,7 +13,9 @@ export function TalkSettingPanel() {
   const options = useWatch(playParamsProvider('TalkSettingPanel')).value;
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', overflowY: 'auto', maxHeight: '100%', padding: w(16), boxSizing: 'border-box' }}>
+    <div
+      style={{ display: 'flex', flexDirection: 'column', overflowY: 'auto', maxHeight: '100%', padding: w(16), boxSizing: 'border-box' }}
+    >
       <SettingsTileGroup padding={`0 ${w(16)}`} crossAxisAlignment="stretch">
         <SettingRow
           item={settingRows.accent}

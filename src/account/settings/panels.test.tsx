@@ -48,10 +48,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Tap =
-  | { accent: '英音' | '美音' }
-  | { chip: string }
-  | { switchOf: '盲听模式' | '自动跟读' | '角色互换' };
+type Tap = { accent: '英音' | '美音' } | { chip: string } | { switchOf: '盲听模式' | '自动跟读' | '角色互换' };
 
 function tap(t: Tap) {
   if ('accent' in t) fireEvent.click(screen.getByRole('radio', { name: t.accent }));
@@ -74,8 +71,7 @@ describe('settings panels: each setting goes its own road', () => {
     vi.useFakeTimers();
     const { backend, saves } = settingsBackend();
     const chat = new FakeChat();
-    const view =
-      panel === 'talk' ? <TalkSettingPanel /> : <LessonSettingPanel type={type} roleSwap={{ role: '0', chat }} />;
+    const view = panel === 'talk' ? <TalkSettingPanel /> : <LessonSettingPanel type={type} roleSwap={{ role: '0', chat }} />;
     const { container } = await mountAccountView(view, { backend });
     const before = container.read(globalSettingProvider);
 
@@ -162,7 +158,12 @@ describe('settings panels: rows and chips', () => {
 
 describe('settings panels: failed saves', () => {
   it.each<[string, Tap, () => HTMLElement, string]>([
-    ['the accent toggle snaps back to the accent in force', { accent: '英音' }, () => screen.getByRole('radio', { name: '美音' }), 'aria-checked'],
+    [
+      'the accent toggle snaps back to the accent in force',
+      { accent: '英音' },
+      () => screen.getByRole('radio', { name: '美音' }),
+      'aria-checked',
+    ],
     ['the old speed chip stays selected', { chip: '快速' }, () => screen.getByRole('button', { name: '慢速' }), 'aria-pressed'],
   ])('%s', async (_name, action, keptSelected, attr) => {
     const { backend, saves } = settingsBackend();

@@ -8,7 +8,15 @@ describe('PlayParamsModel', () => {
     ['one speed, vocabularys null', '{"speeds":[{"key":"1.0","value":"正常"}],"vocabularys":null}', [['1.0', '正常']], []],
     ['key null and value missing', '{"speeds":[{"key":null}]}', [['', '']], []],
     ['both lists missing', '{}', [], []],
-    ['the back end order is kept', '{"vocabularys":[{"key":"3","value":"c"},{"key":"1","value":"a"}]}', [], [['3', 'c'], ['1', 'a']]],
+    [
+      'the back end order is kept',
+      '{"vocabularys":[{"key":"3","value":"c"},{"key":"1","value":"a"}]}',
+      [],
+      [
+        ['3', 'c'],
+        ['1', 'a'],
+      ],
+    ],
     ['a key that is a number', '{"speeds":[{"key":1,"value":"x"}]}', 'fails', []],
     ['an element that is not an object', '{"speeds":["1.0"]}', 'fails', []],
     ['a list that is an object', '{"speeds":{"key":"1"}}', 'fails', []],

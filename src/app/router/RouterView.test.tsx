@@ -152,13 +152,10 @@ describe('RouterView', () => {
     const taken: string[] = [];
     function Holding() {
       const [open, setOpen] = useState(true);
-      useBackHandler(
-        open,
-        () => {
-          taken.push('closed');
-          setOpen(false);
-        },
-      );
+      useBackHandler(open, () => {
+        taken.push('closed');
+        setOpen(false);
+      });
       return <p>{open ? 'dialog open' : 'dialog closed'}</p>;
     }
     const routes = [...testRoutes, pageRoute({ path: '/hold', name: 'Hold', build: () => <Holding /> })];
@@ -194,27 +191,30 @@ describe('RouterView', () => {
     it.each([
       { where: 'pushed over another page', open: (r: Router) => void r.push('/broken'), name: 'BrokenPage', standing: 'counter-root' },
       { where: 'a tab page inside the shell', open: (r: Router) => r.go('/broken_tab'), name: 'BrokenTab', standing: 'shell' },
-    ])('$where shows the retry view in its place, logged, and the rest of the app stands; "重试" draws it', async ({ open, name, standing }) => {
-      vi.spyOn(console, 'error').mockImplementation(() => {});
-      const logged: LogRecord[] = [];
-      const stop = onLogRecord((r) => logged.push(r));
-      broken = true;
-      const { router } = mount(routes);
-      act(() => open(router));
-      const failed = screen.getByTestId('page-render-error');
-      expect(within(failed).getByText('加载错误，请重试')).toBeInTheDocument();
-      expect(screen.getByTestId(standing)).toBeInTheDocument();
-      expect(router.top.name).toBe(name);
-      expect(logged.filter((r) => r.level === 'error').map((r) => r.message.split('\n')[0])).toEqual([
-        `${name} render failed: Error: no data to draw`,
-      ]);
-      stop();
+    ])(
+      '$where shows the retry view in its place, logged, and the rest of the app stands; "重试" draws it',
+      async ({ open, name, standing }) => {
+        vi.spyOn(console, 'error').mockImplementation(() => {});
+        const logged: LogRecord[] = [];
+        const stop = onLogRecord((r) => logged.push(r));
+        broken = true;
+        const { router } = mount(routes);
+        act(() => open(router));
+        const failed = screen.getByTestId('page-render-error');
+        expect(within(failed).getByText('加载错误，请重试')).toBeInTheDocument();
+        expect(screen.getByTestId(standing)).toBeInTheDocument();
+        expect(router.top.name).toBe(name);
+        expect(logged.filter((r) => r.level === 'error').map((r) => r.message.split('\n')[0])).toEqual([
+          `${name} render failed: Error: no data to draw`,
+        ]);
+        stop();
 
-      broken = false;
-      fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
-      expect(await screen.findByTestId('broken-page')).toHaveTextContent('drawn');
-      expect(screen.queryByTestId('page-render-error')).toBeNull();
-      expect(screen.getByTestId(standing)).toBeInTheDocument();
-    });
+        broken = false;
+        fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
+        expect(await screen.findByTestId('broken-page')).toHaveTextContent('drawn');
+        expect(screen.queryByTestId('page-render-error')).toBeNull();
+        expect(screen.getByTestId(standing)).toBeInTheDocument();
+      },
+    );
   });
 });

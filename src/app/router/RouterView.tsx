@@ -28,12 +28,7 @@ export function RouterView({ router }: RouterViewProps) {
     <RouterContext.Provider value={router}>
       <div className="lumivo-router">
         {stack.map((entry, i) => (
-          <PageFrame
-            key={frameKey(entry)}
-            entry={entry}
-            covered={i < topIndex}
-            animate={!initialFrames.has(frameKey(entry))}
-          />
+          <PageFrame key={frameKey(entry)} entry={entry} covered={i < topIndex} animate={!initialFrames.has(frameKey(entry))} />
         ))}
       </div>
     </RouterContext.Provider>
@@ -60,9 +55,7 @@ function PageFrame({ entry, covered, animate }: { entry: RouteEntry; covered: bo
     }),
     [entry],
   );
-  const className = ['lumivo-page', enter && 'lumivo-page--enter', covered && 'lumivo-page--covered']
-    .filter(Boolean)
-    .join(' ');
+  const className = ['lumivo-page', enter && 'lumivo-page--enter', covered && 'lumivo-page--covered'].filter(Boolean).join(' ');
   return (
     <div className={className} data-route={entry.name ?? ''} aria-hidden={covered || undefined} inert={covered}>
       <RouteEntryContext.Provider value={entry}>

@@ -36,10 +36,7 @@ describe('lazyPage', () => {
   });
 
   it('loads its code once however often it is shown or preloaded, and asks again after a failed load', async () => {
-    const load = vi
-      .fn<() => Promise<typeof moduleOf>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue(moduleOf);
+    const load = vi.fn<() => Promise<typeof moduleOf>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(moduleOf);
     const LazyPage = lazyPage(load, 'Page');
     await expect(LazyPage.preload()).rejects.toThrow('offline');
     expect(LazyPage.loaded).toBe(false);
@@ -50,10 +47,7 @@ describe('lazyPage', () => {
   });
 
   it('code that fails to load shows the retry view; the retry loads it and draws the page', async () => {
-    const load = vi
-      .fn<() => Promise<typeof moduleOf>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue(moduleOf);
+    const load = vi.fn<() => Promise<typeof moduleOf>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(moduleOf);
     const LazyPage = lazyPage(load, 'Page');
     render(inBoundary(<LazyPage text="back" />));
     fireEvent.click(await screen.findByText('重试'));

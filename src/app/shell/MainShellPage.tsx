@@ -64,12 +64,7 @@ export function MainShellPage({ children, barHeight = w(64), tabs = mainTabs }: 
                 fontWeight: active ? 600 : 400,
               }}
             >
-              <img
-                src={assetUrl(active ? tab.activeIcon : tab.icon)}
-                alt=""
-                draggable={false}
-                style={{ width: w(24), height: w(24) }}
-              />
+              <img src={assetUrl(active ? tab.activeIcon : tab.icon)} alt="" draggable={false} style={{ width: w(24), height: w(24) }} />
               <span>{tab.label}</span>
             </button>
           );

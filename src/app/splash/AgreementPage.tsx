@@ -73,14 +73,7 @@ export function AgreementPage() {
                 textColor={colors.text}
                 onTap={() => exitApp('AgreementPage')}
               />
-              <DebouncedTextButton
-                text={agreeText}
-                width={w(130)}
-                height={w(44)}
-                radius={w(22)}
-                fontSize={w(15)}
-                onTap={agree}
-              />
+              <DebouncedTextButton text={agreeText} width={w(130)} height={w(44)} radius={w(22)} fontSize={w(15)} onTap={agree} />
             </div>
           </SettingsTileGroup>
         </div>

@@ -96,12 +96,7 @@ export function SplashPage() {
             draggable={false}
             style={{ width: w(96), height: w(96), borderRadius: w(22) }}
           />
-          <img
-            src={assetUrl(splashWordmark)}
-            alt=""
-            draggable={false}
-            style={{ width: w(150), height: 'auto', marginTop: w(20) }}
-          />
+          <img src={assetUrl(splashWordmark)} alt="" draggable={false} style={{ width: w(150), height: 'auto', marginTop: w(20) }} />
           {failed && (
             <DebouncedTextButton
               text={retryEnterText}

@@ -115,28 +115,31 @@ type Answer = number | 'fail' | 'never';
 describe('SplashFlow probe bounds', () => {
   // `answers` gives each attempt's answer in turn, the last one for every later attempt.
   it.each`
-    answers                      | onAtMs       | bounds
-    ${[300]}                     | ${300}       | ${[5000]}
-    ${[4000]}                    | ${4000}      | ${[5000]}
-    ${[7000]}                    | ${13_000}    | ${[5000, 10_000]}
-    ${[15_000]}                  | ${32_000}    | ${[5000, 10_000, 20_000]}
-    ${[50_000]}                  | ${129_000}   | ${[5000, 10_000, 20_000, 40_000, 60_000]}
-    ${['fail', 'fail', 7000]}    | ${9000}      | ${[5000, 10_000, 20_000]}
-    ${['never', 'never', 100]}   | ${17_100}    | ${[5000, 10_000, 20_000]}
-    ${['never']}                 | ${null}      | ${[5000, 10_000, 20_000, 40_000, 60_000, 60_000]}
+    answers                    | onAtMs     | bounds
+    ${[300]}                   | ${300}     | ${[5000]}
+    ${[4000]}                  | ${4000}    | ${[5000]}
+    ${[7000]}                  | ${13_000}  | ${[5000, 10_000]}
+    ${[15_000]}                | ${32_000}  | ${[5000, 10_000, 20_000]}
+    ${[50_000]}                | ${129_000} | ${[5000, 10_000, 20_000, 40_000, 60_000]}
+    ${['fail', 'fail', 7000]}  | ${9000}    | ${[5000, 10_000, 20_000]}
+    ${['never', 'never', 100]} | ${17_100}  | ${[5000, 10_000, 20_000]}
+    ${['never']}               | ${null}    | ${[5000, 10_000, 20_000, 40_000, 60_000, 60_000]}
   `('answers $answers: the splash goes on at $onAtMs ms, attempts bounded by $bounds', async ({ answers, onAtMs, bounds }) => {
     const clock = new ManualTimers();
     const sent: number[] = [];
-    const { flow, deps } = setup({
-      get: vi.fn((path: string, _q?: unknown, options?: { timeoutMs?: number }) => {
-        if (path !== probePath) return Promise.resolve(upgradeInfo(12));
-        sent.push(options?.timeoutMs ?? 0);
-        const answer: Answer = answers[Math.min(sent.length, answers.length) - 1];
-        if (answer === 'fail') return Promise.reject(new Error('HTTP 502'));
-        if (answer === 'never') return new Promise<never>(() => {});
-        return new Promise((resolve) => clock.setTimeout(() => resolve(1700000000000), answer));
-      }),
-    }, clock);
+    const { flow, deps } = setup(
+      {
+        get: vi.fn((path: string, _q?: unknown, options?: { timeoutMs?: number }) => {
+          if (path !== probePath) return Promise.resolve(upgradeInfo(12));
+          sent.push(options?.timeoutMs ?? 0);
+          const answer: Answer = answers[Math.min(sent.length, answers.length) - 1];
+          if (answer === 'fail') return Promise.reject(new Error('HTTP 502'));
+          if (answer === 'never') return new Promise<never>(() => {});
+          return new Promise((resolve) => clock.setTimeout(() => resolve(1700000000000), answer));
+        }),
+      },
+      clock,
+    );
     flow.start();
     if (onAtMs === null) {
       // A back end that never answers keeps being probed, a minute at a time at most.
@@ -176,13 +179,13 @@ describe('SplashFlow after the probe', () => {
   });
 
   it.each`
-    upgrade                                    | lastDenied                              | shows
-    ${upgradeInfo(13)}                         | ${undefined}                            | ${true}
-    ${upgradeInfo(13)}                         | ${new Date(2026, 2, 10, 9).getTime()}   | ${false}
-    ${upgradeInfo(13, 1)}                      | ${new Date(2026, 2, 10, 9).getTime()}   | ${true}
-    ${upgradeInfo(12)}                         | ${undefined}                            | ${false}
+    upgrade                                      | lastDenied                            | shows
+    ${upgradeInfo(13)}                           | ${undefined}                          | ${true}
+    ${upgradeInfo(13)}                           | ${new Date(2026, 2, 10, 9).getTime()} | ${false}
+    ${upgradeInfo(13, 1)}                        | ${new Date(2026, 2, 10, 9).getTime()} | ${true}
+    ${upgradeInfo(12)}                           | ${undefined}                          | ${false}
     ${{ ...upgradeInfo(13), description: null }} | ${undefined}                          | ${false}
-    ${new Error('HTTP 500')}                   | ${undefined}                            | ${false}
+    ${new Error('HTTP 500')}                     | ${undefined}                          | ${false}
   `('offers the upgrade: $shows (denied $lastDenied)', async ({ upgrade, lastDenied, shows }) => {
     const { flow, view, deps } = setup({ upgrade, lastDenied: () => lastDenied });
     await flow.checkUpgrade();

@@ -7,11 +7,7 @@ import { probePath, upgradeInfoPath } from '../../core/net/startup-endpoints';
 
 /** What the splash needs from the rest of the app; the page wires the real ones. */
 export interface SplashDeps {
-  get(
-    path: string,
-    query?: Record<string, unknown>,
-    options?: { extra?: { showError?: boolean }; timeoutMs?: number },
-  ): Promise<unknown>;
+  get(path: string, query?: Record<string, unknown>, options?: { extra?: { showError?: boolean }; timeoutMs?: number }): Promise<unknown>;
   packageInfo(): Promise<AppPackageInfo>;
   /** "update_app_last_denied", if an optional upgrade was ever declined. */
   lastDenied(): number | undefined;

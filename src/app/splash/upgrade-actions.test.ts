@@ -99,10 +99,12 @@ describe('downloadAndInstall', () => {
   });
 
   it('keeps the progress at 0 when the size is unknown', async () => {
-    setDownloadPlatform(fakeDownload([
-      [1000, -1],
-      [5000, -1],
-    ]));
+    setDownloadPlatform(
+      fakeDownload([
+        [1000, -1],
+        [5000, -1],
+      ]),
+    );
     const { ui, seen } = recordingUi();
     await downloadAndInstall(url, device(34), ui);
     expect(seen.progress).toEqual([0, 0]);

@@ -17,7 +17,12 @@ export async function requestInstallPermissions(device: CachedDeviceInfo): Promi
   // A refusal explains itself (with the way to the settings) over the upgrade
   // dialog, which stays usable for another try.
   const storageText = permissionTexts.storage.denied;
-  const storage = await PermissionUtils.requestPermission(sdk > 29 ? 'manageExternalStorage' : 'storage', undefined, storageText, storageText);
+  const storage = await PermissionUtils.requestPermission(
+    sdk > 29 ? 'manageExternalStorage' : 'storage',
+    undefined,
+    storageText,
+    storageText,
+  );
   if (!storage) return false;
   const installText = permissionTexts.installPackages.denied;
   if (sdk > 25) return PermissionUtils.requestPermission('installPackages', undefined, installText, installText);

@@ -5,17 +5,17 @@ const at = (y: number, m: number, d: number, hh = 0, mm = 0) => new Date(y, m - 
 describe('upgradeDecision', () => {
   const deniedAt9 = at(2026, 3, 10, 9).getTime();
   it.each`
-    serverBuild | installedBuild | forced   | lastDenied                        | now                      | expected
-    ${12}       | ${'12'}        | ${false} | ${undefined}                      | ${at(2026, 3, 10, 18)}   | ${'enter'}
-    ${11}       | ${'12'}        | ${true}  | ${undefined}                      | ${at(2026, 3, 10, 18)}   | ${'enter'}
-    ${13}       | ${'12'}        | ${false} | ${undefined}                      | ${at(2026, 3, 10, 18)}   | ${'dialog'}
-    ${13}       | ${'12'}        | ${false} | ${deniedAt9}                      | ${at(2026, 3, 10, 18)}   | ${'enter'}
-    ${13}       | ${'12'}        | ${false} | ${deniedAt9}                      | ${at(2026, 3, 11, 0, 1)} | ${'dialog'}
-    ${13}       | ${'12'}        | ${false} | ${at(2025, 3, 10, 9).getTime()}   | ${at(2026, 3, 10, 18)}   | ${'dialog'}
-    ${13}       | ${'12'}        | ${true}  | ${deniedAt9}                      | ${at(2026, 3, 10, 18)}   | ${'dialog'}
-    ${100}      | ${'99'}        | ${false} | ${at(2026, 3, 9, 23, 59).getTime()} | ${at(2026, 3, 10, 0)}  | ${'dialog'}
-    ${13}       | ${''}          | ${false} | ${undefined}                      | ${at(2026, 3, 10, 18)}   | ${'enter'}
-    ${13}       | ${'abc'}       | ${true}  | ${undefined}                      | ${at(2026, 3, 10, 18)}   | ${'enter'}
+    serverBuild | installedBuild | forced   | lastDenied                          | now                      | expected
+    ${12}       | ${'12'}        | ${false} | ${undefined}                        | ${at(2026, 3, 10, 18)}   | ${'enter'}
+    ${11}       | ${'12'}        | ${true}  | ${undefined}                        | ${at(2026, 3, 10, 18)}   | ${'enter'}
+    ${13}       | ${'12'}        | ${false} | ${undefined}                        | ${at(2026, 3, 10, 18)}   | ${'dialog'}
+    ${13}       | ${'12'}        | ${false} | ${deniedAt9}                        | ${at(2026, 3, 10, 18)}   | ${'enter'}
+    ${13}       | ${'12'}        | ${false} | ${deniedAt9}                        | ${at(2026, 3, 11, 0, 1)} | ${'dialog'}
+    ${13}       | ${'12'}        | ${false} | ${at(2025, 3, 10, 9).getTime()}     | ${at(2026, 3, 10, 18)}   | ${'dialog'}
+    ${13}       | ${'12'}        | ${true}  | ${deniedAt9}                        | ${at(2026, 3, 10, 18)}   | ${'dialog'}
+    ${100}      | ${'99'}        | ${false} | ${at(2026, 3, 9, 23, 59).getTime()} | ${at(2026, 3, 10, 0)}    | ${'dialog'}
+    ${13}       | ${''}          | ${false} | ${undefined}                        | ${at(2026, 3, 10, 18)}   | ${'enter'}
+    ${13}       | ${'abc'}       | ${true}  | ${undefined}                        | ${at(2026, 3, 10, 18)}   | ${'enter'}
   `(
     'server $serverBuild, installed "$installedBuild", forced $forced, denied $lastDenied → $expected',
     ({ serverBuild, installedBuild, forced, lastDenied, now, expected }) => {
@@ -65,16 +65,16 @@ describe('apkFileName', () => {
 
 describe('nextProgress', () => {
   it.each`
-    current | received | total   | expected
-    ${0}    | ${0}     | ${100}  | ${0}
-    ${0}    | ${25}    | ${100}  | ${0.25}
-    ${0.25} | ${25}    | ${100}  | ${0.25}
-    ${0.25} | ${99}    | ${100}  | ${0.99}
-    ${0.99} | ${100}   | ${100}  | ${0}
-    ${0.5}  | ${120}   | ${100}  | ${0}
-    ${0}    | ${500}   | ${-1}   | ${0}
-    ${0}    | ${500}   | ${0}    | ${0}
-    ${0}    | ${500}   | ${NaN}  | ${0}
+    current | received | total  | expected
+    ${0}    | ${0}     | ${100} | ${0}
+    ${0}    | ${25}    | ${100} | ${0.25}
+    ${0.25} | ${25}    | ${100} | ${0.25}
+    ${0.25} | ${99}    | ${100} | ${0.99}
+    ${0.99} | ${100}   | ${100} | ${0}
+    ${0.5}  | ${120}   | ${100} | ${0}
+    ${0}    | ${500}   | ${-1}  | ${0}
+    ${0}    | ${500}   | ${0}   | ${0}
+    ${0}    | ${500}   | ${NaN} | ${0}
   `('$received of $total from $current → $expected', ({ current, received, total, expected }) => {
     expect(nextProgress(current, received, total)).toBe(expected);
   });
@@ -83,14 +83,14 @@ describe('nextProgress', () => {
 describe('isDownloadAllowed', () => {
   const app = 'http://127.0.0.1:8787';
   it.each`
-    url                                   | production | expected
-    ${'https://cdn.example.com/a.apk'}    | ${true}    | ${true}
-    ${'http://cdn.example.com/a.apk'}     | ${true}    | ${false}
-    ${'http://127.0.0.1:8787/files/a.apk'} | ${true}   | ${false}
-    ${'http://127.0.0.1:8787/files/a.apk'} | ${false}  | ${true}
-    ${'http://127.0.0.1:9999/files/a.apk'} | ${false}  | ${false}
-    ${'file:///sdcard/a.apk'}             | ${false}   | ${false}
-    ${'not a url'}                        | ${false}   | ${false}
+    url                                    | production | expected
+    ${'https://cdn.example.com/a.apk'}     | ${true}    | ${true}
+    ${'http://cdn.example.com/a.apk'}      | ${true}    | ${false}
+    ${'http://127.0.0.1:8787/files/a.apk'} | ${true}    | ${false}
+    ${'http://127.0.0.1:8787/files/a.apk'} | ${false}   | ${true}
+    ${'http://127.0.0.1:9999/files/a.apk'} | ${false}   | ${false}
+    ${'file:///sdcard/a.apk'}              | ${false}   | ${false}
+    ${'not a url'}                         | ${false}   | ${false}
   `('$url (production $production) → $expected', ({ url, production, expected }) => {
     expect(isDownloadAllowed(url, app, production)).toBe(expected);
   });

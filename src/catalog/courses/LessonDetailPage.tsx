@@ -119,7 +119,15 @@ export function LessonCard({ lesson }: { lesson: ClassDetailModel }) {
       className="lumivo-pressable"
       data-testid="lesson-card"
       onClick={() => openLessonTalkPage(lesson)}
-      style={{ display: 'flex', alignItems: 'center', gap: w(12), width: '100%', padding: `${w(10)} ${w(14)}`, background: 'none', textAlign: 'start' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(12),
+        width: '100%',
+        padding: `${w(10)} ${w(14)}`,
+        background: 'none',
+        textAlign: 'start',
+      }}
     >
       <img
         src={lesson.thumbnail}

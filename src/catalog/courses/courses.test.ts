@@ -4,8 +4,28 @@ import { courseDetailLocation } from './CourseCard';
 
 describe('course categories', () => {
   it.each<[string, unknown, string[][] | 'fails']>([
-    ['"全部" first, then the list in order', [{ name: '口语', categoryId: 'k1' }, { name: '考试', categoryId: 'k2' }], [['全部', ''], ['口语', 'k1'], ['考试', 'k2']]],
-    ['missing fields read as ""', [{ categoryId: 'k1' }, { name: '考试' }, {}], [['全部', ''], ['', 'k1'], ['考试', ''], ['', '']]],
+    [
+      '"全部" first, then the list in order',
+      [
+        { name: '口语', categoryId: 'k1' },
+        { name: '考试', categoryId: 'k2' },
+      ],
+      [
+        ['全部', ''],
+        ['口语', 'k1'],
+        ['考试', 'k2'],
+      ],
+    ],
+    [
+      'missing fields read as ""',
+      [{ categoryId: 'k1' }, { name: '考试' }, {}],
+      [
+        ['全部', ''],
+        ['', 'k1'],
+        ['考试', ''],
+        ['', ''],
+      ],
+    ],
     ['an empty list gives "全部" alone', [], [['全部', '']]],
     ['an element that is not an object fails the list', [{ name: 'a', categoryId: 'k1' }, 'k2'], 'fails'],
     ['a page envelope fails the list', { list: [] }, 'fails'],
@@ -34,13 +54,24 @@ describe('course detail', () => {
     ['no groups', detail({ groups: [] }), true],
     ['a group without lessons', detail({ groups: [{ courseId: 'k1', groupId: 'g1', name: 'n', classes: [] }] }), true],
     ['no intro', detail({ intro: undefined }), false],
-    ['a lesson without its type', detail({ groups: [{ courseId: 'k1', groupId: 'g1', name: 'n', classes: [{ ...lesson, type: undefined }] }] }), false],
-    ['a lesson type sent as a number', detail({ groups: [{ courseId: 'k1', groupId: 'g1', name: 'n', classes: [{ ...lesson, type: 1 }] }] }), false],
+    [
+      'a lesson without its type',
+      detail({ groups: [{ courseId: 'k1', groupId: 'g1', name: 'n', classes: [{ ...lesson, type: undefined }] }] }),
+      false,
+    ],
+    [
+      'a lesson type sent as a number',
+      detail({ groups: [{ courseId: 'k1', groupId: 'g1', name: 'n', classes: [{ ...lesson, type: 1 }] }] }),
+      false,
+    ],
     ['no data', null, false],
   ])('%s reads: %s', async (_name, data, reads) => {
     const get = vi.fn(async () => parseJson(JSON.stringify(data)));
     const read = fetchCourseDetail(get, 'k1');
-    if (reads) expect((await read).groups.flatMap((g) => g.classes.map((c) => c.classId))).toEqual(detail(data as Record<string, unknown>).groups.flatMap((g) => g.classes.map((c) => c.classId)));
+    if (reads)
+      expect((await read).groups.flatMap((g) => g.classes.map((c) => c.classId))).toEqual(
+        detail(data as Record<string, unknown>).groups.flatMap((g) => g.classes.map((c) => c.classId)),
+      );
     else await expect(read).rejects.toThrow();
     expect(get).toHaveBeenCalledWith('/vocalink/anon/course/detail', new Map([['courseId', 'k1']]));
   });

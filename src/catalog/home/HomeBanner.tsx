@@ -26,9 +26,7 @@ export function HomeBanner() {
   const teacherId = teacher?.teacherId ?? null;
   // The teacher this render showed, when it is the one selected and signed in:
   // the container may already hold a newer selection.
-  const greetingTeacher = useEffectEvent((id: string | null) =>
-    teacher && teacher.teacherId === id && token !== '' ? teacher : null,
-  );
+  const greetingTeacher = useEffectEvent((id: string | null) => (teacher && teacher.teacherId === id && token !== '' ? teacher : null));
   // StrictMode runs a mount's effects twice: greet once per selected id.
   const greeted = useRef<{ id: string | null } | null>(null);
 
@@ -70,7 +68,17 @@ export function HomeBanner() {
       }}
     >
       {teacher && (
-        <div style={{ position: 'absolute', top: 'env(safe-area-inset-top)', left: 0, right: 0, bottom: w(150), display: 'flex', justifyContent: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            top: 'env(safe-area-inset-top)',
+            left: 0,
+            right: 0,
+            bottom: w(150),
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
           <TtsPlayBuilder
             id=""
             builder={(playing) => (

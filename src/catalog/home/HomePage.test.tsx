@@ -74,7 +74,11 @@ describe('home banner greeting', () => {
 
   it.each<[string, () => Promise<void>, string[]]>([
     ['tapping the selected teacher says nothing', async () => void fireEvent.click(screen.getAllByTestId('hot-role')[0]), ['hello from a']],
-    ['tapping another greets with its voice', async () => void fireEvent.click(screen.getAllByTestId('hot-role')[1]), ['hello from a', 'hello from b']],
+    [
+      'tapping another greets with its voice',
+      async () => void fireEvent.click(screen.getAllByTestId('hot-role')[1]),
+      ['hello from a', 'hello from b'],
+    ],
     [
       'a retry whose first teacher is the same one says nothing',
       async () => {

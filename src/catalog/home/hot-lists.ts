@@ -29,7 +29,11 @@ export class HotRolesControl extends Notifier<RoleTeacherItem | null> {
 
 export const hotRolesControlProvider = notifierProvider(() => new HotRolesControl(), { name: 'hotRolesControlProvider' });
 
-async function firstPage<T>(get: (path: string, query: Map<string, unknown>) => Promise<unknown>, path: string, item: TypeArg<T> & { fromJson(json: unknown): T }) {
+async function firstPage<T>(
+  get: (path: string, query: Map<string, unknown>) => Promise<unknown>,
+  path: string,
+  item: TypeArg<T> & { fromJson(json: unknown): T },
+) {
   const data = await get(
     path,
     new Map<string, unknown>([

@@ -98,13 +98,7 @@ export interface CategoryChipsProps {
 }
 
 /** A row of category pills; the selected one is white on black. */
-export function CategoryChips({
-  options,
-  selectedId,
-  onSelect,
-  idleText = colors.text,
-  idleBackground = '#F0F0F2',
-}: CategoryChipsProps) {
+export function CategoryChips({ options, selectedId, onSelect, idleText = colors.text, idleBackground = '#F0F0F2' }: CategoryChipsProps) {
   return (
     <div role="group" aria-label="categories" className="catalog-chips" style={{ padding: `${w(6)} ${w(16)} ${w(10)}`, minHeight: w(44) }}>
       {options.map((o, i) => {

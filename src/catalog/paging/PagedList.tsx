@@ -40,7 +40,12 @@ export interface PagedListProps<T> {
 
 function FooterView({ state, noMoreView, onRetry }: { state: FooterState; noMoreView?: ReactNode; onRetry: () => void }) {
   if (state === 'idle') return <div data-testid="list-footer" data-state="idle" style={{ height: w(40) }} />;
-  if (state === 'noMore') return <div data-testid="list-footer" data-state="noMore">{noMoreView ?? null}</div>;
+  if (state === 'noMore')
+    return (
+      <div data-testid="list-footer" data-state="noMore">
+        {noMoreView ?? null}
+      </div>
+    );
   const style = { fontSize: 12, color: colors.textHint, padding: `${w(12)} ${w(16)}`, textAlign: 'start' as const };
   if (state === 'failed') {
     return (
@@ -160,7 +165,17 @@ export function PagedList<T>({
       <div
         ref={pullIndicatorRef}
         aria-hidden="true"
-        style={{ position: 'absolute', top: 0, left: 0, right: 0, height: refreshTriggerDistance, display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: 0 }}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: refreshTriggerDistance,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          opacity: 0,
+        }}
       >
         <span className="catalog-spinner" style={{ width: w(22), height: w(22), animationPlayState: 'paused' }} />
       </div>
@@ -172,11 +187,7 @@ export function PagedList<T>({
             <span className="catalog-spinner" style={{ width: w(22), height: w(22) }} />
           </div>
         )}
-        <div
-          ref={listRef}
-          data-testid="paged-list"
-          style={{ position: 'relative', height: rowCount > 0 ? virtualizer.getTotalSize() : 0 }}
-        >
+        <div ref={listRef} data-testid="paged-list" style={{ position: 'relative', height: rowCount > 0 ? virtualizer.getTotalSize() : 0 }}>
           {virtualRows.map((row) => {
             const start = row.index * columns;
             const cells = shown.slice(start, start + columns);
@@ -208,11 +219,7 @@ export function PagedList<T>({
         </div>
         {body}
         {showList && shown.length > 0 && (
-          <FooterView
-            state={footer}
-            noMoreView={noMoreView}
-            onRetry={() => controller.retry().catch((e: unknown) => console.error(e))}
-          />
+          <FooterView state={footer} noMoreView={noMoreView} onRetry={() => controller.retry().catch((e: unknown) => console.error(e))} />
         )}
         {/* Under the error view too, while the error keeps the list it replaced. */}
         {endMarker && items !== undefined && items.length > 0 && <EndOfListFooter />}

@@ -58,19 +58,84 @@ type Step = 'load' | 'retry' | 'refresh';
 
 describe('paged catalog lists', () => {
   it.each<[string, Answer[], Step[], { ids: number; hasMore: boolean; footer: FooterState; error: boolean; pageNums: number[] }]>([
-    ['a short first page: one load ends the list', [5], ['load'], { ids: 5, hasMore: false, footer: 'noMore', error: false, pageNums: [1] }],
-    ['a full page then an empty one: the list is unchanged, no more', [20, 0], ['load'], { ids: 20, hasMore: false, footer: 'noMore', error: false, pageNums: [1, 2] }],
-    ['full, full, short: three pages appended in order', [20, 20, 1], ['load', 'load', 'load'], { ids: 41, hasMore: false, footer: 'noMore', error: false, pageNums: [1, 2, 3] }],
-    ['a further page fails: the items stay, the footer says failed', [20, 'fail'], ['load'], { ids: 20, hasMore: true, footer: 'failed', error: true, pageNums: [1, 2] }],
-    ['a further page with one unreadable item fails as a whole', [20, 'malformed'], ['load'], { ids: 20, hasMore: true, footer: 'failed', error: true, pageNums: [1, 2] }],
-    ['a further page without data fails', [20, 'no data'], ['load'], { ids: 20, hasMore: true, footer: 'failed', error: true, pageNums: [1, 2] }],
-    ['a load after a failed page asks nothing and stays failed', [20, 'fail'], ['load', 'load'], { ids: 20, hasMore: true, footer: 'failed', error: true, pageNums: [1, 2] }],
-    ['the footer retry asks the failed page again and appends it', [20, 'fail', 20], ['load', 'retry'], { ids: 40, hasMore: true, footer: 'loaded', error: false, pageNums: [1, 2, 2] }],
-    ['a refresh after a failed page starts again at page 1', [20, 'fail', 20], ['load', 'refresh'], { ids: 20, hasMore: true, footer: 'idle', error: false, pageNums: [1, 2, 1] }],
-    ['a refresh resets the end of the list', [5, 20], ['load', 'refresh'], { ids: 20, hasMore: true, footer: 'idle', error: false, pageNums: [1, 1] }],
-    ['a refresh with a short page reports no more at once', [20, 3], ['refresh'], { ids: 3, hasMore: false, footer: 'noMore', error: false, pageNums: [1, 1] }],
-    ['a failed first page: loads fail at once without a request', ['fail'], ['load'], { ids: 0, hasMore: true, footer: 'failed', error: true, pageNums: [1] }],
-    ['a failed refresh keeps nothing loading and shows the error', [20, 'fail'], ['refresh'], { ids: 20, hasMore: true, footer: 'idle', error: true, pageNums: [1, 1] }],
+    [
+      'a short first page: one load ends the list',
+      [5],
+      ['load'],
+      { ids: 5, hasMore: false, footer: 'noMore', error: false, pageNums: [1] },
+    ],
+    [
+      'a full page then an empty one: the list is unchanged, no more',
+      [20, 0],
+      ['load'],
+      { ids: 20, hasMore: false, footer: 'noMore', error: false, pageNums: [1, 2] },
+    ],
+    [
+      'full, full, short: three pages appended in order',
+      [20, 20, 1],
+      ['load', 'load', 'load'],
+      { ids: 41, hasMore: false, footer: 'noMore', error: false, pageNums: [1, 2, 3] },
+    ],
+    [
+      'a further page fails: the items stay, the footer says failed',
+      [20, 'fail'],
+      ['load'],
+      { ids: 20, hasMore: true, footer: 'failed', error: true, pageNums: [1, 2] },
+    ],
+    [
+      'a further page with one unreadable item fails as a whole',
+      [20, 'malformed'],
+      ['load'],
+      { ids: 20, hasMore: true, footer: 'failed', error: true, pageNums: [1, 2] },
+    ],
+    [
+      'a further page without data fails',
+      [20, 'no data'],
+      ['load'],
+      { ids: 20, hasMore: true, footer: 'failed', error: true, pageNums: [1, 2] },
+    ],
+    [
+      'a load after a failed page asks nothing and stays failed',
+      [20, 'fail'],
+      ['load', 'load'],
+      { ids: 20, hasMore: true, footer: 'failed', error: true, pageNums: [1, 2] },
+    ],
+    [
+      'the footer retry asks the failed page again and appends it',
+      [20, 'fail', 20],
+      ['load', 'retry'],
+      { ids: 40, hasMore: true, footer: 'loaded', error: false, pageNums: [1, 2, 2] },
+    ],
+    [
+      'a refresh after a failed page starts again at page 1',
+      [20, 'fail', 20],
+      ['load', 'refresh'],
+      { ids: 20, hasMore: true, footer: 'idle', error: false, pageNums: [1, 2, 1] },
+    ],
+    [
+      'a refresh resets the end of the list',
+      [5, 20],
+      ['load', 'refresh'],
+      { ids: 20, hasMore: true, footer: 'idle', error: false, pageNums: [1, 1] },
+    ],
+    [
+      'a refresh with a short page reports no more at once',
+      [20, 3],
+      ['refresh'],
+      { ids: 3, hasMore: false, footer: 'noMore', error: false, pageNums: [1, 1] },
+    ],
+    [
+      'a failed first page: loads fail at once without a request',
+      ['fail'],
+      ['load'],
+      { ids: 0, hasMore: true, footer: 'failed', error: true, pageNums: [1] },
+    ],
+    [
+      'a failed refresh keeps nothing loading and shows the error',
+      [20, 'fail'],
+      ['refresh'],
+      { ids: 20, hasMore: true, footer: 'idle', error: true, pageNums: [1, 1] },
+    ],
   ])('%s', async (_name, answers, steps, want) => {
     const t = setUp(rolesProvider, answers, teacher);
     await t.container.read(rolesProvider.future).catch(() => {});
@@ -137,9 +202,27 @@ describe('paged catalog lists', () => {
 
   it.each<[string, PagedProvider<unknown>, string, (id: string) => object, string]>([
     ['teachers', rolesProvider as PagedProvider<unknown>, '', teacher, '/vocalink/anon/teacher/list?pageSize=number:20&pageNum=number:1'],
-    ['scenes of all categories', scenesProvider('') as PagedProvider<unknown>, '', scene, '/vocalink/anon/scene/list?pageSize=number:20&pageNum=number:1&categoryId=string:'],
-    ['scenes of one category', scenesProvider('c 1/2') as PagedProvider<unknown>, '', scene, '/vocalink/anon/scene/list?pageSize=number:20&pageNum=number:1&categoryId=string:c 1/2'],
-    ['courses', lessonsProvider('k9') as PagedProvider<unknown>, '', course, '/vocalink/anon/course/list?pageSize=number:20&pageNum=number:1&categoryId=string:k9'],
+    [
+      'scenes of all categories',
+      scenesProvider('') as PagedProvider<unknown>,
+      '',
+      scene,
+      '/vocalink/anon/scene/list?pageSize=number:20&pageNum=number:1&categoryId=string:',
+    ],
+    [
+      'scenes of one category',
+      scenesProvider('c 1/2') as PagedProvider<unknown>,
+      '',
+      scene,
+      '/vocalink/anon/scene/list?pageSize=number:20&pageNum=number:1&categoryId=string:c 1/2',
+    ],
+    [
+      'courses',
+      lessonsProvider('k9') as PagedProvider<unknown>,
+      '',
+      course,
+      '/vocalink/anon/course/list?pageSize=number:20&pageNum=number:1&categoryId=string:k9',
+    ],
   ])('%s: the query is pageSize, pageNum (numbers) then the category (text)', async (_name, provider, _x, item, first) => {
     const t = setUp(provider, [20], item);
     await t.container.read(provider.future);

@@ -61,11 +61,24 @@ export function RoleCard({ teacher }: { teacher: RoleTeacherItem }) {
             style={{ height: '100%', width: 'auto', maxWidth: 'none', display: 'block' }}
           />
         </div>
-        <div style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', flexDirection: 'column', paddingTop: w(64), paddingLeft: w(4) }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            alignSelf: 'stretch',
+            display: 'flex',
+            flexDirection: 'column',
+            paddingTop: w(64),
+            paddingLeft: w(4),
+          }}
+        >
           <div className="catalog-ellipsis" style={{ fontSize: w(22), fontWeight: 700 }}>
             {teacher.name}
           </div>
-          <div className="catalog-line-clamp-3" style={{ marginTop: w(10), fontSize: w(15), lineHeight: 1.45, color: colors.textSecondary }}>
+          <div
+            className="catalog-line-clamp-3"
+            style={{ marginTop: w(10), fontSize: w(15), lineHeight: 1.45, color: colors.textSecondary }}
+          >
             {teacher.oneWord}
           </div>
           <div style={{ marginTop: w(14), display: 'flex', alignItems: 'center', gap: w(4), fontSize: w(13), color: colors.textSecondary }}>

@@ -23,12 +23,7 @@ export function RolePage() {
         testId="role-list"
         provider={rolesProvider}
         list={list}
-        header={
-          <CollapsingHeader
-            title="角色"
-            trailing={<RoundIconButton icon={closeChevron} label="关闭" onTap={close} />}
-          />
-        }
+        header={<CollapsingHeader title="角色" trailing={<RoundIconButton icon={closeChevron} label="关闭" onTap={close} />} />}
         rowHeight={() => wPx(roleCardHeight)}
         gap={16}
         renderItem={(t) => <RoleCard teacher={t} />}

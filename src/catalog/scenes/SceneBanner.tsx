@@ -17,7 +17,6 @@ import {
 import { sceneCarouselsProvider } from './scene-category';
 import type { SenceCarouselModel } from './scene-models';
 
-
 /** The scenes page's banners: turns by itself, wraps round, one dot per banner. */
 export function SceneBanner() {
   const value = useWatch(sceneCarouselsProvider);
@@ -197,7 +196,17 @@ class BannerMover {
       at += shift;
       this.place(at);
     }
-    this.drag = { id: e.pointerId, x: e.clientX, y: e.clientY, from: at, slot: this.slot, lastX: e.clientX, lastT: e.timeStamp, flick: 0, active: false };
+    this.drag = {
+      id: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      from: at,
+      slot: this.slot,
+      lastX: e.clientX,
+      lastT: e.timeStamp,
+      flick: 0,
+      active: false,
+    };
   };
 
   private readonly move = (e: PointerEvent): void => {

@@ -54,9 +54,7 @@ export function SceneCard({ scene }: { scene: SenceDetailModel }) {
           {scene.subTitle}
         </div>
       </div>
-      <div style={{ position: 'relative', marginTop: 'auto', fontSize: w(11), color: colors.textSecondary }}>
-        {learnCountText(scene)}
-      </div>
+      <div style={{ position: 'relative', marginTop: 'auto', fontSize: w(11), color: colors.textSecondary }}>{learnCountText(scene)}</div>
     </button>
   );
 }

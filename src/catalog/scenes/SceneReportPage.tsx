@@ -2,7 +2,16 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AppNavigator } from '../../core/navigation/app-navigator';
 import { assetUrl, colors, w } from '../../core/ui/design';
 import { useCloseOnce } from '../../core/ui/close-once';
-import { AiDisclaimer, DebouncedTextButton, Icon, PageBackground, ProgressBar, RoundIconButton, SegmentedToggle, TagChip } from '../../core/ui/views';
+import {
+  AiDisclaimer,
+  DebouncedTextButton,
+  Icon,
+  PageBackground,
+  ProgressBar,
+  RoundIconButton,
+  SegmentedToggle,
+  TagChip,
+} from '../../core/ui/views';
 import { ScoreLegendRow, needsImprovement, smallFlaw } from '../../core/ui/score';
 import { glyph } from '../../core/ui/views/glyphs';
 
@@ -75,87 +84,87 @@ export function SceneReportPage() {
             style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${w(8)} ${w(16)} ${w(150)}` }}
           >
             <div style={{ display: 'flex', flexDirection: 'column', gap: w(16) }}>
-            <section style={{ ...card, position: 'relative', overflow: 'hidden' }}>
-              <div style={{ fontSize: w(20), fontWeight: 700, color: colors.text }}>{sceneReportTexts.summaryTitle}</div>
-              <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: w(16), position: 'relative', zIndex: 1 }}>
-                {sceneReportTexts.summaryColumns.map((label) => (
-                  <div key={label} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4) }}>
-                    <span style={{ fontSize: w(12), color: colors.textSecondary }}>{label}</span>
-                    <span style={{ fontSize: w(18), fontWeight: 600, color: colors.text }}>{sceneReportTexts.summaryValue}</span>
-                  </div>
-                ))}
-              </div>
-              <img
-                alt=""
-                src={assetUrl('assets/images/report/bar_chart.png')}
-                style={{ position: 'absolute', right: 0, top: 0, height: w(64), opacity: 0.9 }}
-              />
-            </section>
-
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8) }}>
-              <span style={{ fontSize: w(16), fontWeight: 600, color: colors.text }}>
-                {sceneReportTexts.improve}
-                <span style={{ color: accent }}>{sceneReportTexts.improveCount}</span>
-              </span>
-              <ScoreLegendRow />
-            </div>
-
-            <section style={{ ...card, display: 'flex', flexDirection: 'column', gap: w(14) }}>
-              <p data-testid="sample-sentence" style={{ margin: 0, fontSize: w(17), lineHeight: 1.6, color: colors.text }}>
-                {sampleSentenceRuns.map(([text, color], i) => (
-                  <span key={i} style={color ? { color } : undefined}>
-                    {text}
-                  </span>
-                ))}
-              </p>
-              <div style={{ display: 'flex', alignItems: 'center', gap: w(16) }}>
-                <Accent label="英音" />
-                <Accent label="美音" />
-                <span style={{ marginLeft: 'auto', display: 'inline-flex' }}>
-                  <Icon code={speakerGlyph} size={w(18)} color={accent} />
-                </span>
-              </div>
-              <hr style={{ border: 'none', borderTop: `1px solid ${colors.divider}`, margin: 0 }} />
-              <div style={{ display: 'flex', alignItems: 'baseline', gap: w(8) }}>
-                <SectionTitle>{sceneReportTexts.pronunciationTitle}</SectionTitle>
-                <span style={{ fontSize: w(16), fontWeight: 600, color: accent }}>{sceneReportTexts.pronunciationScore}</span>
-              </div>
-              <ol style={{ margin: 0, padding: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: w(8) }}>
-                {['1.', '2.', '3.'].map((n) => (
-                  <li key={n} style={{ display: 'flex', gap: w(6), fontSize: w(14), lineHeight: 1.6, color: colors.textSecondary }}>
-                    <span>{n}</span>
-                    <span>{sceneReportTexts.note}</span>
-                  </li>
-                ))}
-              </ol>
-              <div style={{ display: 'flex', flexDirection: 'column', gap: w(10) }}>
-                {sceneReportTexts.bars.map((label, i) => (
-                  <div key={label} style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-                    <span style={{ width: w(48), fontSize: w(13), color: colors.textSecondary, flex: 'none' }}>{label}</span>
-                    <div style={{ flex: 1 }}>
-                      <ProgressBar value={0.6} fillColor={barColors[i]} />
+              <section style={{ ...card, position: 'relative', overflow: 'hidden' }}>
+                <div style={{ fontSize: w(20), fontWeight: 700, color: colors.text }}>{sceneReportTexts.summaryTitle}</div>
+                <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: w(16), position: 'relative', zIndex: 1 }}>
+                  {sceneReportTexts.summaryColumns.map((label) => (
+                    <div key={label} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4) }}>
+                      <span style={{ fontSize: w(12), color: colors.textSecondary }}>{label}</span>
+                      <span style={{ fontSize: w(18), fontWeight: 600, color: colors.text }}>{sceneReportTexts.summaryValue}</span>
                     </div>
-                  </div>
-                ))}
-              </div>
-              <div>
-                <SectionTitle>{sceneReportTexts.rewriteTitle}</SectionTitle>
-              </div>
-              <div>
-                <SegmentedToggle<'1' | '2' | '3'>
-                  initialValue="1"
-                  trackStyle={{ background: colors.pageBackground }}
-                  options={[
-                    ['1', <span style={{ fontSize: w(13) }}>地道美式</span>],
-                    ['2', <span style={{ fontSize: w(13) }}>地道英式</span>],
-                    ['3', <span style={{ fontSize: w(13) }}>商务正式</span>],
-                  ]}
+                  ))}
+                </div>
+                <img
+                  alt=""
+                  src={assetUrl('assets/images/report/bar_chart.png')}
+                  style={{ position: 'absolute', right: 0, top: 0, height: w(64), opacity: 0.9 }}
                 />
+              </section>
+
+              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(8) }}>
+                <span style={{ fontSize: w(16), fontWeight: 600, color: colors.text }}>
+                  {sceneReportTexts.improve}
+                  <span style={{ color: accent }}>{sceneReportTexts.improveCount}</span>
+                </span>
+                <ScoreLegendRow />
               </div>
-              <p data-testid="rewrite-text" style={{ margin: 0, fontSize: w(14), lineHeight: 1.7, color: colors.text }}>
-                {sceneReportTexts.rewrite}
-              </p>
-            </section>
+
+              <section style={{ ...card, display: 'flex', flexDirection: 'column', gap: w(14) }}>
+                <p data-testid="sample-sentence" style={{ margin: 0, fontSize: w(17), lineHeight: 1.6, color: colors.text }}>
+                  {sampleSentenceRuns.map(([text, color], i) => (
+                    <span key={i} style={color ? { color } : undefined}>
+                      {text}
+                    </span>
+                  ))}
+                </p>
+                <div style={{ display: 'flex', alignItems: 'center', gap: w(16) }}>
+                  <Accent label="英音" />
+                  <Accent label="美音" />
+                  <span style={{ marginLeft: 'auto', display: 'inline-flex' }}>
+                    <Icon code={speakerGlyph} size={w(18)} color={accent} />
+                  </span>
+                </div>
+                <hr style={{ border: 'none', borderTop: `1px solid ${colors.divider}`, margin: 0 }} />
+                <div style={{ display: 'flex', alignItems: 'baseline', gap: w(8) }}>
+                  <SectionTitle>{sceneReportTexts.pronunciationTitle}</SectionTitle>
+                  <span style={{ fontSize: w(16), fontWeight: 600, color: accent }}>{sceneReportTexts.pronunciationScore}</span>
+                </div>
+                <ol style={{ margin: 0, padding: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: w(8) }}>
+                  {['1.', '2.', '3.'].map((n) => (
+                    <li key={n} style={{ display: 'flex', gap: w(6), fontSize: w(14), lineHeight: 1.6, color: colors.textSecondary }}>
+                      <span>{n}</span>
+                      <span>{sceneReportTexts.note}</span>
+                    </li>
+                  ))}
+                </ol>
+                <div style={{ display: 'flex', flexDirection: 'column', gap: w(10) }}>
+                  {sceneReportTexts.bars.map((label, i) => (
+                    <div key={label} style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
+                      <span style={{ width: w(48), fontSize: w(13), color: colors.textSecondary, flex: 'none' }}>{label}</span>
+                      <div style={{ flex: 1 }}>
+                        <ProgressBar value={0.6} fillColor={barColors[i]} />
+                      </div>
+                    </div>
+                  ))}
+                </div>
+                <div>
+                  <SectionTitle>{sceneReportTexts.rewriteTitle}</SectionTitle>
+                </div>
+                <div>
+                  <SegmentedToggle<'1' | '2' | '3'>
+                    initialValue="1"
+                    trackStyle={{ background: colors.pageBackground }}
+                    options={[
+                      ['1', <span style={{ fontSize: w(13) }}>地道美式</span>],
+                      ['2', <span style={{ fontSize: w(13) }}>地道英式</span>],
+                      ['3', <span style={{ fontSize: w(13) }}>商务正式</span>],
+                    ]}
+                  />
+                </div>
+                <p data-testid="rewrite-text" style={{ margin: 0, fontSize: w(14), lineHeight: 1.7, color: colors.text }}>
+                  {sceneReportTexts.rewrite}
+                </p>
+              </section>
             </div>
           </div>
         </div>

@@ -12,7 +12,14 @@ import { trtcSpeechDeps } from '../../practice/live-talk/trtc-speech';
 import { SceneReportPage, sceneReportTexts } from './SceneReportPage';
 import { SceneTalkPage, menuPosition, sampleItemCount } from './SceneTalkPage';
 
-const scene = { sceneId: '2001', teacherName: 'Amy', subTitle: 'Own subtitle', title: 'Own title', bkPic: 'https://img.test/own.png', learnCount: 3 };
+const scene = {
+  sceneId: '2001',
+  teacherName: 'Amy',
+  subTitle: 'Own subtitle',
+  title: 'Own title',
+  bkPic: 'https://img.test/own.png',
+  learnCount: 3,
+};
 
 let container: ProviderContainer;
 let queries: string[];

@@ -61,8 +61,25 @@ function SampleMenu({ x, y, close }: { x: number; y: number; close: () => void }
   const left = Math.min(pos.left, rect.right - rect.left - 140);
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
-      <button type="button" aria-label="关闭菜单" onClick={close} style={{ position: 'absolute', inset: 0, background: 'transparent', border: 'none' }} />
-      <div role="menu" style={{ position: 'absolute', left, top, minWidth: 140, background: colors.white, borderRadius: 10, boxShadow: '0 4px 16px rgba(0,0,0,0.15)', overflow: 'hidden' }}>
+      <button
+        type="button"
+        aria-label="关闭菜单"
+        onClick={close}
+        style={{ position: 'absolute', inset: 0, background: 'transparent', border: 'none' }}
+      />
+      <div
+        role="menu"
+        style={{
+          position: 'absolute',
+          left,
+          top,
+          minWidth: 140,
+          background: colors.white,
+          borderRadius: 10,
+          boxShadow: '0 4px 16px rgba(0,0,0,0.15)',
+          overflow: 'hidden',
+        }}
+      >
         {sampleMenuItems.map((item, i) => (
           <button
             key={i}
@@ -93,7 +110,20 @@ function SampleMenu({ x, y, close }: { x: number; y: number; close: () => void }
 }
 
 function Group({ children }: { children: ReactNode }) {
-  return <div style={{ background: 'rgba(255, 255, 255, 0.06)', borderRadius: w(12), padding: w(12), display: 'flex', flexDirection: 'column', gap: w(8) }}>{children}</div>;
+  return (
+    <div
+      style={{
+        background: 'rgba(255, 255, 255, 0.06)',
+        borderRadius: w(12),
+        padding: w(12),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: w(8),
+      }}
+    >
+      {children}
+    </div>
+  );
 }
 
 function Labelled({ icon, text, color }: { icon: number; text: string; color: string }) {
@@ -120,7 +150,18 @@ function GrammarGroup({ right, onReport }: { right: boolean; onReport: () => voi
         <button
           type="button"
           onClick={onReport}
-          style={{ flex: 1, display: 'inline-flex', justifyContent: 'flex-end', alignItems: 'center', gap: w(2), background: 'transparent', border: 'none', padding: 0, color: colors.white, fontSize: w(13) }}
+          style={{
+            flex: 1,
+            display: 'inline-flex',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+            gap: w(2),
+            background: 'transparent',
+            border: 'none',
+            padding: 0,
+            color: colors.white,
+            fontSize: w(13),
+          }}
         >
           {sampleTexts.details}
           <Icon code={glyph.chevronRight} size={w(14)} color={colors.white} />
@@ -143,7 +184,9 @@ export function SampleChatBubble({ leading, onReport }: { leading: () => ReactNo
           style={{ background: colors.white, borderRadius: w(12), padding: w(12) }}
         >
           <SampleGreetingBubble
-            onLongPress={() => showOverlay((close) => <SampleMenu x={pressAt.current.x} y={pressAt.current.y} close={close} />, { backdrop: 'transparent' })}
+            onLongPress={() =>
+              showOverlay((close) => <SampleMenu x={pressAt.current.x} y={pressAt.current.y} close={close} />, { backdrop: 'transparent' })
+            }
           />
         </div>
         <Group>
@@ -177,7 +220,11 @@ function SampleContent() {
       <SampleChatBubble
         key={i}
         onReport={openReport}
-        leading={() => <span style={{ width: w(8), height: w(8), borderRadius: '50%', background: speakerColors.ai.dot, marginTop: w(16), flex: 'none' }} />}
+        leading={() => (
+          <span
+            style={{ width: w(8), height: w(8), borderRadius: '50%', background: speakerColors.ai.dot, marginTop: w(16), flex: 'none' }}
+          />
+        )}
       />,
     );
   }
@@ -185,11 +232,21 @@ function SampleContent() {
     <div style={{ position: 'absolute', inset: 0, background: pageColor, display: 'flex', flexDirection: 'column' }}>
       <div data-testid="scene-sample-list" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         <header style={{ position: 'relative', height: `calc(${w(436)} - ${inset})`, overflow: 'hidden' }}>
-          <img alt="" src={assetUrl('assets/images/talk/background.png')} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: `calc(${w(395)} - ${inset})`, objectFit: 'cover' }} />
+          <img
+            alt=""
+            src={assetUrl('assets/images/talk/background.png')}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: `calc(${w(395)} - ${inset})`, objectFit: 'cover' }}
+          />
           <img
             alt=""
             src={assetUrl('assets/images/talk/teacher.png')}
-            style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)', height: w(340), bottom: `calc(${w(42)} + ${inset})` }}
+            style={{
+              position: 'absolute',
+              left: '50%',
+              transform: 'translateX(-50%)',
+              height: w(340),
+              bottom: `calc(${w(42)} + ${inset})`,
+            }}
           />
           <div
             style={{
@@ -208,7 +265,9 @@ function SampleContent() {
             <SegmentedToggle<ToolbarValue>
               initialValue="eyeOff"
               onValueChanged={setSelected}
-              options={sceneToolbarItems.map((item) => [item.value, <ToolbarIcon key={item.value} item={item} chosen={selected === item.value} />] as const)}
+              options={sceneToolbarItems.map(
+                (item) => [item.value, <ToolbarIcon key={item.value} item={item} chosen={selected === item.value} />] as const,
+              )}
             />
           </div>
           <div style={{ position: 'absolute', left: w(16), bottom: `calc(${w(6)} + ${inset})`, color: colors.white, fontSize: w(14) }}>

@@ -39,10 +39,19 @@ describe('scene categories', () => {
     expect(container.read(categoryProvider).selectId).toBe('');
     expect(container.read(categoryProvider).categorys).toEqual([]);
     container.read(categoryProvider.notifier).select('c2');
-    answer(page([{ categoryId: 'c1', name: '日常' }, { categoryId: 'c2', name: '旅行' }]));
+    answer(
+      page([
+        { categoryId: 'c1', name: '日常' },
+        { categoryId: 'c2', name: '旅行' },
+      ]),
+    );
     await vi.waitFor(() => expect(container.read(categoryProvider).categorys).toHaveLength(3));
     const s = container.read(categoryProvider);
-    expect(s.categorys.map((c) => [c.categoryId, c.name])).toEqual([['', '全部'], ['c1', '日常'], ['c2', '旅行']]);
+    expect(s.categorys.map((c) => [c.categoryId, c.name])).toEqual([
+      ['', '全部'],
+      ['c1', '日常'],
+      ['c2', '旅行'],
+    ]);
     expect(s.selectId).toBe('c2');
   });
 

@@ -260,12 +260,7 @@ describe('async providers', () => {
     const failed = c.read(p);
     expect([failed.hasError, failed.hasValue, failed.value]).toEqual([true, true, 't1']);
     expect(Token.instances).toBe(1); // rebuilt on the same notifier
-    expect(states.map(String)).toEqual([
-      'AsyncLoading()',
-      'AsyncData(t1)',
-      'AsyncLoading(t1)',
-      'AsyncError(Error: read failed)',
-    ]);
+    expect(states.map(String)).toEqual(['AsyncLoading()', 'AsyncData(t1)', 'AsyncLoading(t1)', 'AsyncError(Error: read failed)']);
   });
 
   it('drops the result of a superseded build', async () => {

@@ -69,10 +69,7 @@ export interface Override {
 /** Replaces a provider's definition in one container (tests). */
 export function overrideWith<S>(target: Provider<S>, create: (ref: Ref) => S): Override;
 export function overrideWith<N extends Notifier<S, never>, S>(target: NotifierProvider<N, S>, create: () => N): Override;
-export function overrideWith<N extends AsyncNotifier<S, never>, S>(
-  target: AsyncNotifierProvider<N, S>,
-  create: () => N,
-): Override;
+export function overrideWith<N extends AsyncNotifier<S, never>, S>(target: AsyncNotifierProvider<N, S>, create: () => N): Override;
 export function overrideWith<S>(target: FutureProvider<S>, create: (ref: Ref) => Promise<S>): Override;
 export function overrideWith(target: AnyProvider, create: (...args: never[]) => unknown): Override {
   const options = { name: target.name, keepAlive: target.keepAlive };

@@ -247,8 +247,7 @@ export class Element implements NotifierHost {
     const had = this.hasState;
     if (had) {
       const n = this.notifier;
-      const notify =
-        n instanceof Notifier ? n.updateShouldNotify(previous, next) : !Object.is(previous, next);
+      const notify = n instanceof Notifier ? n.updateShouldNotify(previous, next) : !Object.is(previous, next);
       if (!notify) {
         this.state = next;
         return;

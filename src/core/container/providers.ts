@@ -263,11 +263,10 @@ export function providerFamily<S, A>(create: (ref: Ref, arg: A) => S, options: P
   return family((arg: A) => new Provider<S>(create as Create<S>, options, { value: arg }));
 }
 
-export function asyncNotifierProviderFamily<
-  N extends AsyncNotifier<S, A>,
-  A,
-  S = N extends AsyncNotifier<infer X, A> ? X : never,
->(create: () => N, options: ProviderOptions = {}) {
+export function asyncNotifierProviderFamily<N extends AsyncNotifier<S, A>, A, S = N extends AsyncNotifier<infer X, A> ? X : never>(
+  create: () => N,
+  options: ProviderOptions = {},
+) {
   return family((arg: A) => new AsyncNotifierProvider<N, S>(create, options, { value: arg }));
 }
 

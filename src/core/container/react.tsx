@@ -24,10 +24,7 @@ export function useWatch<T>(target: Listenable<T>): T;
 export function useWatch<T, R>(target: Listenable<T>, select: (value: T) => R): R;
 export function useWatch<T, R>(target: Listenable<T>, select?: (value: T) => R): T | R {
   const container = useContainer();
-  const subscribe = useCallback(
-    (onChange: () => void) => container.listen(target, () => onChange()),
-    [container, target],
-  );
+  const subscribe = useCallback((onChange: () => void) => container.listen(target, () => onChange()), [container, target]);
   // An inline selector makes a new getter each render: React reads with the
   // render's own selector and checks the store again once it is committed.
   const getSnapshot = useCallback(() => {

@@ -24,10 +24,39 @@ describe('parseJson', () => {
 
 describe('parseJsonEntries', () => {
   it.each([
-    ['integer-like keys where the text has them', '{"ret":0,"2":"b","1":"a"}', [['ret', 0], ['2', 'b'], ['1', 'a']]],
-    ['nested objects and arrays skipped', '{"a":{"z":1,"b":[{"q":2}]},"c":"x,\\"y\\":"}', [['a', { z: 1, b: [{ q: 2 }] }], ['c', 'x,"y":']]],
-    ['escaped keys and white space', ' { "k\\"1" : 1 , "\\u0032" : 2 } ', [['k"1', 1], ['2', 2]]],
-    ['a duplicate key: first place, last value', '{"a":1,"b":2,"a":3}', [['a', 3], ['b', 2]]],
+    [
+      'integer-like keys where the text has them',
+      '{"ret":0,"2":"b","1":"a"}',
+      [
+        ['ret', 0],
+        ['2', 'b'],
+        ['1', 'a'],
+      ],
+    ],
+    [
+      'nested objects and arrays skipped',
+      '{"a":{"z":1,"b":[{"q":2}]},"c":"x,\\"y\\":"}',
+      [
+        ['a', { z: 1, b: [{ q: 2 }] }],
+        ['c', 'x,"y":'],
+      ],
+    ],
+    [
+      'escaped keys and white space',
+      ' { "k\\"1" : 1 , "\\u0032" : 2 } ',
+      [
+        ['k"1', 1],
+        ['2', 2],
+      ],
+    ],
+    [
+      'a duplicate key: first place, last value',
+      '{"a":1,"b":2,"a":3}',
+      [
+        ['a', 3],
+        ['b', 2],
+      ],
+    ],
   ])('keeps the text order: %s', (_, text, entries) => {
     expect([...parseJsonEntries(text)]).toEqual(entries);
   });
@@ -49,7 +78,16 @@ describe('stringifyJson', () => {
   });
 
   it('writes Num as received, Maps in insertion order and drops undefined', () => {
-    const value = { a: Num.real(80), b: Num.of(80), m: new Map([['2', 'b'], ['1', 'a']]), u: undefined, l: [undefined] };
+    const value = {
+      a: Num.real(80),
+      b: Num.of(80),
+      m: new Map([
+        ['2', 'b'],
+        ['1', 'a'],
+      ]),
+      u: undefined,
+      l: [undefined],
+    };
     expect(stringifyJson(value)).toBe('{"a":80.0,"b":80,"m":{"2":"b","1":"a"},"l":[null]}');
   });
 });

@@ -48,10 +48,40 @@ describe('LayeredMap', () => {
   it.each<[string, [string, number][], Op[]]>([
     ['a base key changed keeps its place', abc, [['set', 'b', 20]]],
     ['a new key goes last', abc, [['set', 'd', 4]]],
-    ['a deleted base key is gone', abc, [['delete', 'a'], ['delete', 'x']]],
-    ['a base key deleted and set again goes last', abc, [['delete', 'a'], ['set', 'a', 10]]],
-    ['a new key deleted and set again goes last', abc, [['set', 'd', 4], ['set', 'e', 5], ['delete', 'd'], ['set', 'd', 40]]],
-    ['a changed base key deleted', abc, [['set', 'b', 20], ['delete', 'b']]],
+    [
+      'a deleted base key is gone',
+      abc,
+      [
+        ['delete', 'a'],
+        ['delete', 'x'],
+      ],
+    ],
+    [
+      'a base key deleted and set again goes last',
+      abc,
+      [
+        ['delete', 'a'],
+        ['set', 'a', 10],
+      ],
+    ],
+    [
+      'a new key deleted and set again goes last',
+      abc,
+      [
+        ['set', 'd', 4],
+        ['set', 'e', 5],
+        ['delete', 'd'],
+        ['set', 'd', 40],
+      ],
+    ],
+    [
+      'a changed base key deleted',
+      abc,
+      [
+        ['set', 'b', 20],
+        ['delete', 'b'],
+      ],
+    ],
     ['changes survive copies', abc, [['set', 'b', 20], ['copy'], ['delete', 'a'], ['copy'], ['set', 'd', 4], ['copy'], ['set', 'a', 1]]],
     ['clear, then new keys', abc, [['clear'], ['set', 'c', 3], ['copy'], ['set', 'a', 1]]],
     ['from empty', [], [['set', 'a', 1], ['copy'], ['set', 'b', 2], ['delete', 'a']]],
@@ -91,7 +121,12 @@ describe('LayeredMap', () => {
     const m = LayeredMap.copyOf(new Map(abc)).set('b', 20).set('d', 4);
     const view = readonlyView(m);
     expect([view.get('b'), view.has('d'), view.size, [...view.keys()]]).toEqual([20, true, 4, ['a', 'b', 'c', 'd']]);
-    expect([...new Map(view)]).toEqual([['a', 1], ['b', 20], ['c', 3], ['d', 4]]);
+    expect([...new Map(view)]).toEqual([
+      ['a', 1],
+      ['b', 20],
+      ['c', 3],
+      ['d', 4],
+    ]);
     expect(() => view.set('e', 5)).toThrow(TypeError);
   });
 });

@@ -73,7 +73,6 @@ export function emptyOf(def: FieldDef): unknown {
   return value;
 }
 
-
 function readValue(def: FieldDef, raw: unknown, holder: object, key: string, path: string, schema: Schema): unknown {
   if (raw === undefined || raw === null) {
     if (def.kind === 'typeParam') return readTypeParam(raw ?? null, path, schema);
@@ -112,9 +111,7 @@ function readValue(def: FieldDef, raw: unknown, holder: object, key: string, pat
       return raw.map((item: unknown, i) => readElement(def.element!, item, raw, String(i), `${path}[${i}]`, schema));
     case 'map':
       if (!isJsonObject(raw)) return fail();
-      return new Map(
-        Object.entries(raw).map(([k, v]) => [k, readElement(def.element!, v, raw, k, `${path}.${k}`, schema)]),
-      );
+      return new Map(Object.entries(raw).map(([k, v]) => [k, readElement(def.element!, v, raw, k, `${path}.${k}`, schema)]));
     case 'anyMap':
       return isJsonObject(raw) ? raw : fail();
     case 'any':
@@ -188,9 +185,7 @@ export function writeValue(def: FieldDef, value: unknown, holder: object, key: s
       return out;
     }
     case 'typeParam':
-      return typeof (value as Partial<JsonWritable>).toJson === 'function'
-        ? (value as JsonWritable).toJson()
-        : unwrapView(value);
+      return typeof (value as Partial<JsonWritable>).toJson === 'function' ? (value as JsonWritable).toJson() : unwrapView(value);
     default:
       return unwrapView(value);
   }

@@ -135,12 +135,7 @@ interface ModelOptions<J extends JsonMode> {
   readonly identity?: boolean;
 }
 
-function buildModel(
-  modelName: string,
-  fields: FieldMap,
-  options: ModelOptions<JsonMode> | undefined,
-  generic: boolean,
-): AnyModelClass {
+function buildModel(modelName: string, fields: FieldMap, options: ModelOptions<JsonMode> | undefined, generic: boolean): AnyModelClass {
   const json = options?.json ?? 'none';
   const reads = json === 'read' || json === 'both';
   const writes = json === 'write' || json === 'both';
@@ -219,11 +214,7 @@ export function defineModel<F extends FieldMap, const J extends JsonMode = 'none
   fields: F,
   options?: ModelOptions<J>,
 ): ModelClass<Model<F, never, Writes<J>>, Init<F, never>, Reads<J>> {
-  return buildModel(modelName, fields, options, false) as unknown as ModelClass<
-    Model<F, never, Writes<J>>,
-    Init<F, never>,
-    Reads<J>
-  >;
+  return buildModel(modelName, fields, options, false) as unknown as ModelClass<Model<F, never, Writes<J>>, Init<F, never>, Reads<J>>;
 }
 
 /** Defines a model generic over `f.typeParam()`; `X.of(typeArg)` gives the class for one type argument. */
@@ -234,4 +225,3 @@ export function defineGenericModel<F extends FieldMap, const J extends JsonMode 
 ): GenericModelClass<F, J> {
   return buildModel(modelName, fields, options, true) as unknown as GenericModelClass<F, J>;
 }
-

@@ -23,11 +23,7 @@ import type {
 // The field factories (`f.*`), enums and type arguments (`t.*`) a model is described with.
 
 type NoOptions = Record<never, never>;
-type PresenceOf<O> = O extends { readonly default: unknown }
-  ? 'default'
-  : O extends { readonly optional: true }
-    ? 'optional'
-    : 'required';
+type PresenceOf<O> = O extends { readonly default: unknown } ? 'default' : O extends { readonly optional: true } ? 'optional' : 'required';
 type Plain<O, ReadOnly, Mutable> = O extends { readonly plain: true } ? Mutable : ReadOnly;
 
 function field<V, I, P extends Presence>(
@@ -36,11 +32,7 @@ function field<V, I, P extends Presence>(
   extra: Partial<FieldDef> = {},
 ): Field<V, I, P> {
   const presence: Presence =
-    options && 'default' in options && options.default !== undefined
-      ? 'default'
-      : options?.optional
-        ? 'optional'
-        : 'required';
+    options && 'default' in options && options.default !== undefined ? 'default' : options?.optional ? 'optional' : 'required';
   const def: FieldDef = {
     kind,
     presence,
@@ -73,10 +65,7 @@ export const f = {
   bool<const O extends FieldOptions<boolean> = NoOptions>(options?: O): Field<boolean, boolean, PresenceOf<O>> {
     return field('bool', options);
   },
-  enumOf<K extends string, const O extends FieldOptions<K> = NoOptions>(
-    enumDef: EnumDef<K>,
-    options?: O,
-  ): Field<K, K, PresenceOf<O>> {
+  enumOf<K extends string, const O extends FieldOptions<K> = NoOptions>(enumDef: EnumDef<K>, options?: O): Field<K, K, PresenceOf<O>> {
     return field('enum', options, { enumDef: enumDef as unknown as EnumDef<string> });
   },
   /**

@@ -104,9 +104,7 @@ export type GenericModelClass<F extends FieldMap, J extends JsonMode> = {
   readonly [genericInfo]?: { readonly fields: F; readonly json: J };
   of<T>(typeArg: TypeArg<T>): ModelClass<Model<F, T, Writes<J>>, Init<F, T>, Reads<J>>;
   is(value: unknown): value is Model<F, unknown, Writes<J>>;
-} & (Reads<J> extends true
-  ? { fromJson<T>(json: unknown, typeArg: TypeArg<T>): Model<F, T, Writes<J>> }
-  : unknown);
+} & (Reads<J> extends true ? { fromJson<T>(json: unknown, typeArg: TypeArg<T>): Model<F, T, Writes<J>> } : unknown);
 
 /** The instance type of a model class: `export type X = ModelOf<typeof X>`. */
 export type ModelOf<M> = M extends abstract new (...args: never) => infer I ? I : never;
@@ -121,19 +119,7 @@ export type GenericModelOf<G extends { readonly [genericInfo]?: unknown }, T> =
 // Runtime description of fields
 
 export type Kind =
-  | 'text'
-  | 'int'
-  | 'num'
-  | 'bool'
-  | 'enum'
-  | 'code'
-  | 'model'
-  | 'list'
-  | 'map'
-  | 'anyMap'
-  | 'any'
-  | 'callback'
-  | 'typeParam';
+  'text' | 'int' | 'num' | 'bool' | 'enum' | 'code' | 'model' | 'list' | 'map' | 'anyMap' | 'any' | 'callback' | 'typeParam';
 
 /** Runtime description of a field; built by `f.*`. */
 export interface FieldDef {

@@ -68,59 +68,138 @@ const fails = (error: string | RegExp) => ({ error });
 describe('reading JSON', () => {
   // Expected: the exact text form, a pattern the text form matches, or the failure.
   it.each<[string, Reader, string, string | RegExp | { error: string | RegExp }]>([
-    ['settings from {}', GlobalSettingModel.fromJson, '{}',
-      'GlobalSettingModel(voiceType: 0, speechSpeed: , vocabularyLevel: , onlyListen: 0, followRead: 1)'],
-    ['settings with null voiceType', GlobalSettingModel.fromJson, '{"voiceType":null,"followRead":"0"}',
-      'GlobalSettingModel(voiceType: 0, speechSpeed: , vocabularyLevel: , onlyListen: 0, followRead: 0)'],
-    ['settings with a number for text', GlobalSettingModel.fromJson, '{"voiceType":1}',
-      fails('GlobalSettingModel.voiceType: expected text, got number')],
+    [
+      'settings from {}',
+      GlobalSettingModel.fromJson,
+      '{}',
+      'GlobalSettingModel(voiceType: 0, speechSpeed: , vocabularyLevel: , onlyListen: 0, followRead: 1)',
+    ],
+    [
+      'settings with null voiceType',
+      GlobalSettingModel.fromJson,
+      '{"voiceType":null,"followRead":"0"}',
+      'GlobalSettingModel(voiceType: 0, speechSpeed: , vocabularyLevel: , onlyListen: 0, followRead: 0)',
+    ],
+    [
+      'settings with a number for text',
+      GlobalSettingModel.fromJson,
+      '{"voiceType":1}',
+      fails('GlobalSettingModel.voiceType: expected text, got number'),
+    ],
     ['settings from an array', GlobalSettingModel.fromJson, '[]', fails('GlobalSettingModel: expected an object, got array')],
     ['settings from null', GlobalSettingModel.fromJson, 'null', fails(/expected an object, got null/)],
-    ['teacher with defaults', TeacherDetailModel.fromJson, json({ ...teacher, bsType: null, unknownKey: 1 }),
-      teacherText('bsType: cs, bkColor: , topColor: , realtime: , whoStt: 0, whoTts: 0')],
-    ['teacher without name', TeacherDetailModel.fromJson, json({ ...teacher, name: undefined }),
-      fails('TeacherDetailModel.name: required, got nothing')],
+    [
+      'teacher with defaults',
+      TeacherDetailModel.fromJson,
+      json({ ...teacher, bsType: null, unknownKey: 1 }),
+      teacherText('bsType: cs, bkColor: , topColor: , realtime: , whoStt: 0, whoTts: 0'),
+    ],
+    [
+      'teacher without name',
+      TeacherDetailModel.fromJson,
+      json({ ...teacher, name: undefined }),
+      fails('TeacherDetailModel.name: required, got nothing'),
+    ],
     ['teacher with null name', TeacherDetailModel.fromJson, json({ ...teacher, name: null }), fails(/name: required, got null/)],
     ['teacher with a number name', TeacherDetailModel.fromJson, json({ ...teacher, name: 7 }), fails(/name: expected text/)],
     ['teacher without oneWord', TeacherDetailModel.fromJson, json({ ...teacher, oneWord: undefined }), fails(/oneWord: required/)],
-    ['teacher keys match with case', TeacherDetailModel.fromJson, json({ ...teacher, name: undefined, Name: 'A' }),
-      fails(/name: required/)],
+    [
+      'teacher keys match with case',
+      TeacherDetailModel.fromJson,
+      json({ ...teacher, name: undefined, Name: 'A' }),
+      fails(/name: required/),
+    ],
     ['role teacher without whoStt', RoleTeacherItem.fromJson, json({ ...role, whoStt: undefined }), fails(/whoStt: required/)],
     ['role teacher without realtime', RoleTeacherItem.fromJson, json(role), /, realtime: , realtimeVoice: rv-us,/],
-    ['scene without teacherName and bkPic', SenceDetailModel.fromJson, json(scene),
-      'SenceDetailModel(sceneId: s1, teacherName: null, subTitle: Sub, title: Cafe, bkPic: null, learnCount: 12)'],
-    ['scene with a real learnCount', SenceDetailModel.fromJson, '{"sceneId":"s","subTitle":"","title":"","learnCount":12.0}',
-      /learnCount: 12.0\)$/],
-    ['scene with digits as learnCount', SenceDetailModel.fromJson, json({ ...scene, learnCount: '12' }),
-      fails('SenceDetailModel.learnCount: expected a number, got text')],
-    ['course with a boolean thumbnail', LessonDetailModel.fromJson, '{"courseId":"c","subTitle":"","title":"","thumbnail":true}',
-      fails(/thumbnail: expected text, got boolean/)],
-    ['settings with codes the sets do not name, kept as they came', GlobalSettingModel.fromJson, '{"voiceType":"2","onlyListen":""}',
-      'GlobalSettingModel(voiceType: 2, speechSpeed: , vocabularyLevel: , onlyListen: , followRead: 1)'],
-    ['teacher with a number for a code', TeacherDetailModel.fromJson, json({ ...teacher, whoStt: 0 }),
-      fails('TeacherDetailModel.whoStt: expected text, got number')],
-    ['speech choices from a lesson without whoTts', CtrlSpeechModel.fromJson, '{"voice":"v","whoStt":"0","classId":"9"}',
-      'CtrlSpeechModel(voice: v, enVoice: , realtimeVoice: , realtimeEnVoice: , whoStt: 0, whoTts: )'],
+    [
+      'scene without teacherName and bkPic',
+      SenceDetailModel.fromJson,
+      json(scene),
+      'SenceDetailModel(sceneId: s1, teacherName: null, subTitle: Sub, title: Cafe, bkPic: null, learnCount: 12)',
+    ],
+    [
+      'scene with a real learnCount',
+      SenceDetailModel.fromJson,
+      '{"sceneId":"s","subTitle":"","title":"","learnCount":12.0}',
+      /learnCount: 12.0\)$/,
+    ],
+    [
+      'scene with digits as learnCount',
+      SenceDetailModel.fromJson,
+      json({ ...scene, learnCount: '12' }),
+      fails('SenceDetailModel.learnCount: expected a number, got text'),
+    ],
+    [
+      'course with a boolean thumbnail',
+      LessonDetailModel.fromJson,
+      '{"courseId":"c","subTitle":"","title":"","thumbnail":true}',
+      fails(/thumbnail: expected text, got boolean/),
+    ],
+    [
+      'settings with codes the sets do not name, kept as they came',
+      GlobalSettingModel.fromJson,
+      '{"voiceType":"2","onlyListen":""}',
+      'GlobalSettingModel(voiceType: 2, speechSpeed: , vocabularyLevel: , onlyListen: , followRead: 1)',
+    ],
+    [
+      'teacher with a number for a code',
+      TeacherDetailModel.fromJson,
+      json({ ...teacher, whoStt: 0 }),
+      fails('TeacherDetailModel.whoStt: expected text, got number'),
+    ],
+    [
+      'speech choices from a lesson without whoTts',
+      CtrlSpeechModel.fromJson,
+      '{"voice":"v","whoStt":"0","classId":"9"}',
+      'CtrlSpeechModel(voice: v, enVoice: , realtimeVoice: , realtimeEnVoice: , whoStt: 0, whoTts: )',
+    ],
     ['user info from {}', UserInfoModel.fromJson, '{}', 'UserInfoModel(userId: , username: , nickName: , face: )'],
-    ['page truncating its counters', readPage, json(page([])),
-      'ResponsePageModel<RoleTeacherItem>(total: 1, pages: -2, pageNum: 1, pageSize: 20, list: [])'],
+    [
+      'page truncating its counters',
+      readPage,
+      json(page([])),
+      'ResponsePageModel<RoleTeacherItem>(total: 1, pages: -2, pageNum: 1, pageSize: 20, list: [])',
+    ],
     ['page with a text counter', readPage, json({ ...page([]), pageNum: '1' }), fails(/pageNum: expected a number, got text/)],
     ['page without list', readPage, json({ ...page([]), list: undefined }), fails(/list: required/)],
-    ['page with a text item', readPage, json(page(['x'])),
-      fails('ResponsePageModel<RoleTeacherItem>.list[0]: RoleTeacherItem: expected an object, got text')],
-    ['page with a broken item', readPage, json(page([role, { ...role, whoTts: 0 }])),
-      fails(/list\[1\]: RoleTeacherItem.whoTts: expected text, got number/)],
-    ['line with renamed keys', Line.fromJson, '{"sender":"u1","start_time":"1","end_time":"2","count":-2.9,"score":85.0,"tags":null}',
-      'LineFixture(sender: u1, startTime: 1, endTime: 2, count: -2, score: 85.0, fluency: null, tags: [], requestData: {})'],
+    [
+      'page with a text item',
+      readPage,
+      json(page(['x'])),
+      fails('ResponsePageModel<RoleTeacherItem>.list[0]: RoleTeacherItem: expected an object, got text'),
+    ],
+    [
+      'page with a broken item',
+      readPage,
+      json(page([role, { ...role, whoTts: 0 }])),
+      fails(/list\[1\]: RoleTeacherItem.whoTts: expected text, got number/),
+    ],
+    [
+      'line with renamed keys',
+      Line.fromJson,
+      '{"sender":"u1","start_time":"1","end_time":"2","count":-2.9,"score":85.0,"tags":null}',
+      'LineFixture(sender: u1, startTime: 1, endTime: 2, count: -2, score: 85.0, fluency: null, tags: [], requestData: {})',
+    ],
     ['line under field names', Line.fromJson, '{"sender":"u1","startTime":"1","end_time":"2"}', fails(/start_time: required/)],
-    ['line with nested model and any map', Line.fromJson,
+    [
+      'line with nested model and any map',
+      Line.fromJson,
       '{"sender":"u","start_time":"1","end_time":"2","count":2.9,"score":85,"fluency":{"speed":95.0},"tags":["a"],"requestData":{"k":[1.0]}}',
       'LineFixture(sender: u, startTime: 1, endTime: 2, count: 2, score: 85, ' +
-        'fluency: ChivoxFluencyModel(overall: 0, speed: 95.0, pause: 0), tags: [a], requestData: {k: [1.0]})'],
-    ['line with a broken nested model', Line.fromJson, json({ ...line, fluency: { overall: '9' } }),
-      fails('LineFixture.fluency.overall: expected a number, got text')],
-    ['line with a number in a text list', Line.fromJson, json({ ...line, tags: ['a', 1] }),
-      fails('LineFixture.tags[1]: expected text, got number')],
+        'fluency: ChivoxFluencyModel(overall: 0, speed: 95.0, pause: 0), tags: [a], requestData: {k: [1.0]})',
+    ],
+    [
+      'line with a broken nested model',
+      Line.fromJson,
+      json({ ...line, fluency: { overall: '9' } }),
+      fails('LineFixture.fluency.overall: expected a number, got text'),
+    ],
+    [
+      'line with a number in a text list',
+      Line.fromJson,
+      json({ ...line, tags: ['a', 1] }),
+      fails('LineFixture.tags[1]: expected text, got number'),
+    ],
     ['line with a text count', Line.fromJson, json({ ...line, count: '2' }), fails(/count: expected a number, got text/)],
   ])('%s', (_, reader, text, expected) => {
     const read = () => reader(parseJson(text)).toString();
@@ -177,8 +256,14 @@ describe('equality, hash and text form', () => {
     const item = (extra: unknown) => MenuItemModel.of(t.unknown).create({ extra, icon: 0xe600, label: '复制', value: 'copy' });
     expect(item([1, 2]).equals(item([1, 2]))).toBe(true);
     expect(item([1, 2]).hashCode()).toBe(item([1, 2]).hashCode());
-    const ab = new Map([['a', 1], ['b', 2]]);
-    const ba = new Map([['b', 2], ['a', 1]]);
+    const ab = new Map([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    const ba = new Map([
+      ['b', 2],
+      ['a', 1],
+    ]);
     expect(item(ab).equals(item(ba))).toBe(true);
     expect(item(ab).hashCode()).toBe(item(ba).hashCode());
     expect(item({ a: [1] }).equals(item({ a: [1], b: null }))).toBe(false);

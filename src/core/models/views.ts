@@ -33,10 +33,7 @@ export function readonlyView<T extends object>(collection: T): T {
   if (targetOf.has(collection)) return collection;
   let view = viewOf.get(collection);
   if (!view) {
-    view =
-      collection instanceof Map
-        ? new Proxy(collection, mapHandler)
-        : new Proxy(collection, fixedShape);
+    view = collection instanceof Map ? new Proxy(collection, mapHandler) : new Proxy(collection, fixedShape);
     viewOf.set(collection, view);
     targetOf.set(view, collection);
   }

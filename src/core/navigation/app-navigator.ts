@@ -71,8 +71,7 @@ function root(): NavigatorTarget {
 export const AppNavigator = {
   go: (location: AppLocation) => root().go(location),
   push: <T = unknown>(location: AppLocation, extra?: unknown) => root().push<T>(location, extra),
-  pushNamed: <N extends AppRouteName, T = unknown>(name: N, ...query: NamedQuery<N>) =>
-    root().pushNamed<T>(name, query[0]),
+  pushNamed: <N extends AppRouteName, T = unknown>(name: N, ...query: NamedQuery<N>) => root().pushNamed<T>(name, query[0]),
   replace: (location: AppLocation) => root().replace(location),
   pop: (result?: unknown) => root().pop(result),
 };

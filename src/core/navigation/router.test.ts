@@ -111,9 +111,7 @@ describe('Router stack', () => {
 
   it('builds named locations with path parameters and the query in the order given', () => {
     const { router } = setup();
-    expect(router.namedLocation('/c/:id', { params: { id: 'a b' }, query: { z: '1', a: '2' } })).toBe(
-      '/c/a%20b?z=1&a=2',
-    );
+    expect(router.namedLocation('/c/:id', { params: { id: 'a b' }, query: { z: '1', a: '2' } })).toBe('/c/a%20b?z=1&a=2');
     expect(() => router.namedLocation('Nope')).toThrow(/no route named/);
   });
 

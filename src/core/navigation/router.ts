@@ -211,12 +211,7 @@ export class Router implements NavigatorTarget {
     if (this.disposed) return;
     const { state, error } = this.resolve(location, extra);
     const bottom = this.entries[0];
-    const reuse =
-      !error &&
-      !bottom.error &&
-      !state.topRoute?.pageKey &&
-      bottom.location === state.location &&
-      bottom.extra === state.extra;
+    const reuse = !error && !bottom.error && !state.topRoute?.pageKey && bottom.location === state.location && bottom.extra === state.extra;
     const entry = reuse ? bottom : this.create(state, error, bottom);
     const removed = this.entries.filter((e) => e !== entry);
     const depth = this.entries.length - 1;
@@ -320,8 +315,7 @@ export class Router implements NavigatorTarget {
     let shellKey: string | null = null;
     if (!failure && state.shell) {
       // A tab change keeps the shell's frame; only the page inside it is new.
-      shellKey =
-        replacing && replacing.shell === state.shell && replacing.shellKey ? replacing.shellKey : `shell-${id}`;
+      shellKey = replacing && replacing.shell === state.shell && replacing.shellKey ? replacing.shellKey : `shell-${id}`;
     }
     return new RouteEntry(id, key, state, data, failure, shellKey);
   }

@@ -119,7 +119,10 @@ export type PagesOf<N extends RouteNode> = N extends ShellRoute<infer R> ? R : N
 
 /** The paths of the pages marked public, in table order. */
 export function publicPathsOf(routes: readonly RouteNode[]): string[] {
-  return routes.flatMap((n) => (n.type === 'shell' ? n.routes : [n])).filter((r) => r.public).map((r) => r.path);
+  return routes
+    .flatMap((n) => (n.type === 'shell' ? n.routes : [n]))
+    .filter((r) => r.public)
+    .map((r) => r.path);
 }
 
 /** A route's data could not be built from the state: the router shows its error page. */

@@ -106,7 +106,6 @@ let xhrBodySent = deferred<void>();
 
 // ---------------------------------------------------------------- app side
 
-
 let container: ProviderContainer;
 let client: ApiClient;
 let toasts: string[];
@@ -159,11 +158,18 @@ afterEach(() => {
 // ---------------------------------------------------------------- the failure table
 
 type Reply = Handler | 'drop';
-const envelope = (value: unknown): Handler => () => json(value);
-const status = (code: number): Handler => () =>
-  new Response(`status ${code}`, { status: code, headers: { 'Content-Type': 'text/plain' } });
-const raw = (contentType: string, body: string): Handler => () =>
-  new Response(body, { headers: { 'Content-Type': contentType } });
+const envelope =
+  (value: unknown): Handler =>
+  () =>
+    json(value);
+const status =
+  (code: number): Handler =>
+  () =>
+    new Response(`status ${code}`, { status: code, headers: { 'Content-Type': 'text/plain' } });
+const raw =
+  (contentType: string, body: string): Handler =>
+  () =>
+    new Response(body, { headers: { 'Content-Type': contentType } });
 
 type Outcome =
   | { value: unknown }
@@ -175,7 +181,14 @@ const cases: [string, Reply, boolean | undefined, string | null, Outcome, boolea
   // name, reply, showError, toast, result, logout started
   ['code 200 gives data', envelope({ code: 200, msg: 'ok', data: { a: 1 } }), undefined, null, { value: { a: 1 } }, false],
   ['code 204 without data gives none', envelope({ code: 204 }), undefined, null, { value: undefined }, false],
-  ['other code toasts msg', envelope({ code: 500, msg: 'x', data: { why: 'busy' } }), undefined, 'x', { error: ApiError, code: 500, data: { why: 'busy' } }, false],
+  [
+    'other code toasts msg',
+    envelope({ code: 500, msg: 'x', data: { why: 'busy' } }),
+    undefined,
+    'x',
+    { error: ApiError, code: 500, data: { why: 'busy' } },
+    false,
+  ],
   ['other code without msg', envelope({ code: 500 }), true, '未知错误', { error: ApiError, code: 500 }, false],
   ['other code, silenced', envelope({ code: 500, msg: 'x' }), false, null, { error: ApiError, code: 500 }, false],
   ['envelope 401 signs out silently', envelope({ code: 401, msg: 'x' }), undefined, null, { error: ApiError, code: 401 }, true],
@@ -244,10 +257,7 @@ describe('envelope and failures', () => {
   it('ignores a late 401 for a token that was replaced by a new login', async () => {
     await signIn('tok-old');
     let answer!: () => void;
-    routes.set(
-      '/vocalink/slow',
-      () => new Promise<Response>((r) => (answer = () => r(json({ code: 401, msg: 'expired' })))),
-    );
+    routes.set('/vocalink/slow', () => new Promise<Response>((r) => (answer = () => r(json({ code: 401, msg: 'expired' })))));
     const call = client.get('/vocalink/slow');
     await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
     await signIn('tok-new');
@@ -287,12 +297,16 @@ describe('envelope and failures', () => {
 describe('requests', () => {
   it('sends query data in the order given, a Map keeping integer-like keys in place', async () => {
     routes.set('/vocalink/list', envelope({ code: 200, data: [] }));
-    await client.get('/vocalink/list', new Map<string, unknown>([['pageSize', 20], ['pageNum', 1], ['2024', 'y']]));
+    await client.get(
+      '/vocalink/list',
+      new Map<string, unknown>([
+        ['pageSize', 20],
+        ['pageNum', 1],
+        ['2024', 'y'],
+      ]),
+    );
     await client.get('/vocalink/list', { pageSize: 20, pageNum: 1 });
-    expect(seen.map((s) => s.url)).toEqual([
-      '/vocalink/list?pageSize=20&pageNum=1&2024=y',
-      '/vocalink/list?pageSize=20&pageNum=1',
-    ]);
+    expect(seen.map((s) => s.url)).toEqual(['/vocalink/list?pageSize=20&pageNum=1&2024=y', '/vocalink/list?pageSize=20&pageNum=1']);
     // What a plain object would have done to that order.
     expect(buildQuery({ pageSize: 20, 2024: 'y' })).toBe('2024=y&pageSize=20');
   });
@@ -307,7 +321,14 @@ describe('requests', () => {
 
   it('posts JSON in key order, and form data untouched for the platform to frame', async () => {
     routes.set('/vocalink/t', envelope({ code: 200 }));
-    await client.post('/vocalink/t', new Map<string, unknown>([['question', 'Hi'], ['1', 'one'], ['n', 85]]));
+    await client.post(
+      '/vocalink/t',
+      new Map<string, unknown>([
+        ['question', 'Hi'],
+        ['1', 'one'],
+        ['n', 85],
+      ]),
+    );
     const form = new FormData();
     form.append('bsType', 'userface');
     await client.post('/vocalink/t', form);
@@ -427,13 +448,13 @@ describe('HTTP log', () => {
   });
 
   it.each`
-    url                                                   | bodyless
-    ${'/vocalink/login/phone?x=1#y'}                      | ${true}
-    ${'https://backend.test/vocalink/tencent/sttAuth'}    | ${true}
-    ${'/vocalink/cs/astring/'}                            | ${true}
-    ${'/vocalink/x/../mn/astring'}                        | ${true}
-    ${'/vocalink/user/info'}                              | ${false}
-    ${'/vocalink/mn/astringy'}                            | ${false}
+    url                                                | bodyless
+    ${'/vocalink/login/phone?x=1#y'}                   | ${true}
+    ${'https://backend.test/vocalink/tencent/sttAuth'} | ${true}
+    ${'/vocalink/cs/astring/'}                         | ${true}
+    ${'/vocalink/x/../mn/astring'}                     | ${true}
+    ${'/vocalink/user/info'}                           | ${false}
+    ${'/vocalink/mn/astringy'}                         | ${false}
   `('names $url bodyless: $bodyless', ({ url, bodyless }) => {
     expect(isBodylessPath(url)).toBe(bodyless);
   });
@@ -526,7 +547,11 @@ describe('time bounds', () => {
   it.each<[string, Handler, string]>([
     ['no answer at all', never, ''],
     ['an answer without a first byte', streaming([], 0, false), ''],
-    ['a stream that falls silent', streaming(['{"content":"Hi"}', ',{"content":" there"}'], 10, false), '{"content":"Hi"},{"content":" there"}'],
+    [
+      'a stream that falls silent',
+      streaming(['{"content":"Hi"}', ',{"content":" there"}'], 10, false),
+      '{"content":"Hi"},{"content":" there"}',
+    ],
   ])('a stream with %s fails at its bound with "网络连接失败", keeping what came', async (_name, reply, came) => {
     routes.set('/vocalink/qa/question', reply);
     const outcome = await bounded

@@ -209,12 +209,7 @@ export class ApiClient {
    * a call past its time bound ("网络连接失败"). A stream answered with a
    * failure envelope fails on reading, the envelope handled as here.
    */
-  async callApi<T = unknown>(
-    path: string,
-    data?: BodyData,
-    queryParameters?: QueryData,
-    options: RequestOptions = {},
-  ): Promise<T> {
+  async callApi<T = unknown>(path: string, data?: BodyData, queryParameters?: QueryData, options: RequestOptions = {}): Promise<T> {
     const kind = options.responseType ?? 'json';
     const method = (options.method ?? 'GET').toUpperCase();
     const headers: Record<string, string> = { ...options.headers };

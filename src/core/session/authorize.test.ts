@@ -9,7 +9,6 @@ import { PreferencesStore, preferencesProvider } from '../storage/preferences';
 
 const token = 'tok-3f9a-secret';
 
-
 async function settle(c: ProviderContainer) {
   return c.read(authorizeProvider.future);
 }
@@ -79,13 +78,13 @@ describe('login token', () => {
   const longest = token.padEnd(4096, 'x');
   const oversized = token.padEnd(20_000, 'x');
   it.each`
-    name                          | stored                     | failDelete | read       | kept
-    ${'4096 characters'}          | ${longest}                 | ${0}       | ${longest} | ${true}
-    ${'20 000 characters'}        | ${oversized}                | ${0}       | ${''}      | ${false}
-    ${'a line break'}             | ${`${token}\n`}            | ${0}       | ${''}      | ${false}
-    ${'a leading space'}          | ${` ${token}`}             | ${0}       | ${''}      | ${false}
-    ${'non-ASCII text'}           | ${`${token}令牌`}          | ${0}       | ${''}      | ${false}
-    ${'20 000, delete failing'}   | ${oversized}                | ${1}       | ${''}      | ${true}
+    name                        | stored            | failDelete | read       | kept
+    ${'4096 characters'}        | ${longest}        | ${0}       | ${longest} | ${true}
+    ${'20 000 characters'}      | ${oversized}      | ${0}       | ${''}      | ${false}
+    ${'a line break'}           | ${`${token}\n`}   | ${0}       | ${''}      | ${false}
+    ${'a leading space'}        | ${` ${token}`}    | ${0}       | ${''}      | ${false}
+    ${'non-ASCII text'}         | ${`${token}令牌`} | ${0}       | ${''}      | ${false}
+    ${'20 000, delete failing'} | ${oversized}      | ${1}       | ${''}      | ${true}
   `('a stored token with $name is read as sent or dropped', async ({ stored, failDelete, read, kept }) => {
     localStorage.setItem('lumivo.secure.auth_token', stored);
     browserSecureStoreControl.failWrites = failDelete;

@@ -40,9 +40,9 @@ export class AuthorizeNotifier extends AsyncNotifier<string> {
       // the platform refuses), the probe included, and the splash would never
       // move on: the learner signs in again instead.
       appLogger.debug('AuthorizeNotifier', 'stored token cannot be sent; deleted');
-      await cache.delete(tokenStorageKey()).catch((e: unknown) =>
-        appLogger.error('AuthorizeNotifier', `deleting the unsendable token failed: ${String(e)}`),
-      );
+      await cache
+        .delete(tokenStorageKey())
+        .catch((e: unknown) => appLogger.error('AuthorizeNotifier', `deleting the unsendable token failed: ${String(e)}`));
       return '';
     }
     return token ?? '';

@@ -18,7 +18,11 @@ const fields = (m: UserInfoModel) => [m.userId, m.username, m.nickName, m.face];
 
 describe('UserInfo.fetchUserInfo', () => {
   it.each<[string, () => Promise<unknown>, string[] | 'fails']>([
-    ['a full profile', async () => ({ userId: '7', username: '13812345678', nickName: 'Ann', face: 'https://x/a.png' }), ['7', '13812345678', 'Ann', 'https://x/a.png']],
+    [
+      'a full profile',
+      async () => ({ userId: '7', username: '13812345678', nickName: 'Ann', face: 'https://x/a.png' }),
+      ['7', '13812345678', 'Ann', 'https://x/a.png'],
+    ],
     ['no nickName', async () => ({ userId: '7', username: 'u' }), ['7', 'u', '', '']],
     ['an empty object', async () => ({}), ['', '', '', '']],
     ['an id that is a number', async () => ({ userId: 7 }), 'fails'],
@@ -47,9 +51,7 @@ describe('UserInfo.fetchUserInfo', () => {
     await start().read(userInfoProvider.notifier).fetchUserInfo();
     stop();
     const mine = records.filter((r) => r.logger === 'UserInfo');
-    expect(mine).toEqual([
-      { logger: 'UserInfo', level: 'info', message: '{"userId":"7","username":"*******5678","nickName":"Ann"}' },
-    ]);
+    expect(mine).toEqual([{ logger: 'UserInfo', level: 'info', message: '{"userId":"7","username":"*******5678","nickName":"Ann"}' }]);
     expect(records.map((r) => r.message).join('\n')).not.toContain('13812345678');
   });
 

@@ -15,7 +15,17 @@ import { exposeTestHook } from '../../platform/test-hooks';
  */
 export const closingTapHoldMs = 400;
 
-const tapEvents = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click', 'dblclick', 'contextmenu'] as const;
+const tapEvents = [
+  'pointerdown',
+  'pointerup',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'touchend',
+  'click',
+  'dblclick',
+  'contextmenu',
+] as const;
 
 let release: (() => void) | null = null;
 

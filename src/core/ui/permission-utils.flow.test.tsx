@@ -43,7 +43,12 @@ it('sends a permanently refused permission to the system settings', async () => 
   setFakePermission('camera', 'permanentlyDenied');
   let got: boolean | undefined;
   await act(async () => {
-    got = await PermissionUtils.requestPermission('camera', '获取相机权限拍照获取个人头像', '相机权限已被拒绝，请前往设置打开相机权限！', '相机权限已被拒绝，请前往设置打开相机权限！');
+    got = await PermissionUtils.requestPermission(
+      'camera',
+      '获取相机权限拍照获取个人头像',
+      '相机权限已被拒绝，请前往设置打开相机权限！',
+      '相机权限已被拒绝，请前往设置打开相机权限！',
+    );
   });
   expect(got).toBe(false);
   await tap('去设置');

@@ -34,9 +34,7 @@ function lazyTrtc(): AudioRoomFactory {
   return {
     sharedInstance: () => load().then((f) => f.sharedInstance()),
     destroySharedInstance() {
-      inner
-        ?.then((f) => f.destroySharedInstance())
-        .catch((e: unknown) => appLogger.error('AudioRoom', `destroy failed: ${String(e)}`));
+      inner?.then((f) => f.destroySharedInstance()).catch((e: unknown) => appLogger.error('AudioRoom', `destroy failed: ${String(e)}`));
     },
   };
 }

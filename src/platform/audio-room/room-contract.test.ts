@@ -44,9 +44,21 @@ const evaluation = { interval: 300, enableVadDetection: false, enablePitchCalcul
 function recorder() {
   const events: unknown[][] = [];
   const names = [
-    'onError', 'onEnterRoom', 'onExitRoom', 'onRemoteUserLeaveRoom', 'onUserAudioAvailable', 'onUserVoiceVolume',
-    'onAudioDeviceCaptureVolumeChanged', 'onRecvCustomCmdMsg', 'onMissCustomCmdMsg', 'onStartPublishMediaStream',
-    'onUpdatePublishMediaStream', 'onStopPublishMediaStream', 'onLocalRecordBegin', 'onLocalRecording', 'onLocalRecordComplete',
+    'onError',
+    'onEnterRoom',
+    'onExitRoom',
+    'onRemoteUserLeaveRoom',
+    'onUserAudioAvailable',
+    'onUserVoiceVolume',
+    'onAudioDeviceCaptureVolumeChanged',
+    'onRecvCustomCmdMsg',
+    'onMissCustomCmdMsg',
+    'onStartPublishMediaStream',
+    'onUpdatePublishMediaStream',
+    'onStopPublishMediaStream',
+    'onLocalRecordBegin',
+    'onLocalRecording',
+    'onLocalRecordComplete',
   ] as const;
   const listener = Object.fromEntries(names.map((n) => [n, (...a: unknown[]) => events.push([n, ...a])])) as unknown as AudioRoomListener;
   const of = (name: string) => events.filter((e) => e[0] === name).map((e) => e.slice(1));
@@ -177,7 +189,10 @@ function standInHarness() {
       return (f as unknown as ReturnType<Harness['entered']>) ?? null;
     },
     sentCustom: () =>
-      sockets.flatMap((s) => s.sent).filter((x) => x.op === 'custom').map((x) => ({ cmdId: x.cmdId as number, text: x.data as string })),
+      sockets
+        .flatMap((s) => s.sent)
+        .filter((x) => x.op === 'custom')
+        .map((x) => ({ cmdId: x.cmdId as number, text: x.data as string })),
     capturing: () => micOn,
     destroyed: () => destroyedRoom && !micOn,
     socket,
@@ -254,7 +269,10 @@ describe.each(harnesses)('audio room contract: %s', (_name, make) => {
     h.remoteAudio('agent_1', true);
     h.remoteAudio('agent_1', false);
     h.remoteLeave('agent_1', 0);
-    expect(rec.of('onUserAudioAvailable')).toEqual([['agent_1', true], ['agent_1', false]]);
+    expect(rec.of('onUserAudioAvailable')).toEqual([
+      ['agent_1', true],
+      ['agent_1', false],
+    ]);
     expect(rec.of('onRemoteUserLeaveRoom')).toEqual([['agent_1', 0]]);
   });
 
@@ -303,9 +321,15 @@ describe('web SDK adapter calls', () => {
     const room = await factory.sharedInstance();
     const rec = recorder();
     room.registerListener(rec.listener);
-    expect(fake.listenedEvents().sort()).toEqual(
-      ['audio-volume', 'custom-message', 'error', 'kicked-out', 'remote-audio-available', 'remote-audio-unavailable', 'remote-user-exit'],
-    );
+    expect(fake.listenedEvents().sort()).toEqual([
+      'audio-volume',
+      'custom-message',
+      'error',
+      'kicked-out',
+      'remote-audio-available',
+      'remote-audio-unavailable',
+      'remote-user-exit',
+    ]);
     room.enterRoom({ ...params, privateMapKey: '', businessInfo: '' }, 'live');
     room.startLocalAudio('speech');
     room.enableAudioVolumeEvaluation(true, evaluation);
@@ -347,7 +371,11 @@ describe('web SDK adapter calls', () => {
     fake.emit('error', sdkError('audio decode failed', 5500, 5508));
     fake.emit('error', sdkError('rejoin failed', 5500, 5502));
     await macrotask();
-    expect(rec.of('onError')).toEqual([[5500, 'audio decode failed'], [5500, 'rejoin failed'], [5302, 'NotAllowedError']]);
+    expect(rec.of('onError')).toEqual([
+      [5500, 'audio decode failed'],
+      [5500, 'rejoin failed'],
+      [5302, 'NotAllowedError'],
+    ]);
     expect(rec.of('onExitRoom')).toEqual([[2], [1], [1]]);
   });
 
@@ -373,7 +401,11 @@ describe('stand-in room', () => {
     room.enterRoom(params, 'live');
     await h.admit();
     room.enableAudioVolumeEvaluation(true, evaluation);
-    const speech = () => h.socket().sent.filter((f) => f.op === 'speech').map((f) => f.state);
+    const speech = () =>
+      h
+        .socket()
+        .sent.filter((f) => f.op === 'speech')
+        .map((f) => f.state);
     h.micLevel(40);
     h.advance(300); // no microphone yet
     expect(speech()).toEqual([]);

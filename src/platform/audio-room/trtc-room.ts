@@ -65,7 +65,15 @@ export interface TrtcModule {
 /** The part of the SDK object this adapter calls. */
 export type TrtcSurface = Pick<
   TRTC,
-  'on' | 'off' | 'enterRoom' | 'exitRoom' | 'startLocalAudio' | 'stopLocalAudio' | 'enableAudioVolumeEvaluation' | 'sendCustomMessage' | 'destroy'
+  | 'on'
+  | 'off'
+  | 'enterRoom'
+  | 'exitRoom'
+  | 'startLocalAudio'
+  | 'stopLocalAudio'
+  | 'enableAudioVolumeEvaluation'
+  | 'sendCustomMessage'
+  | 'destroy'
 >;
 
 /** Loads the SDK only when a room is first needed (live talk), keeping it out of the start-up bundle. */
@@ -262,9 +270,7 @@ export function trtcRoomFactory(load: () => Promise<TrtcModule> = loadTrtcSdk): 
     destroySharedInstance() {
       const current = shared;
       shared = null;
-      current
-        ?.then((room) => room.destroy())
-        .catch((e: unknown) => appLogger.error('AudioRoom', `destroy failed: ${String(e)}`));
+      current?.then((room) => room.destroy()).catch((e: unknown) => appLogger.error('AudioRoom', `destroy failed: ${String(e)}`));
     },
   };
 }

@@ -1,12 +1,5 @@
 import { StreamSound } from './sound';
-import type {
-  AudioEngine,
-  AudioEngineStats,
-  BufferStreamOptions,
-  BufferStreamSound,
-  PlayOptions,
-  VoiceHandle,
-} from './types';
+import type { AudioEngine, AudioEngineStats, BufferStreamOptions, BufferStreamSound, PlayOptions, VoiceHandle } from './types';
 
 interface FakeSound {
   sound: StreamSound;

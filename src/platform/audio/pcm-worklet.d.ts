@@ -6,13 +6,7 @@ export interface PlayheadEvent {
 }
 
 export declare class PcmPlayhead {
-  constructor(options: {
-    sourceRate: number;
-    outputRate: number;
-    bufferingFrames: number;
-    looping?: boolean;
-    paused?: boolean;
-  });
+  constructor(options: { sourceRate: number; outputRate: number; bufferingFrames: number; looping?: boolean; paused?: boolean });
   looping: boolean;
   paused: boolean;
   readonly state: 'waiting' | 'playing' | 'buffering' | 'finished';

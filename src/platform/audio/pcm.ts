@@ -37,7 +37,7 @@ export class PcmAssembler {
 }
 
 function toInt16(lo: number, hi: number): number {
-  return ((hi << 8) | lo) << 16 >> 16;
+  return (((hi << 8) | lo) << 16) >> 16;
 }
 
 /** Joins sample chunks into one array. */

@@ -57,7 +57,10 @@ const options = (extra: Partial<BufferStreamOptions> = {}): BufferStreamOptions 
 });
 
 function engine() {
-  return new WebAudioEngine(() => new FakeContext() as unknown as AudioContext, () => 'worklet.js');
+  return new WebAudioEngine(
+    () => new FakeContext() as unknown as AudioContext,
+    () => 'worklet.js',
+  );
 }
 
 beforeEach(() => {
@@ -110,11 +113,7 @@ describe('WebAudioEngine', () => {
     expect(node.options.processorOptions).toEqual({ sourceRate: 16000, bufferingFrames: 32000, looping: false, paused: false });
     e.addAudioDataStream(sound, new Uint8Array([0, 3, 0]));
     e.setDataIsEnded(sound);
-    expect(node.posted).toEqual([
-      { type: 'data', samples: [1] },
-      { type: 'data', samples: [2, 3] },
-      { type: 'end' },
-    ]);
+    expect(node.posted).toEqual([{ type: 'data', samples: [1] }, { type: 'data', samples: [2, 3] }, { type: 'end' }]);
     expect(e.getVolume(handle)).toBe(0.5);
     expect(e.getActiveVoiceCount()).toBe(1);
   });

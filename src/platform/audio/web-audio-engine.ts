@@ -2,14 +2,7 @@ import { appLogger } from '../../base/log/logger';
 import { StreamData } from './pcm';
 import { processorName } from './pcm-worklet.js';
 import { StreamSound } from './sound';
-import type {
-  AudioEngine,
-  AudioEngineStats,
-  BufferStreamOptions,
-  BufferStreamSound,
-  PlayOptions,
-  VoiceHandle,
-} from './types';
+import type { AudioEngine, AudioEngineStats, BufferStreamOptions, BufferStreamSound, PlayOptions, VoiceHandle } from './types';
 
 const tag = 'AudioEngine';
 

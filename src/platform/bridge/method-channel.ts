@@ -87,8 +87,7 @@ function plugin(): ChannelsPlugin {
         .then(() => (h ? h(call.method, call.args) : Promise.reject(new Error(`no handler on ${call.channel}`))))
         .then(
           (result) => nativePlugin!.reply({ callId: call.callId, result }),
-          (e: unknown) =>
-            nativePlugin!.reply({ callId: call.callId, error: { code: '-1', message: String((e as Error)?.message ?? e) } }),
+          (e: unknown) => nativePlugin!.reply({ callId: call.callId, error: { code: '-1', message: String((e as Error)?.message ?? e) } }),
         )
         .catch(() => {});
     });

@@ -87,7 +87,12 @@ export function EarlierMessagesFooter({ root, onLoad }: { root: () => HTMLElemen
   }, [root, round]);
 
   return (
-    <div ref={el} data-testid="earlier-messages-footer" data-state={state} style={{ flex: 'none', padding: `${w(12)} 0`, textAlign: 'center', fontSize: w(12), color: colors.textHint }}>
+    <div
+      ref={el}
+      data-testid="earlier-messages-footer"
+      data-state={state}
+      style={{ flex: 'none', padding: `${w(12)} 0`, textAlign: 'center', fontSize: w(12), color: colors.textHint }}
+    >
       {historyListFooterTexts[state]}
     </div>
   );

@@ -107,7 +107,15 @@ export function FreeTalkInputBar({ teacher }: { teacher: TeacherDetailModel }) {
             className="lumivo-pressable"
             aria-label="实时通话"
             onClick={openLiveTalk}
-            style={{ width: w(48), height: w(48), borderRadius: w(12), background: colors.white, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              width: w(48),
+              height: w(48),
+              borderRadius: w(12),
+              background: colors.white,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <Icon code={glyph.phone} size={w(24)} color={colors.primary} />
           </button>

@@ -34,7 +34,12 @@ export const FreeTalkMessageBubble = memo(function FreeTalkMessageBubble({ messa
       .catch(() => {});
   };
   return (
-    <div data-testid="message" data-chat-id={message.chatId} data-role={message.role} style={{ display: 'flex', alignItems: 'flex-start', gap: w(8) }}>
+    <div
+      data-testid="message"
+      data-chat-id={message.chatId}
+      data-role={message.role}
+      style={{ display: 'flex', alignItems: 'flex-start', gap: w(8) }}
+    >
       <TtsPlayBuilder
         id={message.chatId}
         builder={(playing) => (

@@ -98,7 +98,9 @@ describe('FreeTalkMessageList', () => {
     expect(listeners()).toBe(1);
 
     act(() => {
-      h.container.read(freeTalkProvider.notifier).addMessage(FreeTalkMessageModel.fromJson({ role: '1', chatId: 'mine', content: 'How are you?' }));
+      h.container
+        .read(freeTalkProvider.notifier)
+        .addMessage(FreeTalkMessageModel.fromJson({ role: '1', chatId: 'mine', content: 'How are you?' }));
       eventBus.fire(new CommentStatusEventModel({ id: '', type: 'success' }));
     });
     await screen.findByText('Fine, thanks.');

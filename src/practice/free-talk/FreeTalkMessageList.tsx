@@ -17,7 +17,6 @@ import { ChatRole } from '../../core/models/codes';
 
 const logFailure = (what: string) => (e: unknown) => appLogger.warn(`${what} failed: ${String(e)}`);
 
-
 function rowKeys(ids: readonly string[]): string[] {
   // History pages may repeat an id.
   const seen = new Map<string, number>();
@@ -44,7 +43,9 @@ export function FreeTalkMessageList({ teacher, talk }: { teacher: TeacherDetailM
     read(ttsControlProvider.notifier)
       .speak(new TtsMessageModel({ id: '', text: teacher.oneWord, voice: '', isLast: false }))
       .catch(logFailure('greeting speech'));
-    read(freeTalkProvider.notifier).addMessage(FreeTalkMessageModel.fromJson({ role: ChatRole.ai, chatId: uuidv4(), content: teacher.oneWord }));
+    read(freeTalkProvider.notifier).addMessage(
+      FreeTalkMessageModel.fromJson({ role: ChatRole.ai, chatId: uuidv4(), content: teacher.oneWord }),
+    );
   });
 
   // Mount work, once per page even under StrictMode: the greeting after the
@@ -63,9 +64,7 @@ export function FreeTalkMessageList({ teacher, talk }: { teacher: TeacherDetailM
       cancelAnimationFrame(frame);
       teardownTimer.current = setTimeout(() => {
         try {
-          read(ttsControlProvider.notifier)
-            .dispose()
-            .catch(logFailure('speech dispose'));
+          read(ttsControlProvider.notifier).dispose().catch(logFailure('speech dispose'));
         } catch (e) {
           // The whole container went with the page.
           logFailure('speech dispose')(e);
@@ -80,7 +79,12 @@ export function FreeTalkMessageList({ teacher, talk }: { teacher: TeacherDetailM
     const n = read(freeTalkProvider.notifier);
     try {
       const before = read(freeTalkProvider);
-      await n.loadHistory(new Map([['id', teacher.teacherId], ['bsType', teacher.bsType]]));
+      await n.loadHistory(
+        new Map([
+          ['id', teacher.teacherId],
+          ['bsType', teacher.bsType],
+        ]),
+      );
       if (read(freeTalkProvider) !== before) historyMark.current = true;
       appLogger.info(`freeTalk.hasMore :${n.hasMore}`);
       return n.hasMore ? 'more' : 'noMore';
@@ -90,14 +94,23 @@ export function FreeTalkMessageList({ teacher, talk }: { teacher: TeacherDetailM
     }
   });
 
-  useInsertedCount(model, model.messages.length, (count) => talk.onMessagesInserted(count), () => {
-    const skip = historyMark.current;
-    historyMark.current = false;
-    return skip;
-  });
+  useInsertedCount(
+    model,
+    model.messages.length,
+    (count) => talk.onMessagesInserted(count),
+    () => {
+      const skip = historyMark.current;
+      historyMark.current = false;
+      return skip;
+    },
+  );
 
   useEffect(() => {
-    if (testHooksEnabled) exposeTestHook('freeTalk', conversationTestHook(() => read(freeTalkProvider.notifier)));
+    if (testHooksEnabled)
+      exposeTestHook(
+        'freeTalk',
+        conversationTestHook(() => read(freeTalkProvider.notifier)),
+      );
   }, [read]);
 
   // The model hands out read-only views; one plain copy and one bound lookup per render keep the row loop cheap.
@@ -140,7 +153,10 @@ function conversationTestHook(notifier: () => FreeTalkNotifier) {
           FreeTalkMessageModel.fromJson({
             role,
             chatId: `seed-${i}`,
-            content: role === ChatRole.learner ? `Message ${i}: I went to the park with my friends yesterday.` : `Message ${i}: That sounds lovely! What did you do there, and who came along with you?`,
+            content:
+              role === ChatRole.learner
+                ? `Message ${i}: I went to the park with my friends yesterday.`
+                : `Message ${i}: That sounds lovely! What did you do there, and who came along with you?`,
             review: role === ChatRole.learner ? 'Good sentence.' : '',
           }),
         );

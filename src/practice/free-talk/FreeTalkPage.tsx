@@ -84,7 +84,9 @@ export function FreeTalkPage({ tId, bsType }: FreeTalkPageProps) {
     );
   } else if (teacher.hasError) {
     content = (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.textSecondary }}>{errorText}</div>
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.textSecondary }}>
+        {errorText}
+      </div>
     );
   } else if (!teacher.value) {
     content = <div />;

@@ -11,7 +11,11 @@ const rowHeight = 44;
  * y, as the design's rectangle (x .. x + 110, above y by 40) puts it; kept on
  * screen, and above the point when it would run off the bottom.
  */
-export function menuPosition(point: PressPoint, itemCount: number, viewport: { width: number; height: number }): { left: number; top: number } {
+export function menuPosition(
+  point: PressPoint,
+  itemCount: number,
+  viewport: { width: number; height: number },
+): { left: number; top: number } {
   const height = itemCount * rowHeight;
   const left = Math.max(8, Math.min(point.x, viewport.width - menuWidth - 8));
   let top = point.y;
@@ -51,7 +55,13 @@ export function showMenu<T extends ListRowItem>(point: PressPoint, items: readon
               <div
                 key={item.value}
                 role="menuitem"
-                style={{ height: rowHeight, padding: `0 ${w(12)}`, display: 'flex', alignItems: 'center', borderTop: i === 0 ? undefined : `1px solid ${colors.divider}` }}
+                style={{
+                  height: rowHeight,
+                  padding: `0 ${w(12)}`,
+                  display: 'flex',
+                  alignItems: 'center',
+                  borderTop: i === 0 ? undefined : `1px solid ${colors.divider}`,
+                }}
               >
                 <ListRow
                   item={item}

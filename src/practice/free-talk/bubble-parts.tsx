@@ -49,7 +49,13 @@ export function TranslationLine({ text }: { text: string }) {
 }
 
 /** The icons of the newest AI message's actions, and the blind-listening hint below them. */
-export function MessageActionBar<T extends ListRowItem & { icon?: number | null }>({ items, onSelected }: { items: readonly T[]; onSelected: (value: string) => void }) {
+export function MessageActionBar<T extends ListRowItem & { icon?: number | null }>({
+  items,
+  onSelected,
+}: {
+  items: readonly T[];
+  onSelected: (value: string) => void;
+}) {
   return (
     <div data-testid="message-action-bar" style={{ display: 'flex', flexDirection: 'column', gap: w(6) }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(18) }}>
@@ -75,7 +81,17 @@ export function MessageActionBar<T extends ListRowItem & { icon?: number | null 
 export function AnalysisCard({ message }: { message: { chatId: string; score: Num | number | null; review: string } }) {
   const [open, setOpen] = useState(false);
   return (
-    <div data-testid="analysis-card" style={{ background: 'rgba(122, 90, 248, 0.06)', borderRadius: w(10), padding: w(10), display: 'flex', flexDirection: 'column', gap: w(6) }}>
+    <div
+      data-testid="analysis-card"
+      style={{
+        background: 'rgba(122, 90, 248, 0.06)',
+        borderRadius: w(10),
+        padding: w(10),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: w(6),
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), color: colors.primary, fontSize: w(13) }}>
           <Icon code={glyph.circleCheck} size={w(14)} color={colors.primary} />
@@ -88,7 +104,14 @@ export function AnalysisCard({ message }: { message: { chatId: string; score: Nu
           type="button"
           className="lumivo-pressable"
           onClick={() => setOpen(true)}
-          style={{ background: 'transparent', display: 'inline-flex', alignItems: 'center', gap: w(2), color: colors.primary, fontSize: w(13) }}
+          style={{
+            background: 'transparent',
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: w(2),
+            color: colors.primary,
+            fontSize: w(13),
+          }}
         >
           详解
           <Icon code={glyph.chevronRight} size={w(12)} color={colors.primary} />
@@ -107,7 +130,10 @@ export function SuggestionTip({ text }: { text: string }) {
   const [id] = useState(() => uuidv4());
   const speak = useSpeakToggle();
   return (
-    <div data-testid="suggestion-tip" style={{ background: colors.white, borderRadius: w(10), padding: w(10), display: 'flex', flexDirection: 'column', gap: w(6) }}>
+    <div
+      data-testid="suggestion-tip"
+      style={{ background: colors.white, borderRadius: w(10), padding: w(10), display: 'flex', flexDirection: 'column', gap: w(6) }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
         <Icon code={glyph.info} size={w(14)} color={colors.primary} />
         <span style={{ color: colors.primary, fontSize: w(13), flex: 1 }}>提示</span>
@@ -122,7 +148,12 @@ export function SuggestionTip({ text }: { text: string }) {
               onClick={() => speak(id, text, playing)}
               style={{ background: 'transparent', display: 'inline-flex' }}
             >
-              <img src={assetUrl(playing ? microphoneActiveIcon : microphoneIcon)} alt="" draggable={false} style={{ width: w(22), height: w(22) }} />
+              <img
+                src={assetUrl(playing ? microphoneActiveIcon : microphoneIcon)}
+                alt=""
+                draggable={false}
+                style={{ width: w(22), height: w(22) }}
+              />
             </button>
           )}
         />

@@ -32,7 +32,15 @@ describe('sendText', () => {
     sendText('  ', env.deps);
     expect(env.added.map((m) => [m.role, m.chatId, m.content])).toEqual([['1', 'local-1', '  ']]);
     expect(env.posts).toEqual([
-      ['/vocalink/gram/analysis2', new Map([['uuid', 'local-1'], ['bsType', 'cs'], ['id', 't-9'], ['content', '  ']])],
+      [
+        '/vocalink/gram/analysis2',
+        new Map([
+          ['uuid', 'local-1'],
+          ['bsType', 'cs'],
+          ['id', 't-9'],
+          ['content', '  '],
+        ]),
+      ],
     ]);
     await macrotask();
     expect(env.events).toEqual(['success:']);
@@ -57,7 +65,13 @@ describe('sendText', () => {
 
 describe('spoken input', () => {
   const doc = (result: unknown, audioUrl: unknown = 'http://a/r.wav') => JSON.stringify({ result, audioUrl });
-  const hello = { pron: 85.0, align: [{ txt: 'Hello', sep: ',' }, { txt: 'world', sep: '.' }] };
+  const hello = {
+    pron: 85.0,
+    align: [
+      { txt: 'Hello', sep: ',' },
+      { txt: 'world', sep: '.' },
+    ],
+  };
 
   it('builds the words with their separators and a space each', () => {
     expect(spokenContent(hello.align)).toBe('Hello, world. ');
@@ -72,7 +86,9 @@ describe('spoken input', () => {
     expect(path).toBe('/vocalink/gram/analysis');
     expect([...body.keys()]).toEqual(['uuid', 'bsType', 'id', 'result', 'audioUrl']);
     await macrotask();
-    expect(env.updates.map(([old, m]) => [old, m.chatId, m.audioUrl, m.review, String(m.score)])).toEqual([['local-1', 'srv-2', 'http://a/r.wav', 'Ok.', '76']]);
+    expect(env.updates.map(([old, m]) => [old, m.chatId, m.audioUrl, m.review, String(m.score)])).toEqual([
+      ['local-1', 'srv-2', 'http://a/r.wav', 'Ok.', '76'],
+    ]);
     env.done();
   });
 

@@ -387,7 +387,11 @@ describe('freeTalkProvider: streamed replies', () => {
     notifier.requestNextQuestion(questionRequest({ question: 'a', bsType: 'cs', id: 't1', voice: '' }));
     notifier.requestNextQuestion(questionRequest({ question: 'b', bsType: 'cs', id: 't1', voice: '' }));
     await macrotask();
-    expect(view().map((m) => m?.content).sort()).toEqual(['A.', 'B.']);
+    expect(
+      view()
+        .map((m) => m?.content)
+        .sort(),
+    ).toEqual(['A.', 'B.']);
   });
 
   it('a reply cut off keeps its text', async () => {
@@ -418,12 +422,28 @@ describe('freeTalkProvider: streamed replies', () => {
 describe('freeTalkProvider: comment events', () => {
   const partner = { bsType: 'cs', teacherId: 't1', voice: 'v-us' };
   it.each<[string, [string, string, string][], { id: string; type: string }, [string, Record<string, string>][]]>([
-    ['"success" after a learner message asks for the reply to it', [['1', 'q', 'How are you?']], { id: '', type: 'success' }, [
-      [questionPath, { question: 'How are you?', newSession: '0', bsType: 'cs', id: 't1', voice: 'v-us' }],
-    ]],
-    ['"success" while the newest message is the teacher\'s asks for nothing', [['1', 'q', 'Hi'], ['0', 'greet', 'Hello']], { id: '', type: 'success' }, []],
+    [
+      '"success" after a learner message asks for the reply to it',
+      [['1', 'q', 'How are you?']],
+      { id: '', type: 'success' },
+      [[questionPath, { question: 'How are you?', newSession: '0', bsType: 'cs', id: 't1', voice: 'v-us' }]],
+    ],
+    [
+      '"success" while the newest message is the teacher\'s asks for nothing',
+      [
+        ['1', 'q', 'Hi'],
+        ['0', 'greet', 'Hello'],
+      ],
+      { id: '', type: 'success' },
+      [],
+    ],
     ['"success" on an empty conversation asks for nothing', [], { id: '', type: 'success' }, []],
-    ['"suggestion" asks for one for that message', [['0', 'a', 'Hello']], { id: 'a', type: 'suggestion' }, [[suggestionPath, { bsType: 'cs', id: 't1' }]]],
+    [
+      '"suggestion" asks for one for that message',
+      [['0', 'a', 'Hello']],
+      { id: 'a', type: 'suggestion' },
+      [[suggestionPath, { bsType: 'cs', id: 't1' }]],
+    ],
   ])('%s', async (_name, messages, event, requests) => {
     const { backEnd, notifier } = setup();
     backEnd.answer(questionPath, { reads: [obj('Fine.', 'over')] });

@@ -56,8 +56,7 @@ function param(params: HistoryParams, key: string): unknown {
 
 type StreamedField = 'translate' | 'suggestion';
 
-const dataOf = (v: ReplyValue): StringStreamModel | null =>
-  v.hasValue && !v.isLoading && !v.hasError ? (v.value ?? null) : null;
+const dataOf = (v: ReplyValue): StringStreamModel | null => (v.hasValue && !v.isLoading && !v.hasError ? (v.value ?? null) : null);
 
 /** What the input and the message bubbles ask of the conversation. */
 export interface Conversation {
@@ -151,7 +150,8 @@ export class FreeTalkNotifier extends Notifier<FreeTalkModel> implements Convers
    */
   updateMessage(oldId: string, m: FreeTalkMessageModel, replace = false): void {
     if (oldId !== m.chatId) {
-      const refused = m.chatId === '' ? 'an empty id' : this.state.messagesMap.has(m.chatId) ? `"${m.chatId}", which another message holds` : null;
+      const refused =
+        m.chatId === '' ? 'an empty id' : this.state.messagesMap.has(m.chatId) ? `"${m.chatId}", which another message holds` : null;
       if (refused !== null) {
         log.info(`rename of ${oldId} to ${refused} skipped: the message stays as it is`);
         return;
@@ -236,12 +236,7 @@ export class FreeTalkNotifier extends Notifier<FreeTalkModel> implements Convers
     });
   }
 
-  private listenStreamed(
-    member: Listenable<ReplyValue>,
-    chatId: string,
-    field: StreamedField,
-    joinLatest: boolean,
-  ): void {
+  private listenStreamed(member: Listenable<ReplyValue>, chatId: string, field: StreamedField, joinLatest: boolean): void {
     this.ref.listen(
       member,
       (_previous, next) => {

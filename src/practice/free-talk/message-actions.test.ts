@@ -84,7 +84,11 @@ describe('onMenuSelected', () => {
 
 describe('action items', () => {
   it('the popup and the bar order their items differently', () => {
-    expect(popupItems.map((i) => `${i.label}:${i.value}:${i.icon}`)).toEqual(['翻译:translate:58980', '显隐:visible:59005', '复制:copy:58982']);
+    expect(popupItems.map((i) => `${i.label}:${i.value}:${i.icon}`)).toEqual([
+      '翻译:translate:58980',
+      '显隐:visible:59005',
+      '复制:copy:58982',
+    ]);
     expect(actionBarItems.map((i) => i.label)).toEqual(['翻译', '显隐', '建议', '复制']);
     expect(actionBarItems[2].icon).toBe(58958);
   });

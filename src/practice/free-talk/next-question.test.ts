@@ -174,9 +174,7 @@ describe('nextQuestionStream', () => {
     const speech = new FakeSpeech();
     const api = fakePoster(() => Promise.reject(new HttpError('HTTP 500', { status: 500 })));
     const sink = recordingSink();
-    await expect(nextQuestionStream(request(), { api, speech: () => speech, newId: () => id }, sink)).rejects.toThrow(
-      'HTTP 500',
-    );
+    await expect(nextQuestionStream(request(), { api, speech: () => speech, newId: () => id }, sink)).rejects.toThrow('HTTP 500');
     expect(speech.starts).toEqual([]);
     expect(sink.values).toEqual([]);
   });
@@ -239,13 +237,25 @@ describe('nextQuestionStream', () => {
 
     // The whole reply is read and shown while the start is still pending; what it then does with the pieces.
     it.each([
-      { name: 'starts: the pieces go out in order', settle: (d: ReturnType<typeof deferred<void>>) => d.resolve(), spoken: ['One.', 'Two.', 'Three. last'] },
-      { name: 'fails (or passes its bound): speech is off for this reply', settle: (d: ReturnType<typeof deferred<void>>) => d.reject(new Error('timed out')), spoken: [] },
+      {
+        name: 'starts: the pieces go out in order',
+        settle: (d: ReturnType<typeof deferred<void>>) => d.resolve(),
+        spoken: ['One.', 'Two.', 'Three. last'],
+      },
+      {
+        name: 'fails (or passes its bound): speech is off for this reply',
+        settle: (d: ReturnType<typeof deferred<void>>) => d.reject(new Error('timed out')),
+        spoken: [],
+      },
     ])('the text never waits for a start that later $name', async ({ settle, spoken: expected }) => {
       const speech = new FakeSpeech();
       speech.hold = deferred<void>();
       const sink = recordingSink();
-      await nextQuestionStream(request(), { api: fakePoster(() => scriptedBody(reads).stream), speech: () => speech, newId: () => id }, sink);
+      await nextQuestionStream(
+        request(),
+        { api: fakePoster(() => scriptedBody(reads).stream), speech: () => speech, newId: () => id },
+        sink,
+      );
       expect(sink.values.map((v) => v.text)).toEqual(['One. ', 'One. Two. ', 'One. Two. Three.']);
       expect(speech.pieces).toEqual([]);
       settle(speech.hold);

@@ -13,7 +13,6 @@ export { questionPath };
 const loggerName = 'nextQuestionProvider';
 const log = getLogger(loggerName);
 
-
 /** The question request, keys in the order the back end expects. A new map is a new request. */
 export type QuestionRequest = Map<string, string>;
 
@@ -168,7 +167,4 @@ export class NextQuestionNotifier extends ReplyStreamNotifier<QuestionRequest> {
 }
 
 /** One streamed teacher reply per request map (compared by identity). */
-export const nextQuestionProvider = identityFamily<QuestionRequest, NextQuestionNotifier>(
-  () => new NextQuestionNotifier(),
-  loggerName,
-);
+export const nextQuestionProvider = identityFamily<QuestionRequest, NextQuestionNotifier>(() => new NextQuestionNotifier(), loggerName);

@@ -28,9 +28,11 @@ async function ask(question: string) {
   const speech = new FakeSpeech();
   const sink = recordingSink();
   let error: unknown = null;
-  await nextQuestionStream(questionRequest({ question, bsType: 'cs', id: '1001', voice: '' }), { api: poster, speech: () => speech }, sink).catch(
-    (e: unknown) => (error = e),
-  );
+  await nextQuestionStream(
+    questionRequest({ question, bsType: 'cs', id: '1001', voice: '' }),
+    { api: poster, speech: () => speech },
+    sink,
+  ).catch((e: unknown) => (error = e));
   return { speech, values: sink.values, error };
 }
 

@@ -35,7 +35,4 @@ export class SuggestionNotifier extends ReplyStreamNotifier<SuggestionRequest> {
 }
 
 /** One streamed suggestion per request map (compared by identity). */
-export const suggestionProvider = identityFamily<SuggestionRequest, SuggestionNotifier>(
-  () => new SuggestionNotifier(),
-  loggerName,
-);
+export const suggestionProvider = identityFamily<SuggestionRequest, SuggestionNotifier>(() => new SuggestionNotifier(), loggerName);

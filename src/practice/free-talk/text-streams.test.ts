@@ -77,7 +77,13 @@ describe('suggestionStream after its end marker', () => {
   it.each(['over', 'invaild'])('a drop after "%s" keeps the suggestion', async (cmd) => {
     const body = scriptedBody([obj('Fine.'), ',' + JSON.stringify({ content: '', cmd })], { failWith: new TypeError('network error') });
     const sink = recordingSink();
-    expect(await suggestionStream(suggestionRequest({ bsType: 'cs', id: 't1' }), fakePoster(() => body.stream), sink)).toBe(true);
+    expect(
+      await suggestionStream(
+        suggestionRequest({ bsType: 'cs', id: 't1' }),
+        fakePoster(() => body.stream),
+        sink,
+      ),
+    ).toBe(true);
     expect(sink.values.map((v) => [v.text, v.isComplete])).toEqual([
       ['Fine.', false],
       ['Fine.', false],
@@ -115,7 +121,12 @@ describe('enTranslateChStream', () => {
       closedAtFirstValue ??= closed;
       emit(v);
     };
-    await enTranslateChStream('Hi', fakePoster(() => body.stream), sink, () => () => (closed = true));
+    await enTranslateChStream(
+      'Hi',
+      fakePoster(() => body.stream),
+      sink,
+      () => () => (closed = true),
+    );
     expect(closedAtFirstValue).toBe(true);
   });
 
@@ -123,7 +134,12 @@ describe('enTranslateChStream', () => {
     const body = scriptedBody([obj('你')], { hang: true });
     const sink = recordingSink();
     let closed = false;
-    const done = enTranslateChStream('Hi', fakePoster(() => body.stream), sink, () => () => (closed = true));
+    const done = enTranslateChStream(
+      'Hi',
+      fakePoster(() => body.stream),
+      sink,
+      () => () => (closed = true),
+    );
     await macrotask();
     sink.abort();
     await done;

@@ -12,7 +12,15 @@ const log = getLogger('ManageMessage');
 
 /** The evaluation free talk asks for: open recognition with a pronunciation score and the recording's address. */
 export const freeTalkEvaluationRequest = new Map([
-  ['request', new Map<string, unknown>([['rank', 100], ['coreType', 'en.asr.rec'], ['res', 'en.asr.G4'], ['attachAudioUrl', 1]])],
+  [
+    'request',
+    new Map<string, unknown>([
+      ['rank', 100],
+      ['coreType', 'en.asr.rec'],
+      ['res', 'en.asr.G4'],
+      ['attachAudioUrl', 1],
+    ]),
+  ],
 ]);
 
 export interface VoiceInput {
@@ -36,9 +44,7 @@ export function useVoiceInput(whoStt: string, deps: () => InputDeps): VoiceInput
     if (setUp.current) return;
     setUp.current = true;
     if (whoStt !== SttEngine.evaluation) {
-      read(tencentEngineProvider.notifier).setListener(
-        new SpeechTencentListener({ onCompleted: (text) => onRecognised(text, deps()) }),
-      );
+      read(tencentEngineProvider.notifier).setListener(new SpeechTencentListener({ onCompleted: (text) => onRecognised(text, deps()) }));
       return;
     }
     read(chivoxEngineProvider.notifier)

@@ -81,7 +81,12 @@ export function LessonChatViewBody({ classId, lesson }: { classId: string; lesso
 
   if (lesson.sessionContents.length === 0) return <EmptyView />;
   return (
-    <div ref={listRef} className="lesson-list" data-testid="lesson-chat" style={{ height: '100%', padding: `${w(12)} ${w(16)}`, boxSizing: 'border-box' }}>
+    <div
+      ref={listRef}
+      className="lesson-list"
+      data-testid="lesson-chat"
+      style={{ height: '100%', padding: `${w(12)} ${w(16)}`, boxSizing: 'border-box' }}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', gap: w(24) }}>
         {state.sessionKeys.map((key) => {
           const turn = state.sessionMap.get(key);

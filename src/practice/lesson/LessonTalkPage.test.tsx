@@ -145,7 +145,11 @@ describe('lesson page', () => {
   });
 
   it.each<[string, string, { name: string; teacherId: string; bsType: string; realtimeVoice: string; staticGif: string } | null]>([
-    ['names a teacher: the live page gets it', 'Amy', { name: 'Amy', teacherId: 'k1', bsType: 'cls', realtimeVoice: 'rt-amy', staticGif: 'https://x/amy.png' }],
+    [
+      'names a teacher: the live page gets it',
+      'Amy',
+      { name: 'Amy', teacherId: 'k1', bsType: 'cls', realtimeVoice: 'rt-amy', staticGif: 'https://x/amy.png' },
+    ],
     ['names none: the live page has no teacher', '', null],
   ])('the live-talk button of a lesson that %s', async (_name, teacherName, expected) => {
     await open('0', lessonJson(1, { extra: { realtime: '1', classId: 'k1', name: teacherName, realtimeVoice: 'rt-amy' } }));

@@ -65,7 +65,12 @@ export function LessonViewBody({ classId, lesson }: { classId: string; lesson: L
 
   if (lesson.sessionContents.length === 0) return <EmptyView />;
   return (
-    <div ref={listRef} className="lesson-list" data-testid="lesson-follow-along" style={{ height: '100%', padding: `${w(12)} ${w(16)}`, boxSizing: 'border-box' }}>
+    <div
+      ref={listRef}
+      className="lesson-list"
+      data-testid="lesson-follow-along"
+      style={{ height: '100%', padding: `${w(12)} ${w(16)}`, boxSizing: 'border-box' }}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', gap: w(24) }}>
         {state.sessionKeys.map((key) => {
           const sentence = state.sessionMap.get(key);

@@ -26,7 +26,13 @@ describe('lesson detail', () => {
     ['a sentence without id fails the lesson', { sessionContents: [{ content: 'x' }] }, null],
     [
       'two sentences sharing an id fail the lesson',
-      { sessionContents: [{ id: 'a', content: 'A.' }, { id: 'b', content: 'B.' }, { id: 'a', content: 'C.' }] },
+      {
+        sessionContents: [
+          { id: 'a', content: 'A.' },
+          { id: 'b', content: 'B.' },
+          { id: 'a', content: 'C.' },
+        ],
+      },
       null,
     ],
   ])('%s', async (_name, extra, whoStt) => {
@@ -49,13 +55,23 @@ describe('lesson detail', () => {
 
   it.each<[string, string, (l: LessonTalkDetailModel) => unknown, unknown]>([
     ['customRole truncates', '{"id":"a","customRole":3.0}', (l) => l.sessionContents[0].customRole, 3],
-    ['beginindex truncates', '{"id":"a","testResultObj":{"overall":1,"integrity":1,"fluency":{},"details":[{"char":"a","score":1,"beginindex":2.9,"endindex":3}]}}',
-      (l) => l.sessionContents[0].testResultObj!.details[0].beginindex, 2],
-    ['a result without info reads with none', '{"id":"a","testResultObj":{"overall":1,"integrity":1,"fluency":{}}}',
-      (l) => l.sessionContents[0].testResultObj!.info, null],
+    [
+      'beginindex truncates',
+      '{"id":"a","testResultObj":{"overall":1,"integrity":1,"fluency":{},"details":[{"char":"a","score":1,"beginindex":2.9,"endindex":3}]}}',
+      (l) => l.sessionContents[0].testResultObj!.details[0].beginindex,
+      2,
+    ],
+    [
+      'a result without info reads with none',
+      '{"id":"a","testResultObj":{"overall":1,"integrity":1,"fluency":{}}}',
+      (l) => l.sessionContents[0].testResultObj!.info,
+      null,
+    ],
     ['no result: unscored', '{"id":"a"}', (l) => l.sessionContents[0].testResultObj, null],
   ])('%s', (_name, sentence, pick, expected) => {
-    const l = LessonTalkDetailModel.fromJson(parseJson(JSON.stringify(lessonJson(0)).replace('"sessionContents":[]', `"sessionContents":[${sentence}]`)));
+    const l = LessonTalkDetailModel.fromJson(
+      parseJson(JSON.stringify(lessonJson(0)).replace('"sessionContents":[]', `"sessionContents":[${sentence}]`)),
+    );
     expect(pick(l)).toEqual(expected);
   });
 

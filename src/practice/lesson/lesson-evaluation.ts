@@ -31,9 +31,7 @@ export const lessonTipTable: readonly (readonly [readonly number[], string])[] =
 ];
 
 export type EvaluationOutcome =
-  | { kind: 'dropped'; reason: string }
-  | { kind: 'rejected'; toast: string }
-  | { kind: 'accepted'; response: LessonEvaluation };
+  { kind: 'dropped'; reason: string } | { kind: 'rejected'; toast: string } | { kind: 'accepted'; response: LessonEvaluation };
 
 /** What a result document leads to: a toast, the event, or nothing when it cannot be read. */
 export function judgeEvaluation(json: string | null | undefined): EvaluationOutcome {

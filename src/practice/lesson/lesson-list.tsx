@@ -12,7 +12,10 @@ const log = getLogger('LessonList');
  * While the list is shown, uploads each accepted evaluation for its current
  * sentence. Only the list of the page's type exists, so each is uploaded once.
  */
-export function useLessonUploads(classId: string, makeList: (ref: { read: ProviderContainer['read']; readonly mounted: boolean }) => LessonRecordList) {
+export function useLessonUploads(
+  classId: string,
+  makeList: (ref: { read: ProviderContainer['read']; readonly mounted: boolean }) => LessonRecordList,
+) {
   const container = useContainer();
   const make = useEffectEvent(makeList);
   useEffect(() => {

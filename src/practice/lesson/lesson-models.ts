@@ -3,7 +3,17 @@
  * sentence carries, the prompt of the bottom bar, the two list states, the
  * engine's result document and a stored record's report.
  */
-import { defineGenericModel, defineModel, f, LessonType, SttEngine, Switch, TtsEngine, type GenericModelOf, type ModelOf } from '../../core/models';
+import {
+  defineGenericModel,
+  defineModel,
+  f,
+  LessonType,
+  SttEngine,
+  Switch,
+  TtsEngine,
+  type GenericModelOf,
+  type ModelOf,
+} from '../../core/models';
 import { ChivoxFluencyModel } from '../report/report-models';
 
 export const ChivoSentResultInfoModel = defineModel(

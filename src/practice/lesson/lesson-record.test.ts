@@ -102,7 +102,12 @@ describe('record upload', () => {
   });
 
   it.each<[string, () => unknown]>([
-    ['the back end refuses it', () => { throw new ApiError(500, 'no', null); }],
+    [
+      'the back end refuses it',
+      () => {
+        throw new ApiError(500, 'no', null);
+      },
+    ],
     ['the reply is not an object', () => 'ok'],
   ])('keeps everything when %s', async (_name, answer) => {
     openFollowAlong(2, '1', [0]);

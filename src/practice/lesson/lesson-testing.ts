@@ -47,11 +47,7 @@ export class FakeLessonApi {
   }
 }
 
-export async function lessonContainer(
-  api: FakeLessonApi,
-  frames: ManualFrames,
-  more: Override[] = [],
-): Promise<ProviderContainer> {
+export async function lessonContainer(api: FakeLessonApi, frames: ManualFrames, more: Override[] = []): Promise<ProviderContainer> {
   const tts = new RecordingTtsControl();
   lessonTts = tts;
   const c = new ProviderContainer({

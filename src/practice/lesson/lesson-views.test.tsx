@@ -111,7 +111,12 @@ describe('report sheet', () => {
   });
 
   it.each<[string, () => unknown]>([
-    ['the request fails', () => { throw new ApiError(500, 'x', null); }],
+    [
+      'the request fails',
+      () => {
+        throw new ApiError(500, 'x', null);
+      },
+    ],
     ['the record lacks its result', () => report({ testResultObj: undefined })],
     ['the result lacks fluency', () => report({ testResultObj: { overall: 1, integrity: 1 } })],
   ])('says so when %s', async (_name, answer) => {
@@ -119,4 +124,3 @@ describe('report sheet', () => {
     expect(screen.getByText(reportErrorText)).toBeInTheDocument();
   });
 });
-

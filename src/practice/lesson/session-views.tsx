@@ -19,7 +19,14 @@ export function RippleAvatar({ name, avatar, active }: { name: string; avatar: s
         <NetworkImage
           src={avatar}
           alt={name}
-          boxStyle={{ width: box, height: box, borderRadius: w(12), border: `0.5px solid ${colors.divider}`, overflow: 'hidden', boxSizing: 'border-box' }}
+          boxStyle={{
+            width: box,
+            height: box,
+            borderRadius: w(12),
+            border: `0.5px solid ${colors.divider}`,
+            overflow: 'hidden',
+            boxSizing: 'border-box',
+          }}
           style={{ width: '100%', height: '100%', objectFit: 'cover' }}
         />
         {active &&
@@ -72,7 +79,14 @@ export function LessonSessionBubble({ id, content, contentCh, children, onPlay }
   return (
     <div
       data-sentence={id}
-      style={{ background: colors.white, borderRadius: w(12), padding: `${w(10)} ${w(12)}`, display: 'flex', flexDirection: 'column', gap: w(6) }}
+      style={{
+        background: colors.white,
+        borderRadius: w(12),
+        padding: `${w(10)} ${w(12)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: w(6),
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: w(8) }}>
         <ChatBubble text={content} />
@@ -156,7 +170,9 @@ export function SentenceScorePanel({ audioUrl, recordId, content, testResultObj,
           <RotateCcw size={14} />
           重读
         </button>
-        <span style={{ flex: 1, textAlign: 'center', fontSize: w(13), color: colors.textSecondary }}>{`发音 ${String(testResultObj.overall)}`}</span>
+        <span
+          style={{ flex: 1, textAlign: 'center', fontSize: w(13), color: colors.textSecondary }}
+        >{`发音 ${String(testResultObj.overall)}`}</span>
         {recordId !== null ? (
           <button type="button" className="lumivo-pressable" style={action} onClick={() => onAction('detail', testResultObj)}>
             详解

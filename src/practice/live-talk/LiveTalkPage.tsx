@@ -37,13 +37,12 @@ function LiveTalkFrame({ teacher }: { teacher: TeacherDetailModel }) {
   const inCall = useWatch(trtcSpeechProvider, (s) => s.isRecording);
   const frameColor = tryParseColorJson(teacher.bkColor, null)?.css ?? 'transparent';
   return (
-    <div data-testid="live-talk-frame" style={{ position: 'absolute', inset: 0, background: frameColor, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="live-talk-frame"
+      style={{ position: 'absolute', inset: 0, background: frameColor, display: 'flex', flexDirection: 'column' }}
+    >
       <LiveTalkContentWidget teacher={teacher} />
-      <div
-        style={{ flex: 1, minHeight: 0, position: 'relative' }}
-        onPointerDown={hideKeyboard}
-        onTouchMove={hideKeyboard}
-      >
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }} onPointerDown={hideKeyboard} onTouchMove={hideKeyboard}>
         <LiveTranscriptList state={state} />
         {state.showLatestButton && (
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(12), display: 'flex', justifyContent: 'center' }}>

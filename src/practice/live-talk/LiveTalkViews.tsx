@@ -53,9 +53,7 @@ export function LiveTalkContentWidget({ teacher }: { teacher: TeacherDetailModel
 
   const onTap = (value: ToolbarValue) => {
     if (value !== 'repeat') return true;
-    requestAiSuggestion({ read }).catch((e: unknown) =>
-      contentLog.error(`suggestion failed: ${String(e)}`),
-    );
+    requestAiSuggestion({ read }).catch((e: unknown) => contentLog.error(`suggestion failed: ${String(e)}`));
     return false;
   };
 
@@ -78,7 +76,15 @@ export function LiveTalkContentWidget({ teacher }: { teacher: TeacherDetailModel
         alt={teacher.name}
         data-testid={isTalking ? 'teacher-talking' : 'teacher-still'}
         src={isTalking ? teacher.faceGif : teacher.staticGif}
-        style={{ position: 'absolute', left: '50%', top: '46%', transform: 'translate(-50%, -50%)', width: w(220), height: w(220), objectFit: 'contain' }}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '46%',
+          transform: 'translate(-50%, -50%)',
+          width: w(220),
+          height: w(220),
+          objectFit: 'contain',
+        }}
       />
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: w(16), display: 'flex', justifyContent: 'center' }}>
         <SegmentedToggle<ToolbarValue>
@@ -130,7 +136,11 @@ export function LiveTranscriptList({ state }: { state: TalkPageState }) {
         const line = at(i)[1];
         const c = line.isRobot ? speakerColors.ai : speakerColors.learner;
         return (
-          <div data-testid="transcript-line" data-speaker={line.isRobot ? 'ai' : 'learner'} style={{ display: 'flex', gap: w(8), alignItems: 'flex-start' }}>
+          <div
+            data-testid="transcript-line"
+            data-speaker={line.isRobot ? 'ai' : 'learner'}
+            style={{ display: 'flex', gap: w(8), alignItems: 'flex-start' }}
+          >
             <span style={{ width: w(8), height: w(8), borderRadius: '50%', background: c.dot, marginTop: w(9), flex: 'none' }} />
             <ChatBubble text={line.text} textColor={colors.black} loading={skeleton} shimmerColor={c.placeholder} />
           </div>

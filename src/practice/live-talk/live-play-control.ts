@@ -2,11 +2,7 @@ import { defineModel, f, type ModelOf } from '../../core/models';
 import { Notifier, notifierProvider } from '../../core/container/container';
 
 /** Whether the transcript text is hidden behind placeholders. */
-export const LiveControlPlayModel = defineModel(
-  'LiveControlPlayModel',
-  { enableSkeleton: f.bool({ default: false }) },
-  { json: 'both' },
-);
+export const LiveControlPlayModel = defineModel('LiveControlPlayModel', { enableSkeleton: f.bool({ default: false }) }, { json: 'both' });
 export type LiveControlPlayModel = ModelOf<typeof LiveControlPlayModel>;
 
 export class LivePlayControlNotifier extends Notifier<LiveControlPlayModel> {

@@ -110,7 +110,11 @@ describe('live talk views', () => {
     const { rerender } = show(<LiveListenRecordWidget teacher={teacher} />);
     expect(screen.queryByTestId('live-control-bar')).toBeNull();
     await actFrames();
-    rerender(<ProviderScope container={container}><LiveListenRecordWidget teacher={teacher} /></ProviderScope>);
+    rerender(
+      <ProviderScope container={container}>
+        <LiveListenRecordWidget teacher={teacher} />
+      </ProviderScope>,
+    );
     await actFrames();
     expect(apiCalls.filter((c) => c.startsWith('POST'))).toEqual([
       'POST /vocalink/tencent/StartVoiceChat [["bsType","cs"],["id","t1"],["voice","rv"]]',
@@ -168,7 +172,10 @@ describe('live talk views', () => {
     });
     await actFrames();
     const lines = () => screen.getAllByTestId('transcript-line');
-    expect(lines().map((l) => [l.dataset.speaker, l.textContent])).toEqual([['learner', 'Hi'], ['ai', 'Hello']]);
+    expect(lines().map((l) => [l.dataset.speaker, l.textContent])).toEqual([
+      ['learner', 'Hi'],
+      ['ai', 'Hello'],
+    ]);
     fireEvent.click(screen.getByRole('radio', { name: '隐藏文字' }));
     await actFrames();
     expect(lines().every((l) => l.querySelector('[aria-busy="true"]'))).toBe(true);

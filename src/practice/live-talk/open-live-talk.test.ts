@@ -18,8 +18,16 @@ describe('replaceWithLiveTalk', () => {
     const notifier = container.read(teacherDetailProvider.notifier);
     await notifier.future;
     const emma = TeacherDetailModel.fromJson({
-      name: 'Emma', staticGif: '', faceGif: '', aiBkPic: '', oneWord: '', teacherId: '1001',
-      voice: '', enVoice: '', realtimeVoice: '', realtimeEnVoice: '',
+      name: 'Emma',
+      staticGif: '',
+      faceGif: '',
+      aiBkPic: '',
+      oneWord: '',
+      teacherId: '1001',
+      voice: '',
+      enVoice: '',
+      realtimeVoice: '',
+      realtimeEnVoice: '',
     });
     notifier.state = AsyncValue.data(emma);
 

@@ -42,12 +42,16 @@ describe('transcript rule', () => {
       'growing text of one round stays one line; end and times stay as first received',
       [
         { decoded: msg(agent, 'r1', 'Hello') },
-        { decoded: msg(agent, 'r1', 'Hello there', { payload: { text: 'Hello there', roundid: 'r1', start_time: '999', end_time: '5', end: true } }) },
+        {
+          decoded: msg(agent, 'r1', 'Hello there', {
+            payload: { text: 'Hello there', roundid: 'r1', start_time: '999', end_time: '5', end: true },
+          }),
+        },
       ],
       [`${agent}_r1|Hello there|ai|false`],
     ],
     [
-      'another round and the learner\'s own round follow in order of first arrival; a repeat keeps its place',
+      "another round and the learner's own round follow in order of first arrival; a repeat keeps its place",
       [
         { decoded: msg(agent, 'r1', 'Hi') },
         { decoded: msg(me, 'r2', 'I am') },

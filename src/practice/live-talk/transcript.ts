@@ -44,7 +44,8 @@ export function applyTranscriptMessage(
   if (agentUserId !== null && fromUserId !== agentUserId) return { kind: 'dropped', reason: `from ${fromUserId}, not the agent` };
   const sender = decoded.sender;
   if (typeof sender !== 'string') return { kind: 'dropped', reason: '"sender" is not text' };
-  if (sender !== fromUserId && sender !== ownUserId) return { kind: 'dropped', reason: `"sender" ${sender} is neither the agent nor the learner` };
+  if (sender !== fromUserId && sender !== ownUserId)
+    return { kind: 'dropped', reason: `"sender" ${sender} is neither the agent nor the learner` };
   const payload = decoded.payload;
   if (!isJsonObject(payload)) return { kind: 'dropped', reason: '"payload" is not an object' };
 

@@ -271,7 +271,13 @@ describe('TrtcSpeech start, stop and leave', () => {
     await t.leave();
     await run;
     expect(t.api.calls).toEqual(['GET /vocalink/tencent/rtcAuth']);
-    expect(t.room.calls).toEqual(['registerListener', 'enterRoom room_1 learner_1 live anchor', 'exitRoom', 'unregisterListener', 'destroy']);
+    expect(t.room.calls).toEqual([
+      'registerListener',
+      'enterRoom room_1 learner_1 live anchor',
+      'exitRoom',
+      'unregisterListener',
+      'destroy',
+    ]);
     expect(toasts).toEqual([]);
   });
 
@@ -314,9 +320,33 @@ describe('TrtcSpeech room callbacks', () => {
     const l = t.room.listener();
     const steps: [{ userId: string; volume: number }[], boolean, number[]][] = [
       [[{ userId: '', volume: 50 }], false, [50]],
-      [[{ userId: 'agent', volume: 30 }, { userId: '', volume: 1 }], true, [50, 1]],
-      [[{ userId: 'agent', volume: 30 }, { userId: 'other', volume: 0 }], false, [50, 1]],
-      [[{ userId: '', volume: 2 }, { userId: '', volume: 3 }, { userId: '', volume: 4 }, { userId: '', volume: 5 }, { userId: '', volume: 6 }], false, [3, 4, 5, 6]],
+      [
+        [
+          { userId: 'agent', volume: 30 },
+          { userId: '', volume: 1 },
+        ],
+        true,
+        [50, 1],
+      ],
+      [
+        [
+          { userId: 'agent', volume: 30 },
+          { userId: 'other', volume: 0 },
+        ],
+        false,
+        [50, 1],
+      ],
+      [
+        [
+          { userId: '', volume: 2 },
+          { userId: '', volume: 3 },
+          { userId: '', volume: 4 },
+          { userId: '', volume: 5 },
+          { userId: '', volume: 6 },
+        ],
+        false,
+        [3, 4, 5, 6],
+      ],
     ];
     for (const [entries, talking, waves] of steps) {
       l.onUserVoiceVolume(entries, 99);
@@ -327,7 +357,12 @@ describe('TrtcSpeech room callbacks', () => {
   it('volume reports leave the transcript map untouched, so views of the transcript do not update', async () => {
     const t = await inCall();
     const l = t.room.listener();
-    l.onRecvCustomCmdMsg('agent', 1, 1, JSON.stringify({ type: 10000, sender: 'agent', payload: { text: 'Hi', roundid: 'r1', start_time: '1', end_time: '', end: false } }));
+    l.onRecvCustomCmdMsg(
+      'agent',
+      1,
+      1,
+      JSON.stringify({ type: 10000, sender: 'agent', payload: { text: 'Hi', roundid: 'r1', start_time: '1', end_time: '', end: false } }),
+    );
     const before = t.state().messages;
     l.onUserVoiceVolume([{ userId: '', volume: 9 }], 0);
     expect(t.state().messages).toBe(before);
@@ -336,7 +371,8 @@ describe('TrtcSpeech room callbacks', () => {
   it('custom messages: a line, its growth, bad JSON and another type', async () => {
     const t = await inCall();
     const l = t.room.listener();
-    const line = (text: string) => JSON.stringify({ type: 10000, sender: 'learner_1', payload: { text, roundid: 'r2', start_time: '1', end_time: '', end: false } });
+    const line = (text: string) =>
+      JSON.stringify({ type: 10000, sender: 'learner_1', payload: { text, roundid: 'r2', start_time: '1', end_time: '', end: false } });
     l.onRecvCustomCmdMsg('agent', 1, 1, line('I'));
     l.onRecvCustomCmdMsg('agent', 1, 2, '{not json');
     l.onRecvCustomCmdMsg('agent', 1, 3, JSON.stringify({ type: 10001, sender: 'agent', payload: {} }));

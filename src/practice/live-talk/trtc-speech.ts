@@ -5,7 +5,14 @@ import type { CallBound } from '../../core/net/time-bounds';
 import { Notifier, notifierProvider } from '../../core/container/container';
 import { showToast } from '../../core/ui/overlay';
 import { PermissionUtils, permissionTexts } from '../../core/ui/permission-utils';
-import { audioRoomFactory, type AudioRoom, type AudioRoomFactory, type AudioRoomListener, type AudioRoomParams, type VolumeEntry } from '../../platform/audio-room';
+import {
+  audioRoomFactory,
+  type AudioRoom,
+  type AudioRoomFactory,
+  type AudioRoomListener,
+  type AudioRoomParams,
+  type VolumeEntry,
+} from '../../platform/audio-room';
 import { applyTranscriptMessage } from './transcript';
 import { TrtcCustomCmdMsgModel, TrtcSpeechModel, TrtcVolumeEntry } from './trtc-models';
 import { rtcAuthPath } from '../../core/net/credential-endpoints';
@@ -59,7 +66,10 @@ type EntryOutcome = { kind: 'admitted' } | { kind: 'refused'; code: number } | {
 export function textForm(v: unknown): string {
   if (v instanceof Map) return `{${[...v].map(([k, x]) => `${String(k)}: ${textForm(x)}`).join(', ')}}`;
   if (Array.isArray(v)) return `[${v.map(textForm).join(', ')}]`;
-  if (isJsonObject(v)) return `{${Object.entries(v).map(([k, x]) => `${k}: ${textForm(x)}`).join(', ')}}`;
+  if (isJsonObject(v))
+    return `{${Object.entries(v)
+      .map(([k, x]) => `${k}: ${textForm(x)}`)
+      .join(', ')}}`;
   return String(v);
 }
 
@@ -221,7 +231,12 @@ export class TrtcSpeech extends Notifier<TrtcSpeechModel> {
     const outcome = await answer;
     if (outcome.kind !== 'admitted') {
       if (outcome.kind === 'left') return false;
-      appLogger.error(tag, outcome.kind === 'refused' ? `enterRoom refused: ${outcome.code}` : `enterRoom: no answer in ${trtcSpeechDeps.roomEntryTimeoutMs()} ms`);
+      appLogger.error(
+        tag,
+        outcome.kind === 'refused'
+          ? `enterRoom refused: ${outcome.code}`
+          : `enterRoom: no answer in ${trtcSpeechDeps.roomEntryTimeoutMs()} ms`,
+      );
       showToast(outcome.kind === 'refused' ? roomRefusedText(outcome.code) : roomEntryTimedOutText);
       room.exitRoom();
       return false;
@@ -297,9 +312,7 @@ export class TrtcSpeech extends Notifier<TrtcSpeechModel> {
   }
 
   sendCustomCmdMsg(message: TrtcCustomCmdMsgModel): void {
-    TrtcSpeech.log(
-      `sendCustomCmdMsg cmdID:${message.cmdID} data:${message.data} reliable:${message.reliable} ordered:${message.ordered}`,
-    );
+    TrtcSpeech.log(`sendCustomCmdMsg cmdID:${message.cmdID} data:${message.data} reliable:${message.reliable} ordered:${message.ordered}`);
     if (!this.inRoom || !this.room || this.disposed) {
       appLogger.warn(tag, 'sendCustomCmdMsg: not in the room');
       return;

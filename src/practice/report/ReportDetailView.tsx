@@ -13,7 +13,14 @@ const fluencyColor = '#00C7BE';
 const pronColor = '#FF9500';
 const headingBand = 'rgba(122, 90, 248, 0.3)';
 
-const paragraph: CSSProperties = { fontSize: w(14), lineHeight: 1.6, color: colors.textSecondary, margin: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-word' };
+const paragraph: CSSProperties = {
+  fontSize: w(14),
+  lineHeight: 1.6,
+  color: colors.textSecondary,
+  margin: 0,
+  whiteSpace: 'pre-wrap',
+  wordBreak: 'break-word',
+};
 
 function Centered({ children }: { children: ReactNode }) {
   return <div style={{ minHeight: w(160), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>;

@@ -4,8 +4,7 @@ import { ChivoxAlignItemModel } from './report-models';
 import { ScoredWordsText } from './ScoredWordsText';
 
 describe('ScoredWordsText', () => {
-  const words = (json: string) =>
-    (parseJson(json) as unknown[]).map((x) => ChivoxAlignItemModel.fromJson(x));
+  const words = (json: string) => (parseJson(json) as unknown[]).map((x) => ChivoxAlignItemModel.fromJson(x));
 
   it('writes each word, its separator and a space in its band colour', () => {
     const { container } = render(

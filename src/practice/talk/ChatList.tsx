@@ -1,4 +1,15 @@
-import { Component, memo, useEffect, useEffectEvent, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  Component,
+  memo,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { cssLength, type Length } from '../../core/ui/design';
 import { ChatWindowModel, type ChatView } from './chat-window';
@@ -173,15 +184,19 @@ export function ChatList({ state, keys, itemVersion, renderItem, gap, olderEnd, 
   }
   const { attach } = state;
   return (
-    <PlaceKeeper
-      capture={() => state.captureAnchor(items.current)}
-      restore={(anchor) => state.restoreAnchor(items.current, anchor)}
-    >
+    <PlaceKeeper capture={() => state.captureAnchor(items.current)} restore={(anchor) => state.restoreAnchor(items.current, anchor)}>
       <div ref={attach} data-testid="chat-list" data-count={keys.length} style={{ ...scrollerStyle, padding, ...style }}>
         <div aria-hidden="true" style={{ flex: '1 0 0px' }} />
         <div
           ref={items}
-          style={{ display: 'flex', flexDirection: 'column-reverse', gap: cssLength(gap), flex: 'none', paddingTop: win.above, paddingBottom: win.below }}
+          style={{
+            display: 'flex',
+            flexDirection: 'column-reverse',
+            gap: cssLength(gap),
+            flex: 'none',
+            paddingTop: win.above,
+            paddingBottom: win.below,
+          }}
         >
           {rows}
         </div>
@@ -197,12 +212,7 @@ export function ChatList({ state, keys, itemVersion, renderItem, gap, olderEnd, 
  * unreported (its count is still taken as seen), for example a page of
  * earlier messages.
  */
-export function useInsertedCount(
-  data: unknown,
-  count: number,
-  onMessagesInserted: (count: number) => void,
-  skip?: () => boolean,
-): void {
+export function useInsertedCount(data: unknown, count: number, onMessagesInserted: (count: number) => void, skip?: () => boolean): void {
   const remembered = useRef(0);
   const report = useEffectEvent(() => {
     if (skip?.()) {

@@ -40,7 +40,15 @@ export function TalkWayBack({ testId }: { testId: string }) {
   return (
     <div
       data-testid={testId}
-      style={{ position: 'absolute', top: safeTop, left: w(12), height: h(headerCollapsedHeight), display: 'flex', alignItems: 'center', zIndex: 2 }}
+      style={{
+        position: 'absolute',
+        top: safeTop,
+        left: w(12),
+        height: h(headerCollapsedHeight),
+        display: 'flex',
+        alignItems: 'center',
+        zIndex: 2,
+      }}
     >
       <TalkBackButton />
     </div>
@@ -111,10 +119,26 @@ export function TalkHeaderBar({ body, title, talkingImage, stillImage, bottomBar
             <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: w(8), padding: `0 ${w(8)}` }}>
               <NetworkImage
                 src={stillImage}
-                boxStyle={{ width: w(36), height: w(36), borderRadius: '50%', overflow: 'hidden', background: colors.lightViolet, flex: 'none' }}
+                boxStyle={{
+                  width: w(36),
+                  height: w(36),
+                  borderRadius: '50%',
+                  overflow: 'hidden',
+                  background: colors.lightViolet,
+                  flex: 'none',
+                }}
                 style={{ width: '100%', height: '100%', objectFit: 'cover' }}
               />
-              <span style={{ fontSize: w(16), fontWeight: 600, color: colors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <span
+                style={{
+                  fontSize: w(16),
+                  fontWeight: 600,
+                  color: colors.text,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
                 {title}
               </span>
             </div>
@@ -155,9 +179,7 @@ export function TalkHeaderBar({ body, title, talkingImage, stillImage, bottomBar
       </header>
       <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {body}
-        {floatingButton ? (
-          <div style={{ position: 'absolute', right: w(16), bottom: w(16), zIndex: 3 }}>{floatingButton}</div>
-        ) : null}
+        {floatingButton ? <div style={{ position: 'absolute', right: w(16), bottom: w(16), zIndex: 3 }}>{floatingButton}</div> : null}
       </main>
       <div style={{ flex: 'none', position: 'relative', zIndex: 4 }}>{bottomBar}</div>
     </div>

@@ -30,10 +30,14 @@ function setup(answer: (path: string, query: QueryData | undefined) => Promise<u
   } as unknown as ApiClient;
   container = new ProviderContainer({ overrides: [overrideWith(apiClientProvider, () => client)] });
   const seen: string[] = [];
-  const unwatch = container.listen(teacherDetailProvider, (_p, v) =>
-    seen.push(v.isLoading ? 'loading' : v.hasError ? 'error' : 'data'),
-  );
-  return { calls, seen, unwatch, notifier: container.read(teacherDetailProvider.notifier), state: () => container.read(teacherDetailProvider) };
+  const unwatch = container.listen(teacherDetailProvider, (_p, v) => seen.push(v.isLoading ? 'loading' : v.hasError ? 'error' : 'data'));
+  return {
+    calls,
+    seen,
+    unwatch,
+    notifier: container.read(teacherDetailProvider.notifier),
+    state: () => container.read(teacherDetailProvider),
+  };
 }
 
 describe('teacherDetailProvider', () => {

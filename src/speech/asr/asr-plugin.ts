@@ -289,7 +289,11 @@ export class ASRController {
   /** Releases the native session; its stream ends here, whatever the native side still sends. */
   async release(): Promise<void> {
     try {
-      await withinBound('ASRController.release', engineCallBoundMs, ASRPlugin.instance.channel.invoke('ASRController.release', { id: this.id }));
+      await withinBound(
+        'ASRController.release',
+        engineCallBoundMs,
+        ASRPlugin.instance.channel.invoke('ASRController.release', { id: this.id }),
+      );
     } finally {
       this.observer?.close();
     }

@@ -64,7 +64,19 @@ async function fromNative(method: string, extra: Record<string, unknown> = {}, s
 }
 
 type Step =
-  | ['press' | 'release' | 'cancel' | 'wait' | 'holdNew' | 'releaseNew' | 'nullNew' | 'failAuth' | 'hangNew' | 'createBound' | 'resultBound']
+  | [
+      | 'press'
+      | 'release'
+      | 'cancel'
+      | 'wait'
+      | 'holdNew'
+      | 'releaseNew'
+      | 'nullNew'
+      | 'failAuth'
+      | 'hangNew'
+      | 'createBound'
+      | 'resultBound',
+    ]
   | ['holdCheck' | 'answerCheck']
   | ['native', string, Record<string, unknown>?];
 
@@ -129,9 +141,18 @@ describe('TencentEngine sessions', () => {
   it.each<[string, Step[], string[], string[], string[], string[]?]>([
     [
       'press, partial texts, release, final text',
-      [['press'], ['native', 'onStartRecord'], ['native', 'onSliceSuccess', sid(0, 'Hel')], ['native', 'onSegmentSuccess', sid(0, 'Hello.')],
-        ['native', 'onSliceSuccess', sid(2, 'Hi')], ['native', 'onSliceSuccess', sid(2, 'Hi you')], ['release'], ['wait'],
-        ['native', 'onSuccess', { text: 'Hello. Hi you' }], ['native', 'onStopRecord']],
+      [
+        ['press'],
+        ['native', 'onStartRecord'],
+        ['native', 'onSliceSuccess', sid(0, 'Hel')],
+        ['native', 'onSegmentSuccess', sid(0, 'Hello.')],
+        ['native', 'onSliceSuccess', sid(2, 'Hi')],
+        ['native', 'onSliceSuccess', sid(2, 'Hi you')],
+        ['release'],
+        ['wait'],
+        ['native', 'onSuccess', { text: 'Hello. Hi you' }],
+        ['native', 'onStopRecord'],
+      ],
       ['preparing', 'recording', 'stopping', 'idle'],
       ['new', 'setObserver', 'start', 'stop'],
       ['changed Hel', 'changed Hello.', 'changed Hello.Hi', 'changed Hello.Hi you', 'completed Hello. Hi you'],
@@ -151,7 +172,13 @@ describe('TencentEngine sessions', () => {
       ['new', 'setObserver', 'start', 'stop'],
       ['changed Hm'],
     ],
-    ['a cancel while preparing does nothing', [['holdNew'], ['press'], ['cancel'], ['releaseNew']], ['preparing', 'recording'], ['new', 'setObserver', 'start'], []],
+    [
+      'a cancel while preparing does nothing',
+      [['holdNew'], ['press'], ['cancel'], ['releaseNew']],
+      ['preparing', 'recording'],
+      ['new', 'setObserver', 'start'],
+      [],
+    ],
     [
       'a native failure toasts code, message and response',
       [['press'], ['native', 'onFailed', { code: 4002, message: 'bad sign', response: '{"c":1}' }]],
@@ -162,7 +189,14 @@ describe('TencentEngine sessions', () => {
     ],
     ['a refused credential toasts and records nothing', [['failAuth'], ['press']], ['preparing', 'idle'], [], [], ['录音授权失败!']],
     ['a controller that never comes returns to idle quietly', [['nullNew'], ['press']], ['preparing', 'idle'], ['new'], [], []],
-    ['a native side that never makes the controller is given up on, with a word', [['hangNew'], ['press'], ['createBound']], ['preparing', 'idle'], ['new'], [], [engineTimeoutToast]],
+    [
+      'a native side that never makes the controller is given up on, with a word',
+      [['hangNew'], ['press'], ['createBound']],
+      ['preparing', 'idle'],
+      ['new'],
+      [],
+      [engineTimeoutToast],
+    ],
     [
       'a final text that never comes is given up on, with a word',
       [['press'], ['native', 'onSliceSuccess', sid(0, 'Hm')], ['release'], ['wait'], ['resultBound']],
@@ -223,7 +257,12 @@ describe('TencentEngine sessions', () => {
     ],
     [
       'sentence ids out of range are ignored',
-      [['press'], ['native', 'onSliceSuccess', sid(-1, 'x')], ['native', 'onSliceSuccess', sid(1e9, 'y')], ['native', 'onSliceSuccess', { sentence_id: '0', sentence_text: 'z' }]],
+      [
+        ['press'],
+        ['native', 'onSliceSuccess', sid(-1, 'x')],
+        ['native', 'onSliceSuccess', sid(1e9, 'y')],
+        ['native', 'onSliceSuccess', { sentence_id: '0', sentence_text: 'z' }],
+      ],
       ['preparing', 'recording'],
       ['new', 'setObserver', 'start'],
       [],
@@ -239,7 +278,14 @@ describe('TencentEngine sessions', () => {
   it('keeps a late event of an earlier session out of the next one', async () => {
     for (const s of [['press'], ['release'], ['wait'], ['native', 'onSuccess', { text: 'first' }], ['press']] as Step[]) await run(s);
     expect(h.native.methods().map((m) => m.replace('ASRController.', ''))).toEqual([
-      'new', 'setObserver', 'start', 'stop', 'release', 'new', 'setObserver', 'start',
+      'new',
+      'setObserver',
+      'start',
+      'stop',
+      'release',
+      'new',
+      'setObserver',
+      'start',
     ]);
     // The first session's stream ended when its controller was released.
     await fromNative('onSliceSuccess', sid(0, 'old'), 1);
@@ -311,12 +357,36 @@ describe('recognition channel contract', () => {
     });
     const args = h.native.calls[0].args as Record<string, unknown>;
     expect(Object.keys(args)).toEqual([
-      'appID', 'projectID', 'secretID', 'secretKey', 'token', 'engine_model_type', 'filter_dirty', 'filter_modal', 'filter_punc',
-      'convert_num_mode', 'hotword_id', 'customization_id', 'vad_silence_time', 'needvad', 'word_info', 'reinforce_hotword',
-      'is_compress', 'silence_detect', 'silence_detect_duration', 'noise_threshold', 'is_save_audio_file', 'audio_file_path', 'customParams',
+      'appID',
+      'projectID',
+      'secretID',
+      'secretKey',
+      'token',
+      'engine_model_type',
+      'filter_dirty',
+      'filter_modal',
+      'filter_punc',
+      'convert_num_mode',
+      'hotword_id',
+      'customization_id',
+      'vad_silence_time',
+      'needvad',
+      'word_info',
+      'reinforce_hotword',
+      'is_compress',
+      'silence_detect',
+      'silence_detect_duration',
+      'noise_threshold',
+      'is_save_audio_file',
+      'audio_file_path',
+      'customParams',
     ]);
     expect([args.appID, args.secretID, args.secretKey, args.token, args.engine_model_type]).toEqual([
-      asrSecrets.appId, asrSecrets.secretId, asrSecrets.secretKey, asrSecrets.token, '16k_zh',
+      asrSecrets.appId,
+      asrSecrets.secretId,
+      asrSecrets.secretKey,
+      asrSecrets.token,
+      '16k_zh',
     ]);
     expect(h.native.calls.slice(1).map((c) => c.args)).toEqual([
       { id: 1 + controllerIds - 1, observer_id: observerOf() },

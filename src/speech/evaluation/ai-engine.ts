@@ -190,7 +190,11 @@ export class AiEngine {
     });
     onToken?.(tokenId);
     try {
-      await withinBound('aiengineStart', engineCallBoundMs, this.channel.invoke('aiengineStart', [handle, startParams, requestJson, tokenId]));
+      await withinBound(
+        'aiengineStart',
+        engineCallBoundMs,
+        this.channel.invoke('aiengineStart', [handle, startParams, requestJson, tokenId]),
+      );
     } catch (e) {
       // No result will ever come for a recording that did not start.
       this.forget(tokenId);

@@ -153,9 +153,24 @@ describe('ChivoxEngine recording', () => {
   let answerCheck: () => void = () => {};
 
   it.each<[string, Step[], string[], string[]]>([
-    ['a release stops the recording and waits for its result', ['init', 'press', 'release', 'wait'], ['preparing', 'recording', 'stopping'], ['aiengineNew', 'aiengineStart', 'aiengineStop']],
-    ['the result ends the take', ['init', 'press', 'release', 'wait', 'result'], ['preparing', 'recording', 'stopping', 'idle'], ['aiengineNew', 'aiengineStart', 'aiengineStop']],
-    ['an error in place of the result ends the take', ['init', 'press', 'release', 'wait', 'engineError'], ['preparing', 'recording', 'stopping', 'idle'], ['aiengineNew', 'aiengineStart', 'aiengineStop']],
+    [
+      'a release stops the recording and waits for its result',
+      ['init', 'press', 'release', 'wait'],
+      ['preparing', 'recording', 'stopping'],
+      ['aiengineNew', 'aiengineStart', 'aiengineStop'],
+    ],
+    [
+      'the result ends the take',
+      ['init', 'press', 'release', 'wait', 'result'],
+      ['preparing', 'recording', 'stopping', 'idle'],
+      ['aiengineNew', 'aiengineStart', 'aiengineStop'],
+    ],
+    [
+      'an error in place of the result ends the take',
+      ['init', 'press', 'release', 'wait', 'engineError'],
+      ['preparing', 'recording', 'stopping', 'idle'],
+      ['aiengineNew', 'aiengineStart', 'aiengineStop'],
+    ],
     [
       'the next press after the result records again',
       ['init', 'press', 'release', 'wait', 'result', 'press'],
@@ -169,19 +184,44 @@ describe('ChivoxEngine recording', () => {
       ['aiengineNew', 'aiengineStart', 'aiengineStop'],
     ],
     ['a release while idle does nothing', ['init', 'release', 'wait'], [], ['aiengineNew']],
-    ['a cancel has no grace', ['init', 'press', 'cancel'], ['preparing', 'recording', 'stopping', 'idle'], ['aiengineNew', 'aiengineStart', 'aiengineCancel']],
-    ['a cancel while preparing does nothing', ['init', 'holdStart', 'press', 'cancel', 'releaseStart'], ['preparing', 'recording'], ['aiengineNew', 'aiengineStart']],
+    [
+      'a cancel has no grace',
+      ['init', 'press', 'cancel'],
+      ['preparing', 'recording', 'stopping', 'idle'],
+      ['aiengineNew', 'aiengineStart', 'aiengineCancel'],
+    ],
+    [
+      'a cancel while preparing does nothing',
+      ['init', 'holdStart', 'press', 'cancel', 'releaseStart'],
+      ['preparing', 'recording'],
+      ['aiengineNew', 'aiengineStart'],
+    ],
     ['a native start failure returns to idle', ['init', 'failStart', 'press'], ['preparing', 'idle'], ['aiengineNew', 'aiengineStart']],
     ['a start without a page callback fails quietly', ['press'], ['preparing', 'idle'], []],
-    ['a second press while stopping is ignored', ['init', 'press', 'release', 'press', 'wait', 'result'], ['preparing', 'recording', 'stopping', 'idle'], ['aiengineNew', 'aiengineStart', 'aiengineStop']],
+    [
+      'a second press while stopping is ignored',
+      ['init', 'press', 'release', 'press', 'wait', 'result'],
+      ['preparing', 'recording', 'stopping', 'idle'],
+      ['aiengineNew', 'aiengineStart', 'aiengineStop'],
+    ],
     [
       'a press while the result is on its way does nothing',
       ['init', 'press', 'release', 'wait', 'press', 'release', 'result'],
       ['preparing', 'recording', 'stopping', 'idle'],
       ['aiengineNew', 'aiengineStart', 'aiengineStop'],
     ],
-    ['a release while the permission is checked ends the press: nothing records', ['init', 'holdCheck', 'press', 'release', 'answerCheck', 'wait'], [], ['aiengineNew']],
-    ['an engine error while recording ends the recording; the release does nothing', ['init', 'press', 'engineError', 'release', 'wait'], ['preparing', 'recording', 'idle'], ['aiengineNew', 'aiengineStart']],
+    [
+      'a release while the permission is checked ends the press: nothing records',
+      ['init', 'holdCheck', 'press', 'release', 'answerCheck', 'wait'],
+      [],
+      ['aiengineNew'],
+    ],
+    [
+      'an engine error while recording ends the recording; the release does nothing',
+      ['init', 'press', 'engineError', 'release', 'wait'],
+      ['preparing', 'recording', 'idle'],
+      ['aiengineNew', 'aiengineStart'],
+    ],
     [
       'a recording being stopped when the engine is disposed is still stopped, and its engine deleted after its result',
       ['init', 'press', 'release', 'dispose', 'wait', 'result'],
@@ -204,7 +244,9 @@ describe('ChivoxEngine recording', () => {
     await steps.init();
     await steps.press();
     await steps.engineError();
-    expect(toasts).toEqual(['错误码：60001 \n错误信息: the microphone could not be opened \n详细信息: {"errId":60001,"error":"the microphone could not be opened"}']);
+    expect(toasts).toEqual([
+      '错误码：60001 \n错误信息: the microphone could not be opened \n详细信息: {"errId":60001,"error":"the microphone could not be opened"}',
+    ]);
     expect(h.errors).toHaveLength(1);
     // Ready for the next press.
     await steps.press();
@@ -323,7 +365,9 @@ describe('ChivoxEngine native contract', () => {
     );
     const [handle, params, request, token] = startArgs();
     expect(handle).toBe('h2');
-    expect(JSON.stringify(params)).toBe('{"srcType":"innerRecorder","innerRecorderParam":{"channel":1,"sampleBytes":2,"sampleRate":16000}}');
+    expect(JSON.stringify(params)).toBe(
+      '{"srcType":"innerRecorder","innerRecorderParam":{"channel":1,"sampleBytes":2,"sampleRate":16000}}',
+    );
     expect(request).toBe(
       '{"soundIntensityEnable":1,"coreProvideType":"cloud","vad":{"vadEnable":0,"refDuration":2,"speechLowSeek":50},' +
         '"audio":{"audioType":"wav","sampleRate":16000,"sampleBytes":2,"channel":1},' +
@@ -334,11 +378,27 @@ describe('ChivoxEngine native contract', () => {
 
   it.each<[string, Record<string, unknown> | Map<string, unknown>]>([
     ['an object', { request: { rank: 100, coreType: 'en.sent.score', refText: 'Hi.', attachAudioUrl: 1, accent: 1 } }],
-    ['a map', new Map([['request', new Map<string, unknown>([['rank', 100], ['coreType', 'en.sent.score'], ['refText', 'Hi.'], ['attachAudioUrl', 1], ['accent', 1]])]])],
+    [
+      'a map',
+      new Map([
+        [
+          'request',
+          new Map<string, unknown>([
+            ['rank', 100],
+            ['coreType', 'en.sent.score'],
+            ['refText', 'Hi.'],
+            ['attachAudioUrl', 1],
+            ['accent', 1],
+          ]),
+        ],
+      ]),
+    ],
   ])('takes the request as %s, in its key order', async (_name, request) => {
     await h.engine.initEngine(request, h.callback);
     await h.engine.start();
-    expect(String(startArgs()[2])).toMatch(/,"request":\{"rank":100,"coreType":"en.sent.score","refText":"Hi.","attachAudioUrl":1,"accent":1\}\}$/);
+    expect(String(startArgs()[2])).toMatch(
+      /,"request":\{"rank":100,"coreType":"en.sent.score","refText":"Hi.","attachAudioUrl":1,"accent":1\}\}$/,
+    );
   });
 
   it('shares one load between initialisations that overlap', async () => {
@@ -398,10 +458,28 @@ describe('result routing', () => {
 
   it.each<[string, [string, boolean][], string[], boolean]>([
     ['a final result ends the token', [['evalResult', true]], ['true'], false],
-    ['a partial result keeps it, a later final one ends it', [['evalResult', false], ['evalResult', true]], ['false', 'true'], false],
+    [
+      'a partial result keeps it, a later final one ends it',
+      [
+        ['evalResult', false],
+        ['evalResult', true],
+      ],
+      ['false', 'true'],
+      false,
+    ],
     ['a partial result alone keeps it', [['evalResult', false]], ['false'], true],
     ['an error ends it whatever its flag', [['error', false]], [], false],
-    ['other types keep it', [['vad', false], ['soundIntensity', false], ['binResult', false], ['surprise', false]], [], true],
+    [
+      'other types keep it',
+      [
+        ['vad', false],
+        ['soundIntensity', false],
+        ['binResult', false],
+        ['surprise', false],
+      ],
+      [],
+      true,
+    ],
   ])('%s', async (_name, sent, delivered, stillRegistered) => {
     const token = await recording();
     for (const [type, final] of sent) await nativeResult(token, type, final);

@@ -20,11 +20,7 @@ export const ChivoxModel = defineModel('ChivoxModel', {
 export type ChivoxModel = ModelOf<typeof ChivoxModel>;
 
 /** The evaluation credential, as decrypted. */
-export const ChivoxAuthModel = defineModel(
-  'ChivoxAuthModel',
-  { appkey: f.text(), secretkey: f.text(), token: f.text() },
-  { json: 'both' },
-);
+export const ChivoxAuthModel = defineModel('ChivoxAuthModel', { appkey: f.text(), secretkey: f.text(), token: f.text() }, { json: 'both' });
 export type ChivoxAuthModel = ModelOf<typeof ChivoxAuthModel>;
 
 export { chivoxCredentialPath };

@@ -30,7 +30,15 @@ describe('TtsPlayBuilder', () => {
   it.each<[string, [string, boolean][], string[]]>([
     ['nothing heard yet', [], ['false', 'false', 'false']],
     ['its own id', [['a', true]], ['true', 'false', 'true']],
-    ['another id then its own ends', [['b', true], ['b', false], ['a', true]], ['true', 'false', 'true']],
+    [
+      'another id then its own ends',
+      [
+        ['b', true],
+        ['b', false],
+        ['a', true],
+      ],
+      ['true', 'false', 'true'],
+    ],
     ['an unknown id reaches only the empty one', [['x', true]], ['false', 'false', 'true']],
   ])('%s', async (_name, events, shown) => {
     const read = views();

@@ -88,14 +88,16 @@ export function RecordButton({ height = 48, bordered = false, disabled = false }
       className="record-button"
       data-recording={recording}
       {...handlers}
-      style={{
-        width: '100%',
-        touchAction: 'none',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
-        cursor: disabled ? 'default' : 'pointer',
-      } as CSSProperties}
+      style={
+        {
+          width: '100%',
+          touchAction: 'none',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          WebkitTouchCallout: 'none',
+          cursor: disabled ? 'default' : 'pointer',
+        } as CSSProperties
+      }
     >
       {recording ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>

@@ -7,14 +7,7 @@ import { v4 as uuidv4 } from 'uuid';
  * decimal setting keeps its fraction: the services get 1.0, never 1.
  */
 
-export type FrameValue =
-  | string
-  | number
-  | boolean
-  | null
-  | LosslessNumber
-  | readonly FrameValue[]
-  | { readonly [key: string]: FrameValue };
+export type FrameValue = string | number | boolean | null | LosslessNumber | readonly FrameValue[] | { readonly [key: string]: FrameValue };
 
 export type FrameObject = { readonly [key: string]: FrameValue };
 

@@ -43,7 +43,6 @@ function encrypt(plain: string, key: string, iv: string): string {
   return btoa(String.fromCharCode(...bytes));
 }
 
-
 /** The credential endpoints; `hold` keeps the next answer back until the test releases it. */
 class FakeApi {
   calls: string[] = [];
@@ -262,8 +261,16 @@ describe('TtsControl.start', () => {
     ['the credential request fails', (h: Harness) => (h.api.answers['/vocalink/mn/astring'] = new Error('HTTP 500')), /HTTP 500/],
     ['the credential is missing', (h: Harness) => (h.api.answers['/vocalink/mn/astring'] = null), /missing/],
     ['the credential does not decrypt to JSON', (h: Harness) => (h.api.answers['/vocalink/mn/astring'] = btoa('x'.repeat(16))), /JSON/],
-    ['the credential has no apiKey', (h: Harness) => (h.api.answers['/vocalink/mn/astring'] = encrypt('{}', keys.MINIMAX_CREDENTIAL_KEY, keys.MINIMAX_CREDENTIAL_IV)), /apiKey/],
-    ['the speed setting is still empty', (h: Harness) => h.container.read(globalSettingProvider.notifier).updateSetting('speechSpeed', ''), /decimal/],
+    [
+      'the credential has no apiKey',
+      (h: Harness) => (h.api.answers['/vocalink/mn/astring'] = encrypt('{}', keys.MINIMAX_CREDENTIAL_KEY, keys.MINIMAX_CREDENTIAL_IV)),
+      /apiKey/,
+    ],
+    [
+      'the speed setting is still empty',
+      (h: Harness) => h.container.read(globalSettingProvider.notifier).updateSetting('speechSpeed', ''),
+      /decimal/,
+    ],
     ['the audio engine cannot be initialised', (h: Harness) => (h.engine.failNextInit = new Error('no audio')), /not initialised/],
   ])('fails when %s, without connecting or changing the request id', async (_name, arrange, error) => {
     const h = await harness();
@@ -295,7 +302,10 @@ describe('TtsControl.start', () => {
     const h = await harness();
     const broken = `{"apiKey": ${secrets.apiKey}}`;
     h.api.answers['/vocalink/mn/astring'] = encrypt(broken, keys.MINIMAX_CREDENTIAL_KEY, keys.MINIMAX_CREDENTIAL_IV);
-    const error = await h.tts.start('r').then(() => null, (e: Error) => e);
+    const error = await h.tts.start('r').then(
+      () => null,
+      (e: Error) => e,
+    );
     expect(error?.message).toMatch(/not JSON/);
     expect(error?.message).not.toContain('sk-');
   });
@@ -395,7 +405,10 @@ describe('tts_play_change', () => {
 
       const second = h.tts.speak(msg('second', false, 'B'));
       await macrotask();
-      expect(h.events).toEqual([['A', true], ['A', false]]);
+      expect(h.events).toEqual([
+        ['A', true],
+        ['A', false],
+      ]);
       await second;
       expect(h.tts.currentRequestId).toBe('B');
       await serverStarts(h);
@@ -403,7 +416,12 @@ describe('tts_play_change', () => {
       h.engine.finishVoice(h.tts.voiceHandle!);
       h.frames.tick();
       await macrotask();
-      expect(h.events).toEqual([['A', true], ['A', false], ['B', true], ['B', false]]);
+      expect(h.events).toEqual([
+        ['A', true],
+        ['A', false],
+        ['B', true],
+        ['B', false],
+      ]);
       expect(own).toEqual([true, false]);
       expect(h.frames.scheduled).toBe(0); // the ticker stopped with the voice
     } finally {
@@ -424,7 +442,14 @@ describe('tts_play_change', () => {
     expect([...h.engine.received(sound)]).toEqual([1, 2, 3, 4]);
     expect(h.engine.sounds.get(sound.id)).toMatchObject({
       ended: true,
-      options: { maxBufferSize: 104857600, bufferingTimeNeeds: 2, sampleRate: 16000, channels: 1, format: 's16le', bufferingType: 'preserved' },
+      options: {
+        maxBufferSize: 104857600,
+        bufferingTimeNeeds: 2,
+        sampleRate: 16000,
+        channels: 1,
+        format: 's16le',
+        bufferingType: 'preserved',
+      },
     });
   });
 });
@@ -462,12 +487,12 @@ describe('failures and stops', () => {
   });
 
   it.each`
-    name                                                        | pieces                        | audio  | completes | stalled
-    ${'text sent, a little audio, then silence'}                | ${[['Hello there.', true]]}   | ${1}   | ${false}  | ${true}
-    ${'text sent and no audio at all'}                          | ${[['Hello there.', true]]}   | ${0}   | ${false}  | ${true}
-    ${'a piece answered, waiting for the next text'}            | ${[['Hello.', false]]}        | ${1}   | ${false}  | ${false}
-    ${'a piece sent and never answered'}                        | ${[['Hello.', false]]}        | ${0}   | ${false}  | ${true}
-    ${'the task completes'}                                     | ${[['Hello there.', true]]}   | ${1}   | ${true}   | ${false}
+    name                                             | pieces                      | audio | completes | stalled
+    ${'text sent, a little audio, then silence'}     | ${[['Hello there.', true]]} | ${1}  | ${false}  | ${true}
+    ${'text sent and no audio at all'}               | ${[['Hello there.', true]]} | ${0}  | ${false}  | ${true}
+    ${'a piece answered, waiting for the next text'} | ${[['Hello.', false]]}      | ${1}  | ${false}  | ${false}
+    ${'a piece sent and never answered'}             | ${[['Hello.', false]]}      | ${0}  | ${false}  | ${true}
+    ${'the task completes'}                          | ${[['Hello there.', true]]} | ${1}  | ${true}   | ${false}
   `('a service that goes silent: $name → stalled $stalled', async ({ pieces, audio, completes, stalled }) => {
     const h = await harness({}, {}, 30);
     await h.tts.start('r');
@@ -496,7 +521,10 @@ describe('failures and stops', () => {
     h.client().listener.onClosed();
     await macrotask();
     expect(h.engine.isInitialized).toBe(false);
-    expect(h.events).toEqual([['r', true], ['r', false]]);
+    expect(h.events).toEqual([
+      ['r', true],
+      ['r', false],
+    ]);
     expect(h.tts.isSynthesizer).toBe(false);
   });
 
@@ -534,7 +562,10 @@ describe('dispose', () => {
     await h.tts.dispose();
     await h.container.read(ttsControlProvider.future);
     expect(h.client().log.at(-1)).toBe('shutdown');
-    expect(h.events).toEqual([['r', true], ['r', false]]);
+    expect(h.events).toEqual([
+      ['r', true],
+      ['r', false],
+    ]);
     expect(h.tts.synthesizer).toBeNull();
     expect(h.tts.msgQueue).toEqual([]);
     expect(h.container.read(ttsControlProvider.notifier)).toBe(h.tts);

@@ -268,8 +268,7 @@ export class TtsControl extends AsyncNotifier<AudioEngine> {
       channels: 1,
       format: 's16le',
       bufferingType: 'preserved',
-      onBuffering: (isBuffering, handle, time) =>
-        log(`started buffering? ${isBuffering}  with handle: ${handle} at time ${time}`),
+      onBuffering: (isBuffering, handle, time) => log(`started buffering? ${isBuffering}  with handle: ${handle} at time ${time}`),
     });
     this.sound = sound;
     this.voiceHandle = null;

@@ -41,19 +41,91 @@ type Tap = ['确定' | '取消' | 'backdrop' | 'back key', number];
 describe('showConfirmDialog', () => {
   it.each<{ taps: Tap[]; value: boolean | undefined; at: number | undefined; confirms: number; cancels: number }>([
     { taps: [['确定', 0]], value: true, at: 1000, confirms: 1, cancels: 0 },
-    { taps: [['确定', 0], ['确定', 300]], value: true, at: 1300, confirms: 1, cancels: 0 },
+    {
+      taps: [
+        ['确定', 0],
+        ['确定', 300],
+      ],
+      value: true,
+      at: 1300,
+      confirms: 1,
+      cancels: 0,
+    },
     { taps: [['取消', 0]], value: false, at: 500, confirms: 0, cancels: 1 },
-    { taps: [['取消', 0], ['取消', 400]], value: false, at: 900, confirms: 0, cancels: 1 },
+    {
+      taps: [
+        ['取消', 0],
+        ['取消', 400],
+      ],
+      value: false,
+      at: 900,
+      confirms: 0,
+      cancels: 1,
+    },
     // The first button to take effect answers; the other's pending tap is dropped.
-    { taps: [['确定', 0], ['取消', 200]], value: true, at: 1000, confirms: 1, cancels: 0 },
-    { taps: [['取消', 0], ['确定', 100]], value: false, at: 500, confirms: 0, cancels: 1 },
+    {
+      taps: [
+        ['确定', 0],
+        ['取消', 200],
+      ],
+      value: true,
+      at: 1000,
+      confirms: 1,
+      cancels: 0,
+    },
+    {
+      taps: [
+        ['取消', 0],
+        ['确定', 100],
+      ],
+      value: false,
+      at: 500,
+      confirms: 0,
+      cancels: 1,
+    },
     // A tap on a dialog that is already fading out does nothing.
-    { taps: [['确定', 0], ['取消', 600]], value: true, at: 1000, confirms: 1, cancels: 0 },
-    { taps: [['backdrop', 0], ['backdrop', 700]], value: undefined, at: undefined, confirms: 0, cancels: 0 },
+    {
+      taps: [
+        ['确定', 0],
+        ['取消', 600],
+      ],
+      value: true,
+      at: 1000,
+      confirms: 1,
+      cancels: 0,
+    },
+    {
+      taps: [
+        ['backdrop', 0],
+        ['backdrop', 700],
+      ],
+      value: undefined,
+      at: undefined,
+      confirms: 0,
+      cancels: 0,
+    },
     // The back key dismisses the question at once: not confirmed, and no cancel action.
     { taps: [['back key', 100]], value: false, at: 100, confirms: 0, cancels: 0 },
-    { taps: [['确定', 0], ['back key', 200]], value: false, at: 200, confirms: 0, cancels: 0 },
-    { taps: [['确定', 0], ['back key', 700]], value: true, at: 1000, confirms: 1, cancels: 0 },
+    {
+      taps: [
+        ['确定', 0],
+        ['back key', 200],
+      ],
+      value: false,
+      at: 200,
+      confirms: 0,
+      cancels: 0,
+    },
+    {
+      taps: [
+        ['确定', 0],
+        ['back key', 700],
+      ],
+      value: true,
+      at: 1000,
+      confirms: 1,
+      cancels: 0,
+    },
   ])('taps $taps answer $value at $at ms', async ({ taps, value, at, confirms, cancels }) => {
     const d = open();
     for (const [target, t] of taps) {
@@ -62,10 +134,7 @@ describe('showConfirmDialog', () => {
         act(() => void overlayHandlesBack());
         continue;
       }
-      const el =
-        target === 'backdrop'
-          ? document.querySelector('[data-overlay-backdrop]')
-          : screen.queryByRole('button', { name: target });
+      const el = target === 'backdrop' ? document.querySelector('[data-overlay-backdrop]') : screen.queryByRole('button', { name: target });
       if (el) fireEvent.click(el);
     }
     await advanceTo(d.t0, 5000);

@@ -42,11 +42,13 @@ export function ConfirmDialog({
   direction = 'vertical',
 }: ConfirmDialogProps) {
   const horizontal = direction === 'horizontal';
-  const body = contentWidget ?? (content ? (
-    <div style={{ fontSize: w(14), lineHeight: 1.6, color: colors.textSecondary, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
-      {content}
-    </div>
-  ) : null);
+  const body =
+    contentWidget ??
+    (content ? (
+      <div style={{ fontSize: w(14), lineHeight: 1.6, color: colors.textSecondary, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+        {content}
+      </div>
+    ) : null);
   const button = { width: '100%', height: w(44), radius: w(22), fontSize: w(16) } as const;
   const confirm = <DebouncedTextButton {...button} text={confirmText} onTap={onConfirm} />;
   const cancel = showCancel ? (
@@ -75,9 +77,7 @@ export function ConfirmDialog({
       }}
     >
       {icon != null && <div style={{ display: 'flex', justifyContent: 'center' }}>{icon}</div>}
-      {title !== '' && (
-        <div style={{ fontSize: w(18), fontWeight: 600, color: colors.text, textAlign: 'center' }}>{title}</div>
-      )}
+      {title !== '' && <div style={{ fontSize: w(18), fontWeight: 600, color: colors.text, textAlign: 'center' }}>{title}</div>}
       {body}
       <div
         data-dialog-buttons={direction}

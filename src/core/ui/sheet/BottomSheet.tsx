@@ -31,7 +31,14 @@ export function BottomSheet({ open, onClose, maxHeight, background = colors.whit
   return (
     // Beneath the overlay host's layers (dialogs, loading overlay, toasts from 1000 up), so a
     // dialog or the loading overlay opened from a sheet lies above it and takes the taps.
-    <Sheet isOpen={open} onClose={onClose} onCloseEnd={() => setPresent(false)} detent="content" disableScrollLocking style={{ zIndex: sheetZIndex }}>
+    <Sheet
+      isOpen={open}
+      onClose={onClose}
+      onCloseEnd={() => setPresent(false)}
+      detent="content"
+      disableScrollLocking
+      style={{ zIndex: sheetZIndex }}
+    >
       <Sheet.Container
         role="dialog"
         aria-label={label}

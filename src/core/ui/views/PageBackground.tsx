@@ -10,7 +10,11 @@ export interface PageBackgroundProps {
 }
 
 /** A full-screen area in the colour, the picture fitted to its width at the top, the children above. */
-export function PageBackground({ backgroundColor = colors.pageBackground, picture = pageBackgroundPicture, children }: PageBackgroundProps) {
+export function PageBackground({
+  backgroundColor = colors.pageBackground,
+  picture = pageBackgroundPicture,
+  children,
+}: PageBackgroundProps) {
   return (
     <div
       style={{

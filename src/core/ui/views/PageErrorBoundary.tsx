@@ -30,7 +30,10 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, { faile
   override render(): ReactNode {
     if (this.state.failed) {
       return (
-        <div data-testid="page-render-error" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          data-testid="page-render-error"
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <ErrorRetryView onRetry={this.retry} />
         </div>
       );

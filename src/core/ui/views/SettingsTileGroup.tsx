@@ -48,9 +48,7 @@ export function SettingsTileGroup({
         ...decoration,
       }}
     >
-      {child ?? (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: alignments[crossAxisAlignment] }}>{children}</div>
-      )}
+      {child ?? <div style={{ display: 'flex', flexDirection: 'column', alignItems: alignments[crossAxisAlignment] }}>{children}</div>}
     </div>
   );
 }

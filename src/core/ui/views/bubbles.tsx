@@ -16,9 +16,7 @@ export function SampleGreetingBubble({ onLongPress }: { onLongPress?: () => void
       <div {...press} style={{ fontFamily: englishFont, fontSize: w(16), lineHeight: 1.5, color: colors.text }}>
         {sampleGreeting}
       </div>
-      <div style={{ marginTop: w(6), fontSize: w(13), lineHeight: 1.5, color: colors.textSecondary }}>
-        {sampleGreetingTranslation}
-      </div>
+      <div style={{ marginTop: w(6), fontSize: w(13), lineHeight: 1.5, color: colors.textSecondary }}>{sampleGreetingTranslation}</div>
     </div>
   );
 }
@@ -35,7 +33,14 @@ export interface ChatBubbleProps {
 }
 
 /** Message text across the full width; used for chat messages, transcript lines and lesson sentences. */
-export function ChatBubble({ text, textColor = colors.text, loading = false, shimmerColor = colors.white, onLongPress, style }: ChatBubbleProps) {
+export function ChatBubble({
+  text,
+  textColor = colors.text,
+  loading = false,
+  shimmerColor = colors.white,
+  onLongPress,
+  style,
+}: ChatBubbleProps) {
   const press = useLongPress(onLongPress);
   return (
     <div

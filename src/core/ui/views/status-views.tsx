@@ -30,9 +30,7 @@ export function ErrorRetryView({ onRetry }: { onRetry?: () => void }) {
   return (
     <EmptyView
       text={loadErrorText}
-      extra={
-        <DebouncedTextButton text={retryText} onTap={onRetry} width={w(120)} height={w(40)} radius={999} margin={`${w(16)} 0 0`} />
-      }
+      extra={<DebouncedTextButton text={retryText} onTap={onRetry} width={w(120)} height={w(40)} radius={999} margin={`${w(16)} 0 0`} />}
     />
   );
 }

@@ -66,7 +66,11 @@ describe('SegmentedToggle', () => {
     ['0', '关'],
     ['1', '开'],
   ]);
-  const checked = () => screen.getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.textContent);
+  const checked = () =>
+    screen
+      .getAllByRole('radio')
+      .filter((r) => r.getAttribute('aria-checked') === 'true')
+      .map((r) => r.textContent);
 
   it('starts on the initial value and keeps the map order', () => {
     render(<SegmentedToggle initialValue="1" options={switchOptions} />);
@@ -75,7 +79,15 @@ describe('SegmentedToggle', () => {
   });
 
   it('keeps the order of pairs whose values look like integers', () => {
-    render(<SegmentedToggle initialValue="0" options={[['1', '英音'], ['0', '美音']]} />);
+    render(
+      <SegmentedToggle
+        initialValue="0"
+        options={[
+          ['1', '英音'],
+          ['0', '美音'],
+        ]}
+      />,
+    );
     expect(screen.getAllByRole('radio').map((r) => r.textContent)).toEqual(['英音', '美音']);
   });
 
@@ -128,7 +140,9 @@ describe('ListRow', () => {
     ['row', true, 0],
   ] as const)('with hit behaviour %s and ignoreTaps %s, a tap on the free space runs onTap %i times', (hitBehavior, ignoreTaps, calls) => {
     const onTap = vi.fn();
-    const { container } = render(<ListRow item={{ ...item, icon: 0xe650 }} hitBehavior={hitBehavior} ignoreTaps={ignoreTaps} onTap={onTap} />);
+    const { container } = render(
+      <ListRow item={{ ...item, icon: 0xe650 }} hitBehavior={hitBehavior} ignoreTaps={ignoreTaps} onTap={onTap} />,
+    );
     const row = container.firstElementChild as HTMLElement;
     fireEvent.click(row.children[2]); // icon, label, free space
     expect(onTap).toHaveBeenCalledTimes(calls);
@@ -160,7 +174,11 @@ describe('small views', () => {
 
   it.each([
     ['ChatBubble', (cb: () => void) => <ChatBubble text="Hi there" onLongPress={cb} />, 'Hi there'],
-    ['SampleGreetingBubble', (cb: () => void) => <SampleGreetingBubble onLongPress={cb} />, "Hello! What's up? You want to practice your English with me? That's great!"],
+    [
+      'SampleGreetingBubble',
+      (cb: () => void) => <SampleGreetingBubble onLongPress={cb} />,
+      "Hello! What's up? You want to practice your English with me? That's great!",
+    ],
   ])('%s runs onLongPress once a press has been held 500 ms, before release', (_, view, text) => {
     const onLongPress = vi.fn();
     render(view(onLongPress));

@@ -75,7 +75,9 @@ export interface FakePoster extends StreamPoster {
 }
 
 /** A back end whose stream answer (or failure) is given per call. */
-export function fakePoster(answer: (path: string, body: unknown) => ReadableStream<Uint8Array> | Promise<ReadableStream<Uint8Array>>): FakePoster {
+export function fakePoster(
+  answer: (path: string, body: unknown) => ReadableStream<Uint8Array> | Promise<ReadableStream<Uint8Array>>,
+): FakePoster {
   const calls: FakePoster['calls'] = [];
   const post = (async (path: string, body: unknown, options?: { signal?: AbortSignal }) => {
     calls.push({ path, body, signal: options?.signal });
