@@ -1,30 +1,12 @@
-import { act, render, screen } from '@testing-library/react';
-import { ProviderContainer } from '../core/container/container';
+import { act, screen } from '@testing-library/react';
 import { ProviderScope } from '../core/container/react';
 import { AsyncValue } from '../core/container/async-value';
 import type { Ref } from '../core/container/container';
-import { createMemoryHistory } from '../core/navigation/history';
-import { Router } from '../core/navigation/router';
+import { mountRouter as mount } from './router/mount-router';
 import { RouterView } from './router/RouterView';
 
 const frameOf = (el: HTMLElement) => el.closest('.lumivo-page') as HTMLElement;
 import { appRoutes, authRedirect } from './routes';
-
-function mount(
-  routes: ConstructorParameters<typeof Router>[0]['routes'],
-  redirect: ConstructorParameters<typeof Router>[0]['redirect'],
-  at: string,
-) {
-  const history = createMemoryHistory(at);
-  const router = new Router({ routes, history, redirect });
-  const container = new ProviderContainer();
-  const view = render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
-  );
-  return { router, history, container, view };
-}
 
 describe('RouterView with the app routes', () => {
   it('does not remount FreeTalkPage when the view re-renders or a page above comes and goes', async () => {

@@ -1,15 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { onLogRecord, type LogRecord } from '../../base/log/logger';
-import { ProviderContainer, provider } from '../../core/container/container';
-import { ProviderScope, useWatch } from '../../core/container/react';
+import { provider } from '../../core/container/container';
+import { useWatch } from '../../core/container/react';
 import { AppNavigator, type AppLocation } from '../../core/navigation/app-navigator';
 import { useBackHandler } from '../../core/navigation/back-handler';
 import { handleBackKey } from './back-button';
-import { createMemoryHistory } from '../../core/navigation/history';
 import { useRouteState } from '../../core/navigation/route-context';
-import { Router } from '../../core/navigation/router';
-import { RouterView } from './RouterView';
+import { Router, type RouterOptions } from '../../core/navigation/router';
+import { mountRouter } from './mount-router';
 import { pageRoute, shellRoute, type RouteNode } from '../../core/navigation/routes-def';
 import { macrotask } from '../../test/wait';
 
@@ -60,17 +59,7 @@ const testRoutes: readonly RouteNode[] = [
   }),
 ];
 
-function mount(routes = testRoutes, redirect?: ConstructorParameters<typeof Router>[0]['redirect'], at = '/') {
-  const history = createMemoryHistory(at);
-  const router = new Router({ routes, history, redirect });
-  const container = new ProviderContainer();
-  const view = render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
-  );
-  return { router, history, container, view };
-}
+const mount = (routes = testRoutes, redirect?: RouterOptions['redirect'], at = '/') => mountRouter(routes, redirect, at);
 
 const frameOf = (el: HTMLElement) => el.closest('.lumivo-page') as HTMLElement;
 
