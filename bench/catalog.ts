@@ -102,7 +102,14 @@ async function visit(page: Page, tap: () => Promise<void>, pageSel: string, card
     },
     [pageSel, `${pageSel} ${card}`],
   );
-  await tap();
+  // A control that closed its page holds the taps right after it (the double-tap guard): a tap it
+  // swallowed never reached the app, so tap again; the time runs from the tap that got through.
+  for (let i = 0; ; i++) {
+    await tap();
+    if (await page.evaluate(() => (window as any).__bench.tapAt > 0)) break;
+    if (i === 20) throw new Error(`taps on the way to ${pageSel} never reached the app`);
+    await page.waitForTimeout(100);
+  }
   await page.waitForFunction(() => (window as any).__bench.paintedAt > 0, undefined, { timeout: 30_000 });
   return page.evaluate(visitScript) as Promise<Visit>;
 }
@@ -174,6 +181,16 @@ const laters = Object.fromEntries(pages.map((p) => [p, [] as Visit[]])) as Recor
 const scrolls: Record<string, ScrollFigures> = {};
 /** The code files of the measured pages, as the production build names them. */
 const aheadChunks = /\/assets\/(ScenePage|LessonPage|RolePage|FreeTalkPage|LessonDetailPage|LessonTalkPage)-[\w-]+\.js$/;
+/** How many of the chunks the pattern (its source) names the page has fetched, once there are `min`; run in the page. */
+const loadedAtLeast = ([src, min]: readonly [string, number]): number | false => {
+  const size = new Set(
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new RegExp(src).exec(e.name)?.[1])
+      .filter(Boolean),
+  ).size;
+  return size >= min ? size : false;
+};
 /** Per context: how many of those were in before the first tap. */
 const loadedAhead: number[] = [];
 const loaded: Record<string, number> = {};
@@ -191,31 +208,8 @@ try {
     // has loaded ahead the code of the pages measured here (at most 10 s: a build that loads
     // nothing ahead goes on after that).
     await page.waitForLoadState('networkidle');
-    await page
-      .waitForFunction(
-        (src) =>
-          new Set(
-            performance
-              .getEntriesByType('resource')
-              .map((e) => new RegExp(src).exec(e.name)?.[1])
-              .filter(Boolean),
-          ).size >= 6,
-        aheadChunks.source,
-        { timeout: 10_000, polling: 100 },
-      )
-      .catch(() => undefined);
-    loadedAhead.push(
-      await page.evaluate(
-        (src) =>
-          new Set(
-            performance
-              .getEntriesByType('resource')
-              .map((e) => new RegExp(src).exec(e.name)?.[1])
-              .filter(Boolean),
-          ).size,
-        aheadChunks.source,
-      ),
-    );
+    await page.waitForFunction(loadedAtLeast, [aheadChunks.source, 6] as const, { timeout: 10_000, polling: 100 }).catch(() => undefined);
+    loadedAhead.push(Number(await page.evaluate(loadedAtLeast, [aheadChunks.source, 0] as const)));
     const byRole = (role: 'tab' | 'button', name: string) => () => page.getByRole(role, { name, exact: true }).click();
     const first = (sel: string) => () => page.locator(sel).first().click();
     const home = async () => {
