@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { backEndPrefixes } from './devserver/core/back-end-paths';
+import { backEndPrefixes } from './devserver/core/back-end-paths.ts';
 
 // The stand-in back end; the dev server proxies the back-end paths to it so the
 // app stays same-origin in development.
